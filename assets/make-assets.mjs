@@ -1,0 +1,181 @@
+// Makes every picture and font file the app bundles, from installed packages only:
+//   node assets/make-assets.mjs        (or: npm run assets)
+//
+// Icons come from lucide-static (ISC) and are rasterised with resvg, so the output is the same
+// byte for byte on every machine. The app uses the PNGs through require(), so a missing icon or an
+// unexpected file must stop the run rather than leave an old picture behind.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const require = createRequire(import.meta.url);
+const here = dirname(fileURLToPath(import.meta.url));
+const imagesDir = join(here, 'images');
+const fontsDir = join(here, 'fonts');
+
+const lucideDir = dirname(require.resolve('lucide-static/package.json'));
+const montserratDir = dirname(require.resolve('@expo-google-fonts/montserrat/package.json'));
+
+// Bundled PNGs travel with every build; keep each one small.
+const MAX_PNG_BYTES = 50 * 1024;
+
+// Colours. Icons on the fixed light buttons use dark grey; icons drawn straight on the screen
+// background use a mid grey that stays readable on both the light and the dark navigation theme.
+const INK = '#333333';
+const INK_ON_THEME = '#757575';
+const WHITE = '#FFFFFF';
+const BRAND_GREEN = '#336B39';
+const BRAND_LIGHT_GREEN = '#A8D8AD';
+const STAR_FILL = '#F5C518';
+const STAR_EDGE = '#E0B000';
+const OK_GREEN = '#2E9E44';
+const MUTED_GREY = '#9E9E9E';
+const PROBLEM_ORANGE = '#E35427';
+
+const FONT_FACES = [
+  ['300Light/Montserrat_300Light.ttf', 'Montserrat-Light.ttf'],
+  ['400Regular/Montserrat_400Regular.ttf', 'Montserrat-Regular.ttf'],
+  ['500Medium/Montserrat_500Medium.ttf', 'Montserrat-Medium.ttf'],
+  ['600SemiBold/Montserrat_600SemiBold.ttf', 'Montserrat-SemiBold.ttf'],
+  ['700Bold/Montserrat_700Bold.ttf', 'Montserrat-Bold.ttf'],
+];
+
+function fail(message) {
+  console.error(`make-assets: ${message}`);
+  process.exit(1);
+}
+
+/** The drawing elements of one lucide icon (24x24 units), without its <svg> wrapper. */
+function lucideBody(name) {
+  const file = join(lucideDir, 'icons', `${name}.svg`);
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    fail(`lucide-static has no icon "${name}" (looked for ${file})`);
+  }
+  const match = /<svg\b[^>]*>([\s\S]*?)<\/svg>/.exec(text);
+  if (!match || !match[1].trim()) fail(`icon "${name}" has no drawing in ${file}`);
+  return match[1].trim();
+}
+
+/** A lucide icon as a group of the given size placed at (x, y), with its own stroke and fill. */
+function iconGroup(name, { x = 0, y = 0, size = 24, stroke = INK, fill = 'none', strokeWidth = 2 } = {}) {
+  const scale = size / 24;
+  return (
+    `<g transform="translate(${x} ${y}) scale(${scale})" fill="${fill}" stroke="${stroke}" ` +
+    `stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${lucideBody(name)}</g>`
+  );
+}
+
+function svgDoc(viewSize, body) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${viewSize}" height="${viewSize}" viewBox="0 0 ${viewSize} ${viewSize}">${body}</svg>`;
+}
+
+/** Plain icon: the whole 24-unit lucide box, transparent around the strokes. */
+function plainIcon(name, options) {
+  return svgDoc(24, iconGroup(name, options));
+}
+
+/** The app mark: a device chip in brand green on a light-green tile. */
+function logo({ rounded }) {
+  const radius = rounded ? 56 : 0;
+  return svgDoc(
+    256,
+    `<rect width="256" height="256" rx="${radius}" fill="${BRAND_LIGHT_GREEN}"/>` +
+      iconGroup('cpu', { x: 48, y: 48, size: 160, stroke: BRAND_GREEN }),
+  );
+}
+
+/** A sign-in provider badge: a coloured disc with a white letter set in Montserrat Bold. */
+function letterBadge(letter, colour, { dy = 0 } = {}) {
+  return svgDoc(
+    128,
+    `<circle cx="64" cy="64" r="60" fill="${colour}"/>` +
+      `<text x="64" y="${92 + dy}" text-anchor="middle" font-family="Montserrat" font-weight="700" ` +
+      `font-size="80" fill="${WHITE}">${letter}</text>`,
+  );
+}
+
+function iconBadge(name, colour) {
+  return svgDoc(
+    128,
+    `<circle cx="64" cy="64" r="60" fill="${colour}"/>` +
+      iconGroup(name, { x: 28, y: 28, size: 72, stroke: WHITE }),
+  );
+}
+
+// file name -> [lucide icon(s) used, SVG source, pixel size]
+const IMAGES = [
+  ['logo.png', 'cpu', () => logo({ rounded: true }), 256],
+  // iOS rejects app icons with transparency and rounds the corners itself, so the tile is full-bleed.
+  ['icon.png', 'cpu', () => logo({ rounded: false }), 1024],
+  ['splash-icon.png', 'cpu', () => logo({ rounded: true }), 512],
+  ['favicon.png', 'cpu', () => logo({ rounded: true }), 48],
+
+  ['search.png', 'search', () => plainIcon('search'), 128],
+  // Must point left: the expand toggle turns it by 90 and 270 degrees.
+  ['back.png', 'chevron-left', () => plainIcon('chevron-left'), 128],
+  ['smartphone.png', 'smartphone', () => plainIcon('smartphone'), 128],
+  ['laptop.png', 'laptop', () => plainIcon('laptop'), 128],
+  ['pc.png', 'pc-case', () => plainIcon('pc-case'), 128],
+  ['home.png', 'house', () => plainIcon('house'), 128],
+  ['review.png', 'message-square-text', () => plainIcon('message-square-text'), 128],
+  // The Follow button is light green or mid grey; dark ink reads on both.
+  ['add.png', 'heart-plus', () => plainIcon('heart-plus'), 128],
+
+  // These sit on the blue Buy and floating add buttons.
+  ['cart.png', 'shopping-cart', () => plainIcon('shopping-cart', { stroke: WHITE }), 128],
+  ['add2.png', 'plus', () => plainIcon('plus', { stroke: WHITE, strokeWidth: 2.5 }), 128],
+
+  ['search2.png', 'text-search', () => plainIcon('text-search', { stroke: INK_ON_THEME }), 128],
+  ['flag.png', 'flag', () => plainIcon('flag', { stroke: INK_ON_THEME }), 128],
+  ['pencil.png', 'pencil', () => plainIcon('pencil', { stroke: INK_ON_THEME }), 128],
+  ['trash.png', 'trash-2', () => plainIcon('trash-2', { stroke: INK_ON_THEME }), 128],
+  ['star.png', 'star', () => plainIcon('star', { stroke: STAR_EDGE }), 128],
+  ['starred.png', 'star', () => plainIcon('star', { stroke: STAR_EDGE, fill: STAR_FILL }), 128],
+  ['check.png', 'circle-check', () => plainIcon('circle-check', { stroke: OK_GREEN }), 128],
+  ['uncheck.png', 'circle', () => plainIcon('circle', { stroke: MUTED_GREY }), 128],
+  ['problem.png', 'circle-help', () => plainIcon('circle-help', { stroke: PROBLEM_ORANGE }), 128],
+  ['solution.png', 'lightbulb', () => plainIcon('lightbulb', { stroke: OK_GREEN }), 128],
+  ['empty.png', 'package-open', () => plainIcon('package-open', { stroke: INK_ON_THEME, strokeWidth: 1.5 }), 160],
+  ['private.png', 'lock', () => plainIcon('lock', { stroke: INK_ON_THEME, strokeWidth: 1.5 }), 160],
+
+  // lucide ships no brand marks; these are neutral provider badges in each provider's colour.
+  ['google.png', 'letter "G" (Montserrat Bold)', () => letterBadge('G', '#EA4335'), 128],
+  ['facebook.png', 'letter "f" (Montserrat Bold)', () => letterBadge('f', '#1877F2', { dy: 4 }), 128],
+  ['twitter.png', 'bird', () => iconBadge('bird', '#1DA1F2'), 128],
+];
+
+function copyFonts() {
+  mkdirSync(fontsDir, { recursive: true });
+  for (const [source, target] of FONT_FACES) {
+    copyFileSync(join(montserratDir, source), join(fontsDir, target));
+  }
+  copyFileSync(join(montserratDir, 'LICENSE_FONT'), join(fontsDir, 'OFL.txt'));
+}
+
+function renderImages() {
+  mkdirSync(imagesDir, { recursive: true });
+  // Text is set only in the provider badges; load the bundled face so no system font leaks in.
+  const font = {
+    loadSystemFonts: false,
+    fontFiles: [join(fontsDir, 'Montserrat-Bold.ttf')],
+    defaultFontFamily: 'Montserrat',
+  };
+  let total = 0;
+  for (const [file, icon, build, size] of IMAGES) {
+    const png = new Resvg(build(), { fitTo: { mode: 'width', value: size }, font }).render().asPng();
+    if (png.length > MAX_PNG_BYTES) fail(`${file} is ${png.length} bytes, over the ${MAX_PNG_BYTES} byte budget`);
+    writeFileSync(join(imagesDir, file), png);
+    total += png.length;
+    console.log(`${file.padEnd(16)} ${String(size).padStart(4)}px  ${String(png.length).padStart(6)} B  ${icon}`);
+  }
+  copyFileSync(join(lucideDir, 'LICENSE'), join(imagesDir, 'LICENSE-lucide.txt'));
+  console.log(`${IMAGES.length} images, ${total} bytes`);
+}
+
+copyFonts();
+renderImages();

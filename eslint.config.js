@@ -1,0 +1,38 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*', 'data/*', 'e2e/.out/*'],
+  },
+  {
+    // Point people at the project's own wrappers: react-native-web's Alert does nothing,
+    // and every text must follow the theme and name its face.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use ThemedText from src/ui/ThemedText.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Use showAlert from src/platform/alert.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/ThemedText.tsx', 'src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

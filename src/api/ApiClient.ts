@@ -1,0 +1,85 @@
+// The one GraphQL client of the app: transport, normalised cache and the error wording that
+// screens show. AppRoot builds it once; tests build their own over an in-process server.
+import {
+  ApolloClient,
+  ApolloLink,
+  CombinedGraphQLErrors,
+  HttpLink,
+  InMemoryCache,
+  ServerError,
+  ServerParseError,
+} from '@apollo/client';
+import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
+import { catchError, throwError } from 'rxjs';
+
+import { appendUploadFile, hasUploadFile, isUploadFile } from './upload';
+
+export type ApiClient = ApolloClient;
+
+export interface ApiClientOptions {
+  /** Scheme and host of the API server, without a trailing slash. */
+  apiOrigin: string;
+  /** Defaults to the global fetch; tests pass the reference server's in-process fetch. */
+  fetch?: typeof fetch;
+}
+
+/**
+ * Records without an `id` live inside the record that holds them. Several documents select
+ * different fields of the same nested record (a User's `setting`: `notifications` in Me,
+ * `isPrivate` in SingleUser), so these merge field by field instead of replacing each other.
+ * Lists are still replaced whole by a later answer.
+ */
+export function createCache(): InMemoryCache {
+  return new InMemoryCache({
+    typePolicies: {
+      Setting: { merge: true },
+      Spec: { merge: true },
+      Rating: { merge: true },
+    },
+  });
+}
+
+/** Turns transport failures into messages a person can act on; GraphQL errors keep the server's words. */
+export function describeFailure(error: unknown): Error {
+  if (CombinedGraphQLErrors.is(error)) return error;
+  if (ServerError.is(error)) {
+    return new Error(`The server could not answer (HTTP ${error.statusCode}). Please try again later.`);
+  }
+  if (ServerParseError.is(error)) {
+    return new Error('The server sent an answer the app cannot read. Please try again later.');
+  }
+  if (error instanceof TypeError) {
+    return new Error('Could not reach the server. Check your connection and try again.');
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+export function createApiClient({ apiOrigin, fetch: customFetch }: ApiClientOptions): ApiClient {
+  const uri = `${apiOrigin}/graphql`;
+  const fetchImpl: typeof fetch = (input, init) => (customFetch ?? fetch)(input, init);
+
+  const jsonLink = new HttpLink({ uri, credentials: 'include', fetch: fetchImpl });
+  const uploadLink = new UploadHttpLink({
+    uri,
+    credentials: 'include',
+    fetch: fetchImpl,
+    isExtractableFile: isUploadFile,
+    formDataAppendFile: appendUploadFile,
+    // The server refuses multipart requests without this header, so a plain HTML form on
+    // another site cannot post files on a signed-in user's behalf.
+    headers: { 'apollo-require-preflight': 'true' },
+  });
+
+  const friendlyErrors = new ApolloLink((operation, forward) =>
+    forward(operation).pipe(catchError((error: unknown) => throwError(() => describeFailure(error)))),
+  );
+
+  return new ApolloClient({
+    cache: createCache(),
+    link: ApolloLink.from([
+      friendlyErrors,
+      ApolloLink.split((operation) => hasUploadFile(operation.variables), uploadLink, jsonLink),
+    ]),
+    devtools: { enabled: false },
+  });
+}

@@ -1,0 +1,73 @@
+// The write outcome rule shared by every screen that sends a mutation.
+import type { ApolloCache, TypedDocumentNode } from '@apollo/client';
+import { Kind, type OperationDefinitionNode } from 'graphql';
+
+import type { ApiClient } from './ApiClient';
+import { operationCatalogue, type OperationName } from './documents';
+import { evictions } from './evictions';
+import type { ResponseEnvelope } from './records';
+
+type Documents = typeof operationCatalogue;
+type ResultOf<N extends OperationName> =
+  Documents[N] extends TypedDocumentNode<infer R, unknown> ? R : never;
+type VariablesOf<N extends OperationName> =
+  Documents[N] extends TypedDocumentNode<unknown, infer V> ? V : never;
+
+export type WriteOutcome<E = ResponseEnvelope<unknown>> =
+  | { ok: true; envelope: E }
+  | { ok: false; message: string };
+
+/** Removes every stored variant of a root field, whatever its arguments. */
+export function evictRootField(cache: ApolloCache, fieldName: string): void {
+  cache.evict({ id: 'ROOT_QUERY', fieldName });
+  cache.gc();
+}
+
+/** Leaves out the variables a caller did not fill, so none goes on the wire as null. */
+export function presentVariables<V extends object>(variables: V): V {
+  return Object.fromEntries(
+    Object.entries(variables).filter(([, value]) => value !== undefined),
+  ) as V;
+}
+
+/**
+ * Sends one write of the catalogue, applies its evictions as soon as the answer is stored
+ * (also when the server refused it) and judges the outcome: a failed exchange, a missing
+ * envelope or a `status` that is not true is a failure with the envelope's message, or an
+ * empty message when there is none. Never throws.
+ */
+export async function sendWrite<N extends OperationName>(
+  client: ApiClient,
+  name: N,
+  variables: VariablesOf<N>,
+): Promise<WriteOutcome<NonNullable<ResultOf<N>[keyof ResultOf<N>]>>> {
+  const fields = evictions[name] ?? [];
+  const rootField = rootFieldOf(name);
+  try {
+    const result = await client.mutate({
+      mutation: operationCatalogue[name],
+      variables: presentVariables(variables as object) as never,
+      update: (cache) => {
+        for (const field of fields) evictRootField(cache, field);
+      },
+    });
+    const data = result.data as Record<string, ResponseEnvelope<unknown> | null | undefined> | undefined;
+    const envelope = data?.[rootField];
+    if (!envelope || envelope.status !== true) {
+      return { ok: false, message: envelope?.message ?? '' };
+    }
+    return { ok: true, envelope: envelope as never };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The root field a document asks for, read from the document itself. */
+export function rootFieldOf(name: OperationName): string {
+  const operation = operationCatalogue[name].definitions.find(
+    (definition): definition is OperationDefinitionNode => definition.kind === Kind.OPERATION_DEFINITION,
+  );
+  const field = operation?.selectionSet.selections[0];
+  if (!field || field.kind !== Kind.FIELD) throw new Error(`${name} selects no root field`);
+  return field.name.value;
+}

@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { LogBox } from 'react-native';
+import { ApolloProvider } from '@apollo/client/react';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { createApiClient, type ApiClient } from '../api/ApiClient';
+import { MeDocument } from '../api/documents';
+import type { User } from '../api/records';
+import { useWatch } from '../api/useWatch';
+import { AlertHost, showAlert } from '../platform/alert';
+import { fontFiles } from '../ui/fonts';
+import { isLight } from '../ui/palette';
+import { AuthContext } from './AuthContext';
+import { apiOrigin } from './config';
+import Navigator from './Navigator';
+import { getStringData } from './PreferenceStore';
+import { ThemeContext } from './ThemeContext';
+import { themeFromStored, userFromMe } from './userRule';
+
+// The "Compose" route carries a callback, and the cache notes when one answer replaces
+// another's data; both are expected here and would only bury real warnings.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state', 'Cache data may be lost']);
+
+// Keep the splash screen until the root has drawn once.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export interface AppRootProps {
+  /** Tests hand in a client over the in-process server; the app builds its own. */
+  client?: ApiClient;
+}
+
+export default function AppRoot({ client: given }: AppRootProps) {
+  const [client] = useState(() => given ?? createApiClient({ apiOrigin }));
+  return (
+    <ApolloProvider client={client}>
+      <AppShell />
+    </ApolloProvider>
+  );
+}
+
+function AppShell() {
+  const [user, setUser] = useState<User | null>(null);
+  const [theme, setTheme] = useState('light');
+  const me = useWatch(MeDocument, {}, 'cache-and-network');
+
+  // The user rule runs each time the `Me` result changes. While an evicted `me` is being
+  // asked again the watch briefly holds nothing; the signed-in user changes only when the
+  // new answer (or a failure) arrives.
+  const [seenMe, setSeenMe] = useState(me.data);
+  if (me.data !== seenMe && !(me.data === undefined && me.loading)) {
+    setSeenMe(me.data);
+    setUser(userFromMe(me.data));
+  }
+
+  useEffect(() => {
+    // The faces arrive when they arrive; text is drawn in the fallback face meanwhile.
+    Font.loadAsync(fontFiles).catch(() => {});
+    getStringData('theme', (stored, error) => {
+      if (error) {
+        showAlert(error.message);
+        return;
+      }
+      setTheme(themeFromStored(stored));
+    });
+    SplashScreen.hideAsync().catch(() => {});
+  }, []);
+
+  return (
+    <ThemeContext.Provider value={{ theme, setTheme }}>
+      <AuthContext.Provider value={{ user, setUser }}>
+        <SafeAreaProvider>
+          <NavigationContainer theme={isLight(theme) ? DefaultTheme : DarkTheme}>
+            <Navigator theme={theme} />
+          </NavigationContainer>
+          <AlertHost />
+        </SafeAreaProvider>
+      </AuthContext.Provider>
+    </ThemeContext.Provider>
+  );
+}

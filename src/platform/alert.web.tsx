@@ -1,0 +1,135 @@
+// react-native-web's Alert does nothing, so the web draws a real, accessible dialog inside
+// the app. Alerts queue up and show one at a time, like the platform dialogs do.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import ThemedText from '../ui/ThemedText';
+import type { AlertButton } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+interface PendingAlert {
+  id: number;
+  title?: string;
+  message: string;
+  buttons?: [AlertButton, AlertButton];
+}
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function showAlert(message: string): void;
+export function showAlert(title: string, message: string, buttons: [AlertButton, AlertButton]): void;
+export function showAlert(first: string, message?: string, buttons?: [AlertButton, AlertButton]): void {
+  const alert: PendingAlert = buttons
+    ? { id: nextId++, title: first, message: message ?? '', buttons }
+    : { id: nextId++, message: first };
+  queue = [...queue, alert];
+  emit();
+}
+
+function close(id: number, button?: AlertButton) {
+  queue = queue.filter((alert) => alert.id !== id);
+  emit();
+  button?.onPress?.();
+}
+
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0], () => queue[0]);
+  const firstButton = useRef<View>(null);
+
+  useEffect(() => {
+    // Move focus into the dialog so that keyboard and screen-reader users land on it.
+    const node = firstButton.current as unknown as { focus?: () => void } | null;
+    node?.focus?.();
+  }, [current?.id]);
+
+  if (!current) return null;
+  const buttons: AlertButton[] = current.buttons ?? [{ text: 'OK' }];
+  const titleId = `alert-title-${current.id}`;
+  const messageId = `alert-message-${current.id}`;
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      // Escape closes a plain alert; a question must be answered with one of its buttons.
+      onRequestClose={current.buttons ? undefined : () => close(current.id)}
+    >
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={current.title ? messageId : undefined}
+          style={styles.dialog}
+        >
+          <ThemedText nativeID={titleId} fontFamily="MSemiBold" fontSize={17} style={styles.text}>
+            {current.title ?? current.message}
+          </ThemedText>
+          {current.title ? (
+            <ThemedText nativeID={messageId} fontFamily="MRegular" fontSize={15} style={[styles.text, styles.message]}>
+              {current.message}
+            </ThemedText>
+          ) : null}
+          <View style={styles.buttons}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={button.text}
+                ref={index === 0 ? firstButton : undefined}
+                role="button"
+                accessibilityLabel={button.text}
+                onPress={() => close(current.id, button)}
+                style={styles.button}
+              >
+                <ThemedText
+                  fontFamily="MSemiBold"
+                  style={button.style === 'destructive' ? styles.destructive : styles.buttonText}
+                >
+                  {button.text}
+                </ThemedText>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    minWidth: 260,
+    maxWidth: 420,
+  },
+  // The dialog surface is always white, so its text stays dark in both themes.
+  text: { color: '#000', textAlign: 'center' },
+  message: { marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { color: '#1a73e8' },
+  destructive: { color: '#c62828' },
+});

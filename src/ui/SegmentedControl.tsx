@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useTheme } from '../app/ThemeContext';
+import { paletteFor } from './palette';
+import ThemedText from './ThemedText';
+
+export interface SegmentedControlProps {
+  options: readonly string[];
+  currentOption: string;
+  optionWidth?: number;
+  changeOption: (option: string) => void;
+}
+
+/** A row of mutually exclusive options drawn as one pill. The caller holds the selection. */
+export default function SegmentedControl({ options, currentOption, optionWidth, changeOption }: SegmentedControlProps) {
+  const palette = paletteFor(useTheme().theme);
+  const last = options.length - 1;
+  return (
+    <View style={styles.row} role="radiogroup">
+      {options.map((option, index) => {
+        const selected = option === currentOption;
+        const box: ViewStyle = {
+          backgroundColor: selected ? palette.accent : palette.neutralOption,
+          width: optionWidth,
+          borderTopLeftRadius: index === 0 ? 40 : 0,
+          borderBottomLeftRadius: index === 0 ? 40 : 0,
+          borderTopRightRadius: index === last ? 40 : 0,
+          borderBottomRightRadius: index === last ? 40 : 0,
+          borderRightWidth: index === last ? 0 : 0.5,
+        };
+        return (
+          <View key={option} style={[styles.box, box]} testID={`segment-${option}`}>
+            <Pressable
+              onPress={() => changeOption(option)}
+              role="radio"
+              aria-checked={selected}
+              accessibilityState={{ selected }}
+            >
+              <ThemedText style={styles.text}>{option}</ThemedText>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 10 },
+  box: {
+    height: 40,
+    paddingStart: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRightColor: '#C9C7C7',
+  },
+  text: { marginEnd: 10, textAlign: 'center' },
+});

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+
+import ThemedText from './ThemedText';
+
+export interface StatsBoxProps {
+  title: string;
+  value: number;
+  /** "green" gives a green box; anything else a yellow one. */
+  color: string;
+}
+
+/** A square counter badge on a fixed light surface, so its text stays black in both themes. */
+export default function StatsBox({ title, value, color }: StatsBoxProps) {
+  return (
+    <View
+      style={[styles.box, { backgroundColor: color === 'green' ? '#62D67B' : '#EEF227' }]}
+      accessibilityLabel={`${value} ${title}`}
+      testID="stats-box"
+    >
+      <ThemedText fontSize={13} style={styles.text}>
+        {value}
+      </ThemedText>
+      <ThemedText fontSize={10} style={[styles.text, styles.caption]}>
+        {title}
+      </ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#000' },
+  caption: { position: 'absolute', bottom: 2 },
+});
