@@ -32,7 +32,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/ui/ThemedText.tsx', 'src/platform/**/*.{ts,tsx}'],
+    // Tests watch the platform alert to see what a person would have been shown.
+    files: ['src/ui/ThemedText.tsx', 'src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,3 +1,8 @@
+const fs = require('fs');
+const path = require('path');
+
+const serverConfig = path.join(__dirname, 'server/jest.config.js');
+
 // Two projects: the app under the jest-expo preset, and the reference server under plain Node.
 const esmPackages = [
   '(jest-)?react-native',
@@ -23,11 +28,13 @@ module.exports = {
       preset: 'jest-expo',
       rootDir: __dirname,
       roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
     },
-    '<rootDir>/server/jest.config.js',
+    // The reference server brings its own project once it exists.
+    ...(fs.existsSync(serverConfig) ? [serverConfig] : []),
   ],
 };

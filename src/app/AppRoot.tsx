@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import { ApolloProvider } from '@apollo/client/react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -15,6 +15,7 @@ import { fontFiles } from '../ui/fonts';
 import { isLight } from '../ui/palette';
 import { AuthContext } from './AuthContext';
 import { apiOrigin } from './config';
+import { navigationRef } from './navigationRef';
 import Navigator from './Navigator';
 import { getStringData } from './PreferenceStore';
 import { ThemeContext } from './ThemeContext';
@@ -71,8 +72,8 @@ function AppShell() {
   return (
     <ThemeContext.Provider value={{ theme, setTheme }}>
       <AuthContext.Provider value={{ user, setUser }}>
-        <SafeAreaProvider>
-          <NavigationContainer theme={isLight(theme) ? DefaultTheme : DarkTheme}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <NavigationContainer ref={navigationRef} theme={isLight(theme) ? DefaultTheme : DarkTheme}>
             <Navigator theme={theme} />
           </NavigationContainer>
           <AlertHost />

@@ -1,0 +1,35 @@
+import { Kind, type OperationDefinitionNode } from 'graphql';
+
+import { operationCatalogue, type OperationName } from './documents';
+import { evictions } from './evictions';
+import { rootFieldOf } from './writes';
+
+const operations = Object.entries(operationCatalogue).map(([key, document]) => {
+  const definition = document.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION)!;
+  return { key, name: definition.name?.value, type: definition.operation };
+});
+
+describe('the operation catalogue', () => {
+  it('holds 20 mutations and 11 queries, each under its own operation name', () => {
+    expect(operations.filter((o) => o.type === 'mutation')).toHaveLength(20);
+    expect(operations.filter((o) => o.type === 'query')).toHaveLength(11);
+    for (const operation of operations) expect(operation.name).toBe(operation.key);
+  });
+
+  it.each([
+    ['updateUserSetting', 'updateSetting'],
+    ['DeviceDetail', 'singleDevice'],
+    ['deviceRatings', 'ratings'],
+    ['ProblemDetail', 'singleProblem'],
+    ['Me', 'me'],
+    ['ToggleDeviceFollow', 'toggleDeviceFollow'],
+  ] as const)('%s asks for the root field %s', (name, field) => {
+    expect(rootFieldOf(name)).toBe(field);
+  });
+
+  it('evicts only after mutations of the catalogue', () => {
+    for (const name of Object.keys(evictions) as OperationName[]) {
+      expect(operations.find((o) => o.key === name)?.type).toBe('mutation');
+    }
+  });
+});

@@ -1,0 +1,96 @@
+import { Alert, StyleSheet } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { createApiClient } from '../api/ApiClient';
+import { scriptedFetch, settle, type ScriptAnswer } from '../test/scriptedFetch';
+import AppRoot from './AppRoot';
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList } from './routes';
+
+// The splash screen is the platform's; this only records that the root asked to hide it.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+function start(answer: () => ScriptAnswer = () => ({ json: { data: { me: { __typename: 'UserResponse', status: false, data: [] } } } })) {
+  const scripted = scriptedFetch(answer);
+  const client = createApiClient({ apiOrigin: 'https://api.example.test', fetch: scripted.fetch });
+  render(<AppRoot client={client} />);
+  return scripted.requests;
+}
+
+async function open<R extends keyof RootStackParamList>(route: R, params: RootStackParamList[R]) {
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => {
+    (navigationRef.navigate as any)(route, params);
+  });
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+
+describe('start-up', () => {
+  it('asks Me at once, shows Home as a visitor and hides the splash screen', async () => {
+    const requests = start();
+    await waitFor(() => expect(requests.map((r) => r.operationName)).toContain('Me'));
+    expect(requests[0].json?.variables ?? {}).toEqual({});
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing stored', undefined, '#000'],
+    ['an empty string', '', '#000'],
+    ['"dark"', 'dark', '#fafafa'],
+    ['another string', 'sepia', '#fafafa'],
+  ])('with %s, headers take the matching theme', async (_case, stored, textColour) => {
+    if (stored !== undefined) await AsyncStorage.setItem('@storage_Key/theme', stored);
+    start();
+    await open('Account', { userId: 'u1' });
+    await settle();
+    await waitFor(() => expect(colourOf('Account')).toBe(textColour));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the failed theme read in an alert and stays light', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage is locked'));
+    start();
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('storage is locked'));
+    await open('Account', { userId: 'u1' });
+    expect(colourOf('Account')).toBe('#000');
+  });
+
+  it('raises no alert of its own when no server answers', async () => {
+    const requests = start(() => new TypeError('Network request failed'));
+    await waitFor(() => expect(requests.length).toBeGreaterThan(0));
+    await settle();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['Detail', { id: 'd1', category: 'phone', name: '' }, 'Detail', true],
+    ['Detail', { id: 'd1', category: 'phone', name: 'Pixel 9' }, 'Pixel 9', true],
+    ['Compose', {}, 'Compose', false],
+    ['Compose', { header: 'Add a problem' }, 'Add a problem', false],
+    ['Solution', { problemId: 'p1', deviceId: 'd1' }, 'Solutions', true],
+    ['Account', { userId: 'u1' }, 'Account', true],
+  ] as const)('%s with %j is titled %p', async (route, params, title, backButton) => {
+    start();
+    await open(route, params as never);
+    const heading = await screen.findByText(title);
+    expect(StyleSheet.flatten(heading.props.style)).toMatchObject({ fontFamily: 'MSemiBold', fontSize: 20 });
+    expect(screen.queryAllByLabelText(/back/i).length > 0).toBe(backButton);
+  });
+});
