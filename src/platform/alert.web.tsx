@@ -69,6 +69,7 @@ export function AlertHost() {
     >
       <View style={styles.backdrop}>
         <View
+          accessible
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}

@@ -1,0 +1,40 @@
+// The web dialog is exercised directly: under Jest the platform resolves to iOS.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AlertHost, showAlert } from './alert.web';
+
+describe('the web alert', () => {
+  it('shows plain alerts one at a time, each closed by its OK button', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('First message');
+      showAlert('Second message');
+    });
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(screen.getByText('First message')).toBeTruthy();
+    expect(screen.queryByText('Second message')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Second message')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('asks a two-button question that only its buttons answer', () => {
+    const yes = jest.fn();
+    const nope = jest.fn();
+    render(<AlertHost />);
+    act(() => showAlert('Delete post', 'Do you want to delete this post?', [
+      { text: 'Nope', style: 'cancel', onPress: nope },
+      { text: 'Yes', onPress: yes },
+    ]));
+    expect(screen.getByText('Delete post')).toBeTruthy();
+    expect(screen.getByText('Do you want to delete this post?')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(nope).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
