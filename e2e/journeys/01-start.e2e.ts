@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { apiOrigin, launch, openApp } from '../support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('the app opens on Home as a visitor, in the light theme, and asks the server who is signed in', async () => {
+  const session = await openApp(browser);
+  const { page } = session;
+
+  const me = await page.waitForResponse((response) => response.url() === `${apiOrigin}/graphql` && response.request().method() === 'POST');
+  const answer = await me.json();
+  assert.equal(answer.data.me.status, false);
+  assert.deepEqual(answer.data.me.data, []);
+
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.title(), 'Home');
+  assert.ok(session.count('Me') >= 1);
+
+  // The visitor sees "Sign In" in the app bar once the catalogue is held.
+  await page.getByText('Sign In', { exact: true }).waitFor();
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
+  });
+  assert.ok(faces.includes('MMedium'), `Montserrat Medium is loaded (loaded: ${faces.join(', ')})`);
+  const background = await page.evaluate(() => getComputedStyle(document.querySelector('#root > div') ?? document.body).backgroundColor);
+  assert.notEqual(background, 'rgb(0, 0, 0)');
+
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
