@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { createApiClient } from '../api/ApiClient';
-import { scriptedFetch, settle, type ScriptAnswer } from '../test/scriptedFetch';
+import { scriptedFetch, settle, type RecordedRequest, type ScriptAnswer } from '../test/scriptedFetch';
 import AppRoot from './AppRoot';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
@@ -15,7 +15,7 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-function start(answer: () => ScriptAnswer = () => ({ json: { data: { me: { __typename: 'UserResponse', status: false, data: [] } } } })) {
+function start(answer: (request: RecordedRequest) => ScriptAnswer = () => ({ json: { data: { me: { __typename: 'UserResponse', status: false, data: [] } } } })) {
   const scripted = scriptedFetch(answer);
   const client = createApiClient({ apiOrigin: 'https://api.example.test', fetch: scripted.fetch });
   render(<AppRoot client={client} />);
@@ -42,7 +42,9 @@ describe('start-up', () => {
   it('asks Me at once, shows Home as a visitor and hides the splash screen', async () => {
     const requests = start();
     await waitFor(() => expect(requests.map((r) => r.operationName)).toContain('Me'));
-    expect(requests[0].json?.variables ?? {}).toEqual({});
+    // The home screen asks for its devices alongside; only `Me` is AppRoot's.
+    const me = requests.find((r) => r.operationName === 'Me');
+    expect(me?.json?.variables ?? {}).toEqual({});
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
@@ -69,8 +71,13 @@ describe('start-up', () => {
     expect(colourOf('Account')).toBe('#000');
   });
 
-  it('raises no alert of its own when no server answers', async () => {
-    const requests = start(() => new TypeError('Network request failed'));
+  it('raises no alert of its own when Me cannot reach the server', async () => {
+    // Only `Me` fails here: the home screen reports its own failed query, which is not AppRoot's.
+    const requests = start((request) =>
+      request.operationName === 'Me'
+        ? new TypeError('Network request failed')
+        : { json: { data: { devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } } } },
+    );
     await waitFor(() => expect(requests.length).toBeGreaterThan(0));
     await settle();
     expect(Alert.alert).not.toHaveBeenCalled();

@@ -2,7 +2,14 @@
 // until its screen is built.
 import type { ComponentType } from 'react';
 
+import DetailScreen from '../devices/DetailScreen';
+import HomeScreen from '../devices/HomeScreen';
+import SearchScreen from '../devices/SearchScreen';
 import type { RouteName } from './routes';
 
 // Each screen takes its own route's props, so the map cannot name one props type.
-export const screens: Partial<Record<RouteName, ComponentType<any>>> = {};
+export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
+  Home: HomeScreen,
+  Search: SearchScreen,
+  Detail: DetailScreen,
+};

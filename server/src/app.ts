@@ -1,0 +1,296 @@
+// The reference API server as one object: GraphQL at /graphql, the sign-in pages under
+// /auth, the redirect pages under /redirect/auth, uploaded images under /uploads and the
+// pictures the server draws under /static. `createApp` serves the same requests in-process
+// (`fetch`) and over Node's HTTP server (`handle`).
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { GraphQLError } from 'graphql';
+import { createYoga, type Plugin, type YogaServerInstance } from 'graphql-yoga';
+
+import { redirectPage, SignIn } from './auth/signIn';
+import { createSession, parseCookies, sessionCookieName, userForToken } from './auth/sessions';
+import { defaultAppOrigins, parseOrigin } from './config';
+import { openDatabase, type Db } from './db/database';
+import type { DeviceRow, UserRow } from './db/rows';
+import { one } from './db/sql';
+import type { AppSettings, Ctx, RequestState } from './graphql/context';
+import { buildSchema } from './graphql/schema';
+import { PictureCache, renderAvatar, renderDeviceCover } from './images/generated';
+import { ImageStore, isStoredImageName, maxImageBytes, mimeTypeOfStoredName } from './images/uploads';
+import { isSeeded, seedDatabase } from './seed/seed';
+
+export interface AppOptions {
+  /** SQLite file path, or ':memory:' for a database that lives as long as the app. */
+  db?: string;
+  /** Scheme, host and port under which clients reach this server. Default http://localhost:4000. */
+  apiOrigin?: string;
+  /** Origin of the site that hosts the sign-in redirect pages. Default: the API origin. */
+  siteOrigin?: string;
+  /** Browser origins allowed to call /graphql with credentials. */
+  appOrigins?: string[];
+  /** Folder for uploaded images. Default: "uploads" beside the database, or a temporary folder. */
+  uploadDir?: string;
+  /** Fill an empty database with the catalogue and the sample community. */
+  seed?: boolean;
+  /** Whether the development identity provider may stand in for the real ones. Default true. */
+  devSignIn?: boolean;
+  logger?: Pick<Console, 'error' | 'warn' | 'info'>;
+}
+
+export type Fetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
+
+export interface App {
+  yoga: YogaServerInstance<Record<never, never>, Ctx>;
+  /** Serves one request in-process, exactly as over HTTP. */
+  fetch: Fetch;
+  /** Node HTTP request handler: `http.createServer(app.handle)`. */
+  handle: (req: IncomingMessage, res: ServerResponse) => void;
+  db: Db;
+  settings: AppSettings;
+  /** Signs `userId` in and gives the Cookie header value that carries the session. */
+  sessionCookieFor: (userId: string) => string;
+  close: () => void;
+}
+
+/** Over this, a request is refused before it is read; files are capped at 10 MB below that. */
+const maxRequestBytes = 2 * maxImageBytes + 1024 * 1024;
+
+const simpleContentTypes = ['multipart/form-data', 'application/x-www-form-urlencoded', 'text/plain'];
+
+export function createApp(options: AppOptions = {}): App {
+  const logger = options.logger ?? console;
+  const apiOrigin = parseOrigin(options.apiOrigin ?? 'http://localhost:4000', 'apiOrigin');
+  const siteOrigin = options.siteOrigin ? parseOrigin(options.siteOrigin, 'siteOrigin') : apiOrigin;
+  const appOrigins = (options.appOrigins ?? defaultAppOrigins(siteOrigin)).map((o) => parseOrigin(o, 'appOrigins'));
+  const settings: AppSettings = {
+    apiOrigin,
+    siteOrigin,
+    appOrigins,
+    secureCookies: apiOrigin.startsWith('https:'),
+  };
+
+  const dbFile = options.db ?? ':memory:';
+  const db = openDatabase(dbFile);
+  let temporaryUploads: string | null = null;
+  const uploadDir =
+    options.uploadDir ??
+    (dbFile === ':memory:'
+      ? (temporaryUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-uploads-')))
+      : path.join(path.dirname(path.resolve(dbFile)), 'uploads'));
+  const images = new ImageStore(uploadDir);
+  if (options.seed && !isSeeded(db)) seedDatabase(db, images, apiOrigin);
+
+  const signIn = new SignIn(db, { ...settings, devSignIn: options.devSignIn ?? true });
+  const covers = new PictureCache(128);
+  const avatars = new PictureCache(256);
+  const requests = new AsyncLocalStorage<RequestState>();
+
+  const currentState = (): RequestState => requests.getStore() ?? { requestId: randomUUID(), cookies: [] };
+
+  const routes: Plugin = {
+    async onRequest({ request, url, endResponse }) {
+      if (url.pathname === '/graphql') {
+        const length = Number(request.headers.get('content-length') ?? '0');
+        if (length > maxRequestBytes) {
+          endResponse(jsonError(413, 'The request is too large.'));
+          return;
+        }
+        if (request.method === 'POST') {
+          const type = (request.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+          // A browser sends these types cross-site without asking first, cookies included; a
+          // custom header forces a CORS preflight, which only the app's origins pass.
+          if ((type === '' || simpleContentTypes.includes(type)) && !request.headers.get('apollo-require-preflight')) {
+            endResponse(
+              jsonError(
+                type === '' ? 415 : 400,
+                type === ''
+                  ? 'A GraphQL request needs a Content-Type header.'
+                  : 'This request needs the header "apollo-require-preflight" (cross-site request protection).',
+              ),
+            );
+          }
+        }
+        return;
+      }
+      const answer = await route(request, url);
+      if (answer) endResponse(answer);
+    },
+    onResponse({ response }) {
+      const state = requests.getStore();
+      if (!state) return;
+      response.headers.set('X-Request-Id', state.requestId);
+      for (const cookie of state.cookies) response.headers.append('Set-Cookie', cookie);
+    },
+  };
+
+  function route(request: Request, url: URL): Response | Promise<Response> | null {
+    const p = url.pathname;
+    if (request.method === 'GET' && p === '/auth/login') return signIn.start(request, 'login');
+    if (request.method === 'GET' && p === '/auth/register') return signIn.start(request, 'register');
+    if (request.method === 'POST' && p === '/auth/dev') return signIn.complete(request);
+    const redirect = /^\/redirect\/auth\/(login|register)\/mobile\/(success|error)$/.exec(p);
+    if (redirect && request.method === 'GET') {
+      return redirectPage(redirect[1] as 'login' | 'register', redirect[2] as 'success' | 'error', request, { ...settings, devSignIn: false });
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      const upload = /^\/uploads\/([^/]+)$/.exec(p);
+      if (upload) return serveUpload(upload[1]!);
+      const cover = /^\/static\/covers\/([a-z0-9-]{1,80})\.png$/.exec(p);
+      if (cover) {
+        const device = one<DeviceRow>(db, 'SELECT * FROM devices WHERE id = ?', cover[1]);
+        if (!device) return notFound();
+        return picture(covers.get(`${device.id}|${device.name}|${device.brand}|${device.category}`, () => renderDeviceCover(device)));
+      }
+      const avatar = /^\/static\/avatars\/([A-Za-z0-9-]{1,80})\.png$/.exec(p);
+      if (avatar) {
+        const user = one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', avatar[1]);
+        if (!user) return notFound();
+        return picture(avatars.get(`${user.id}|${user.username}`, () => renderAvatar(user)), 3600);
+      }
+      if (p === '/' || p === '') {
+        return new Response('Kestrova API. GraphQL is served at /graphql.\n', { headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+      }
+    }
+    if (p.startsWith('/auth/') || p.startsWith('/redirect/') || p.startsWith('/uploads/') || p.startsWith('/static/')) {
+      return notFound();
+    }
+    return null;
+  }
+
+  function serveUpload(name: string): Response {
+    if (!isStoredImageName(name)) return notFound();
+    const bytes = images.read(name);
+    if (!bytes) return notFound();
+    return new Response(new Uint8Array(bytes), {
+      headers: {
+        'Content-Type': mimeTypeOfStoredName(name),
+        'Content-Length': String(bytes.byteLength),
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "default-src 'none'; sandbox",
+        'Cache-Control': 'public, max-age=31536000, immutable',
+        'Cross-Origin-Resource-Policy': 'cross-origin',
+      },
+    });
+  }
+
+  const yoga = createYoga<Record<never, never>, Ctx>({
+    schema: buildSchema(),
+    graphqlEndpoint: '/graphql',
+    graphiql: false,
+    landingPage: false,
+    healthCheckEndpoint: '/health',
+    maxRequestBodySize: maxRequestBytes,
+    logging: {
+      debug: () => undefined,
+      info: () => undefined,
+      warn: (...args: unknown[]) => logger.warn(...args),
+      error: (...args: unknown[]) => logger.error(...args),
+    },
+    cors: (request) => {
+      const origin = request.headers.get('origin');
+      if (!origin || !appOrigins.includes(origin)) return false;
+      return {
+        origin,
+        credentials: true,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ['content-type', 'apollo-require-preflight', 'x-apollo-operation-name', 'accept'],
+        maxAge: 600,
+      };
+    },
+    maskedErrors: {
+      maskError(error) {
+        const original = error instanceof GraphQLError ? error.originalError : error;
+        // Errors the client made (syntax, validation, variables) are its to read.
+        if (error instanceof GraphQLError && (!original || original instanceof GraphQLError)) return error;
+        const { requestId } = currentState();
+        logger.error(`[request ${requestId}] unexpected error`, original ?? error);
+        return new GraphQLError(`Unexpected error (request ${requestId}).`, {
+          nodes: error instanceof GraphQLError ? error.nodes : undefined,
+          path: error instanceof GraphQLError ? error.path : undefined,
+          extensions: { code: 'INTERNAL_SERVER_ERROR', requestId },
+        });
+      },
+    },
+    context: ({ request }): Ctx => {
+      const state = currentState();
+      const token = parseCookies(request.headers.get('cookie')).get(sessionCookieName);
+      state.sessionToken = token;
+      return {
+        ...state,
+        cookies: state.cookies,
+        db,
+        images,
+        settings,
+        viewer: userForToken(db, token),
+        now: () => new Date().toISOString(),
+      };
+    },
+    plugins: [routes],
+  });
+
+  const fetch: Fetch = (input, init) =>
+    requests.run({ requestId: randomUUID(), cookies: [] }, async () => {
+      if (input instanceof Request) return yoga.fetch(init ? new Request(input, init) : input);
+      // A path alone is taken as being on this server.
+      const url = String(input);
+      return yoga.fetch(url.startsWith('/') ? `${apiOrigin}${url}` : url, init ?? {});
+    });
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    requests.run({ requestId: randomUUID(), cookies: [] }, () => {
+      Promise.resolve(yoga.requestListener(req, res)).catch((error: unknown) => {
+        logger.error('request failed', error);
+        if (!res.headersSent) {
+          res.statusCode = 500;
+          res.end();
+        }
+      });
+    });
+  };
+
+  return {
+    yoga,
+    fetch,
+    handle,
+    db,
+    settings,
+    sessionCookieFor(userId) {
+      const { token } = createSession(db, userId);
+      return `${sessionCookieName}=${token}`;
+    },
+    close() {
+      if (db.open) db.close();
+      if (temporaryUploads) fs.rmSync(temporaryUploads, { recursive: true, force: true });
+    },
+  };
+}
+
+function jsonError(status: number, message: string): Response {
+  return new Response(JSON.stringify({ errors: [{ message }] }), {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+function notFound(): Response {
+  return new Response('Not found\n', {
+    status: 404,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' },
+  });
+}
+
+function picture(png: Buffer, maxAge = 86400): Response {
+  return new Response(new Uint8Array(png), {
+    headers: {
+      'Content-Type': 'image/png',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': `public, max-age=${maxAge}`,
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    },
+  });
+}

@@ -1,0 +1,170 @@
+import { createHash } from 'node:crypto';
+
+import { createApp } from '../app';
+import { Client, envelope, quietLogger, startServer, type TestServer } from '../test/harness';
+import { documentText } from '../test/documents';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const success = (kind: 'login' | 'register') => `${server.origin}/redirect/auth/${kind}/mobile/success`;
+const failure = (kind: 'login' | 'register') => `${server.origin}/redirect/auth/${kind}/mobile/error`;
+const loginAddress = (method = 'google') => `/auth/login?method=${method}&redirect=${success('login')}&failureRedirect=${failure('login')}`;
+const registerAddress = (email: string, method = 'google') =>
+  `/auth/register?method=${method}&email=${encodeURIComponent(email)}&redirect=${success('register')}&failureRedirect=${failure('register')}`;
+
+/** Opens a sign-in address and submits the provider form as a person would. */
+async function signIn(client: Client, address: string, name: string, email: string) {
+  const pageResponse = await client.fetch(address);
+  expect(pageResponse.status).toBe(200);
+  const html = await pageResponse.text();
+  const state = /name="state" value="([^"]+)"/.exec(html)![1]!;
+  return client.fetch('/auth/dev', { method: 'POST', body: new URLSearchParams({ state, name, email }) });
+}
+
+describe('the sign-in pages', () => {
+  it.each(['google', 'facebook', 'twitter'])('offer a plain form for %s with labelled fields', async (method) => {
+    const response = await new Client(server.origin).fetch(loginAddress(method));
+    const html = await response.text();
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(html).toMatch(/<label for="name">Name<\/label>\s*<input id="name"/);
+    expect(html).toMatch(/<label for="email">E-mail<\/label>\s*<input id="email"/);
+    expect(html).toContain('<button type="submit">Continue</button>');
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'self' http://localhost:8081");
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example/redirect/auth/login/mobile/success'],
+    ['a scheme-relative address', '//evil.example/x'],
+    ['a relative path', '/redirect/auth/login/mobile/success'],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['the same host on another port', 'http://127.0.0.1:1/redirect/auth/login/mobile/success'],
+  ])('refuse %s as redirect, without redirecting', async (_what, target) => {
+    for (const address of [
+      `/auth/login?method=google&redirect=${encodeURIComponent(target)}&failureRedirect=${failure('login')}`,
+      `/auth/login?method=google&redirect=${success('login')}&failureRedirect=${encodeURIComponent(target)}`,
+    ]) {
+      const response = await new Client(server.origin).fetch(address);
+      expect(response.status).toBe(400);
+      expect(response.headers.get('location')).toBeNull();
+      expect(await response.text()).toContain(`must be on ${server.origin}`);
+    }
+  });
+
+  it('refuse an unknown provider', async () => {
+    expect((await new Client(server.origin).fetch(loginAddress('myspace'))).status).toBe(400);
+  });
+
+  it('log a seeded user in with an httpOnly, SameSite=Lax session cookie stored only hashed', async () => {
+    const client = new Client(server.origin);
+    const done = await signIn(client, loginAddress('google'), 'Ava Lindqvist', 'Ava.Lindqvist@example.com');
+    expect(done.status).toBe(303);
+    expect(done.headers.get('location')).toBe(success('login'));
+    const cookie = done.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='))!;
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Lax/);
+    expect(cookie).not.toMatch(/Secure/);
+    const token = client.cookies.get('kestrova_session')!;
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    const stored = server.app.db.prepare('SELECT token_hash, expires_at FROM sessions WHERE token_hash IN (?, ?)').all(token, createHash('sha256').update(token).digest('hex'));
+    expect(stored).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex'), expires_at: expect.any(String) }]);
+    expect(envelope(await client.gql(documentText.Me))).toMatchObject({ status: true, data: [{ id: 'user-ava' }] });
+  });
+
+  it('send an unknown identity to failureRedirect', async () => {
+    const client = new Client(server.origin);
+    // Ava signs in with Google; the same address at Facebook is another identity.
+    const done = await signIn(client, loginAddress('facebook'), 'Ava', 'ava.lindqvist@example.com');
+    expect(done.status).toBe(303);
+    expect(done.headers.get('location')).toBe(`${failure('login')}?error=unknown_account`);
+    expect(envelope(await client.gql(documentText.Me)).status).toBe(false);
+  });
+
+  it('register a new account with the e-mail of the address, then refuse the same identity again', async () => {
+    const client = new Client(server.origin);
+    const done = await signIn(client, registerAddress('zoe+test@example.com', 'twitter'), 'Zoë Quinn', 'zoe@provider.example');
+    expect(done.headers.get('location')).toBe(success('register'));
+    const me = envelope(await client.gql(documentText.Me)).data![0];
+    expect(me).toMatchObject({ username: 'Zoë Quinn', email: 'zoe+test@example.com', oauthId: 'twitter:zoe@provider.example', setting: { notifications: true } });
+
+    const again = await signIn(new Client(server.origin), registerAddress('other@example.com', 'twitter'), 'Zoë', 'zoe@provider.example');
+    expect(again.headers.get('location')).toBe(`${failure('register')}?error=account_exists`);
+    // and the new account can log in
+    const login = await signIn(new Client(server.origin), loginAddress('twitter'), 'Zoë', 'zoe@provider.example');
+    expect(login.headers.get('location')).toBe(success('login'));
+  });
+
+  it('send a sign-up without a valid e-mail to failureRedirect', async () => {
+    const response = await new Client(server.origin).fetch(registerAddress('no-at-sign'));
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe(`${failure('register')}?error=invalid_email`);
+  });
+
+  it('re-show the form with a message for an empty name', async () => {
+    const done = await signIn(new Client(server.origin), loginAddress(), '  ', 'ava.lindqvist@example.com');
+    expect(done.status).toBe(400);
+    expect(await done.text()).toContain('Please enter your name');
+  });
+
+  it('refuse a form posted without the browser that opened it (login CSRF)', async () => {
+    const victim = new Client(server.origin);
+    const attacker = new Client(server.origin);
+    const html = await (await attacker.fetch(loginAddress())).text();
+    const state = /name="state" value="([^"]+)"/.exec(html)![1]!;
+    const forged = await victim.fetch('/auth/dev', { method: 'POST', body: new URLSearchParams({ state, name: 'Ben', email: 'ben.okafor@example.com' }) });
+    expect(forged.status).toBe(400);
+    expect(victim.cookies.has('kestrova_session')).toBe(false);
+  });
+
+  it('leave a readable "__gads" cookie on the success pages only', async () => {
+    for (const kind of ['login', 'register'] as const) {
+      const ok = await fetch(success(kind));
+      expect(ok.status).toBe(200);
+      const gads = ok.headers.getSetCookie().find((c) => c.startsWith('__gads='))!;
+      expect(gads).toBeDefined();
+      expect(gads).not.toMatch(/HttpOnly/);
+      const error = await fetch(`${failure(kind)}?error=unknown_account`);
+      expect(error.headers.getSetCookie()).toEqual([]);
+      expect(await error.text()).toContain('There is no Kestrova account for this identity yet.');
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('end with logout, which clears the cookie', async () => {
+    const client = new Client(server.origin, server.app.sessionCookieFor('user-ben'));
+    const stolen = client.cookieHeader();
+    const out = await client.gql(documentText.Logout);
+    expect(envelope(out)).toMatchObject({ status: true });
+    expect(out.headers.getSetCookie().some((c) => /^kestrova_session=;.*Max-Age=0/.test(c))).toBe(true);
+    expect(envelope(await new Client(server.origin, stolen).gql(documentText.Me)).status).toBe(false);
+  });
+
+  it('are not accepted after they expire', async () => {
+    const cookie = server.app.sessionCookieFor('user-ben');
+    server.app.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    expect(envelope(await new Client(server.origin, cookie).gql(documentText.Me)).status).toBe(false);
+  });
+
+  it('are Secure when the API is served over HTTPS', async () => {
+    const origin = 'https://api.kestrova.example';
+    const app = createApp({ seed: true, apiOrigin: origin, logger: quietLogger });
+    try {
+      const back = `${origin}/redirect/auth/login/mobile`;
+      const page = await app.fetch(`${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);
+      const state = /name="state" value="([^"]+)"/.exec(await page.text())![1]!;
+      const attempt = page.headers.getSetCookie()[0]!.split(';')[0]!;
+      const done = await app.fetch(`${origin}/auth/dev`, {
+        method: 'POST',
+        headers: { cookie: attempt, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ state, name: 'Ava', email: 'ava.lindqvist@example.com' }).toString(),
+      });
+      expect(done.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='))).toMatch(/; Secure$/);
+    } finally {
+      app.close();
+    }
+  });
+});

@@ -1,0 +1,266 @@
+// The sign-in and sign-up pages under /auth. A provider with OAuth credentials would hand
+// over to that provider; without them, and when allowed, a development identity provider
+// stands in: a form where a person names their account at that provider.
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+
+import { foldCase, plainLine } from '../content/html';
+import type { ProviderName } from '../config';
+import { providerNames } from '../config';
+import type { Db } from '../db/database';
+import type { UserRow } from '../db/rows';
+import { one, run } from '../db/sql';
+import { escapeHtml, page, pageHeaders } from '../http/pages';
+import { createSession, parseCookies, serializeCookie, sessionCookie } from './sessions';
+
+export interface SignInSettings {
+  apiOrigin: string;
+  siteOrigin: string;
+  appOrigins: string[];
+  secureCookies: boolean;
+  devSignIn: boolean;
+}
+
+type Mode = 'login' | 'register';
+
+interface Attempt {
+  mode: Mode;
+  method: ProviderName;
+  /** The e-mail of the new account (sign-up only), from the address that started the flow. */
+  email?: string;
+  redirect: string;
+  failureRedirect: string;
+  expires: number;
+}
+
+const attemptCookie = 'kestrova_signin';
+const attemptLifetimeMs = 30 * 60 * 1000;
+const maxAttempts = 10_000;
+
+const providerTitles: Record<ProviderName, string> = { google: 'Google', facebook: 'Facebook', twitter: 'Twitter' };
+
+export type FailureReason = 'unknown_account' | 'account_exists' | 'invalid_email';
+
+export class SignIn {
+  private readonly attempts = new Map<string, Attempt>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: SignInSettings,
+  ) {}
+
+  private headers(extra: Record<string, string> = {}): Headers {
+    const headers = new Headers(
+      pageHeaders({ frameAncestors: this.settings.appOrigins, formTargets: [this.settings.siteOrigin] }),
+    );
+    for (const [k, v] of Object.entries(extra)) headers.append(k, v);
+    return headers;
+  }
+
+  private html(status: number, title: string, body: string, extra: Record<string, string> = {}): Response {
+    return new Response(page(title, body), { status, headers: this.headers(extra) });
+  }
+
+  private problem(status: number, message: string): Response {
+    return this.html(status, 'Sign-in', `<h1>Sign-in cannot start</h1><p class="error">${escapeHtml(message)}</p>`);
+  }
+
+  /** A return address is accepted only when it is an absolute address on the site origin. */
+  private siteAddress(value: string | null): string | null {
+    if (!value) return null;
+    try {
+      const url = new URL(value);
+      return url.origin === this.settings.siteOrigin && (url.protocol === 'https:' || url.protocol === 'http:') ? url.href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private failure(attempt: Pick<Attempt, 'failureRedirect'>, reason: FailureReason, extraHeaders: Record<string, string> = {}): Response {
+    const url = new URL(attempt.failureRedirect);
+    url.searchParams.set('error', reason);
+    return redirect(url.href, { ...extraHeaders, 'Set-Cookie': this.clearAttemptCookie() });
+  }
+
+  private clearAttemptCookie(): string {
+    return serializeCookie(attemptCookie, '', { secure: this.settings.secureCookies, maxAgeSeconds: 0, path: '/auth' });
+  }
+
+  private remember(attempt: Attempt): string {
+    const now = Date.now();
+    if (this.attempts.size >= maxAttempts) {
+      for (const [key, a] of this.attempts) if (a.expires <= now) this.attempts.delete(key);
+      // Still full of live attempts: drop the oldest rather than grow without bound.
+      while (this.attempts.size >= maxAttempts) this.attempts.delete(this.attempts.keys().next().value!);
+    }
+    const state = randomBytes(32).toString('base64url');
+    this.attempts.set(state, attempt);
+    return state;
+  }
+
+  /** GET /auth/login and /auth/register. */
+  start(request: Request, mode: Mode): Response {
+    const query = new URL(request.url).searchParams;
+    const method = query.get('method');
+    if (!method || !(providerNames as readonly string[]).includes(method)) {
+      return this.problem(400, 'Choose Google, Facebook or Twitter to sign in with.');
+    }
+    const success = this.siteAddress(query.get('redirect'));
+    const failure = this.siteAddress(query.get('failureRedirect'));
+    if (!success || !failure) {
+      // Sending the browser anywhere else would make this page an open redirect.
+      return this.problem(400, `The return addresses of this sign-in must be on ${this.settings.siteOrigin}.`);
+    }
+    const attempt: Attempt = {
+      mode,
+      method: method as ProviderName,
+      redirect: success,
+      failureRedirect: failure,
+      expires: Date.now() + attemptLifetimeMs,
+    };
+    if (mode === 'register') {
+      const email = (query.get('email') ?? '').trim();
+      if (!isEmail(email)) return this.failure(attempt, 'invalid_email');
+      attempt.email = email;
+    }
+    if (!this.settings.devSignIn) {
+      return this.problem(503, `Sign-in with ${providerTitles[attempt.method]} is not configured on this server.`);
+    }
+    const state = this.remember(attempt);
+    return this.devForm(attempt, state, null, 200, {
+      'Set-Cookie': serializeCookie(attemptCookie, state, {
+        secure: this.settings.secureCookies,
+        maxAgeSeconds: attemptLifetimeMs / 1000,
+        path: '/auth',
+      }),
+    });
+  }
+
+  private devForm(attempt: Attempt, state: string, error: string | null, status: number, extra: Record<string, string> = {}, values = { name: '', email: '' }): Response {
+    const provider = providerTitles[attempt.method];
+    const intro =
+      attempt.mode === 'register'
+        ? `Create your Kestrova account for <strong>${escapeHtml(attempt.email ?? '')}</strong> with your ${provider} account.`
+        : `Log in to Kestrova with your ${provider} account.`;
+    const body = `
+<h1>${provider}</h1>
+<p>${intro}</p>
+<p class="note">Development sign-in: this server has no ${provider} credentials, so enter the name and e-mail address of your ${provider} account.</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/auth/dev">
+  <input type="hidden" name="state" value="${escapeHtml(state)}">
+  <label for="name">Name</label>
+  <input id="name" name="name" autocomplete="name" maxlength="80" required value="${escapeHtml(values.name)}">
+  <label for="email">E-mail</label>
+  <input id="email" name="email" type="email" autocomplete="email" maxlength="254" required value="${escapeHtml(values.email)}">
+  <button type="submit">Continue</button>
+</form>
+<p><a href="${escapeHtml(attempt.failureRedirect)}">Cancel</a></p>`;
+    return this.html(status, `${provider} sign-in`, body, extra);
+  }
+
+  /** POST /auth/dev: the development provider's answer. */
+  async complete(request: Request): Promise<Response> {
+    if (!this.settings.devSignIn) return this.problem(404, 'Development sign-in is switched off.');
+    const length = Number(request.headers.get('content-length') ?? '0');
+    if (length > 10_000) return this.problem(413, 'The form is too large.');
+    const type = request.headers.get('content-type') ?? '';
+    if (!type.startsWith('application/x-www-form-urlencoded')) return this.problem(415, 'The form could not be read.');
+    const form = new URLSearchParams((await request.text()).slice(0, 10_000));
+    const state = form.get('state') ?? '';
+    const cookieState = parseCookies(request.headers.get('cookie')).get(attemptCookie) ?? '';
+    const attempt = this.attempts.get(state);
+    // The state must be one this server handed out, to this same browser (its cookie), and
+    // still fresh; otherwise another site could sign a visitor into an account of its choice.
+    if (!attempt || !sameText(state, cookieState) || attempt.expires <= Date.now()) {
+      if (attempt && attempt.expires <= Date.now()) this.attempts.delete(state);
+      return this.problem(400, 'This sign-in has expired or was started elsewhere. Please start again from the app.');
+    }
+
+    const name = plainLine(form.get('name') ?? '');
+    const email = (form.get('email') ?? '').trim();
+    if (name === '' || [...name].length > 80) {
+      return this.devForm(attempt, state, 'Please enter your name (at most 80 characters).', 400, {}, { name, email });
+    }
+    if (!isEmail(email)) return this.devForm(attempt, state, 'Please enter a valid e-mail address.', 400, {}, { name, email });
+
+    this.attempts.delete(state);
+    const oauthId = `${attempt.method}:${foldCase(email)}`;
+    const existing = one<UserRow>(this.db, 'SELECT * FROM users WHERE oauth_id = ?', oauthId);
+    let userId: string;
+    if (attempt.mode === 'login') {
+      if (!existing) return this.failure(attempt, 'unknown_account');
+      userId = existing.id;
+    } else {
+      if (existing) return this.failure(attempt, 'account_exists');
+      userId = createAccount(this.db, { provider: attempt.method, oauthId, username: name, email: attempt.email! });
+    }
+    const session = createSession(this.db, userId);
+    const headers = new Headers({ Location: attempt.redirect, 'Cache-Control': 'no-store' });
+    headers.append('Set-Cookie', sessionCookie(session.token, session.expiresAt, this.settings.secureCookies));
+    headers.append('Set-Cookie', this.clearAttemptCookie());
+    return new Response(null, { status: 303, headers });
+  }
+}
+
+export function createAccount(db: Db, account: { provider: ProviderName; oauthId: string; username: string; email: string; id?: string; avatar?: string | null; createdAt?: string }): string {
+  const id = account.id ?? randomUUID();
+  db.transaction(() => {
+    run(
+      db,
+      'INSERT INTO users (id, provider, oauth_id, username, email, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      id,
+      account.provider,
+      account.oauthId,
+      account.username,
+      account.email,
+      account.avatar ?? null,
+      account.createdAt ?? new Date().toISOString(),
+    );
+    run(db, 'INSERT INTO settings (user_id, is_private, notifications) VALUES (?, 0, 1)', id);
+  })();
+  return id;
+}
+
+function isEmail(value: string): boolean {
+  return value.length > 0 && value.length <= 254 && value.includes('@') && !/[\s<>]/.test(value);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function redirect(location: string, extra: Record<string, string> = {}): Response {
+  return new Response(null, { status: 303, headers: { Location: location, 'Cache-Control': 'no-store', ...extra } });
+}
+
+// ---------------------------------------------------------------- redirect pages on the site
+
+const failureTexts: Record<string, string> = {
+  unknown_account: 'There is no Kestrova account for this identity yet. Go back and sign up first.',
+  account_exists: 'You already have a Kestrova account with this identity. Go back and log in instead.',
+  invalid_email: 'The e-mail address is not valid. Go back and check it.',
+};
+
+/** GET /redirect/auth/{login|register}/mobile/{success|error} */
+export function redirectPage(kind: Mode, result: 'success' | 'error', request: Request, settings: SignInSettings): Response {
+  const headers = new Headers(pageHeaders({ frameAncestors: settings.appOrigins, formTargets: [] }));
+  if (result === 'success') {
+    // The app looks for this first-party cookie to know that the pages reached their end.
+    headers.append(
+      'Set-Cookie',
+      serializeCookie('__gads', `ID=${randomBytes(12).toString('hex')}:T=${Math.floor(Date.now() / 1000)}`, {
+        httpOnly: false,
+        secure: settings.secureCookies,
+        maxAgeSeconds: 365 * 24 * 60 * 60,
+      }),
+    );
+    const heading = kind === 'login' ? 'You are signed in' : 'Your account is ready';
+    return new Response(page(heading, `<h1>${heading}</h1><p>Press Done to continue in Kestrova.</p>`), { status: 200, headers });
+  }
+  const reason = new URL(request.url).searchParams.get('error') ?? '';
+  const text = failureTexts[reason] ?? 'The sign-in did not complete. Press Cancel and try again.';
+  const heading = kind === 'login' ? 'Log-in failed' : 'Sign-up failed';
+  return new Response(page(heading, `<h1>${heading}</h1><p>${escapeHtml(text)}</p>`), { status: 200, headers });
+}

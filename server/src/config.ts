@@ -1,0 +1,98 @@
+// Deployment settings of the reference server, read once at start from the environment.
+import path from 'node:path';
+
+export interface ServerSettings {
+  port: number;
+  /** Folder holding the SQLite file and the uploaded images. */
+  dataDir: string;
+  /** Scheme, host and port under which clients reach this server; image addresses start with it. */
+  apiOrigin: string;
+  /** The public web site that hosts the sign-in redirect pages; sign-in redirects must point here. */
+  siteOrigin: string;
+  /** Browser origins allowed to call the API with credentials (CORS). */
+  appOrigins: string[];
+  /** Whether the development identity provider may stand in for providers without credentials. */
+  devSignIn: boolean;
+  /** OAuth client credentials per provider; a provider without them uses the development pages. */
+  providers: ProviderCredentials;
+}
+
+export type ProviderName = 'google' | 'facebook' | 'twitter';
+export const providerNames: readonly ProviderName[] = ['google', 'facebook', 'twitter'];
+
+export interface OAuthClient {
+  clientId: string;
+  clientSecret: string;
+}
+export type ProviderCredentials = Partial<Record<ProviderName, OAuthClient>>;
+
+/** Normalises an origin ("http://host:port", no path, no trailing slash) or explains what is wrong. */
+export function parseOrigin(value: string, settingName: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`${settingName} must be an origin such as http://localhost:4000, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${settingName} must use http or https, got "${value}"`);
+  }
+  return url.origin;
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 4000;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function parseSwitch(value: string | undefined, fallback: boolean, settingName: string): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'off', 'no'].includes(v)) return false;
+  throw new Error(`${settingName} must be on or off, got "${value}"`);
+}
+
+export function defaultAppOrigins(siteOrigin: string): string[] {
+  return unique(['http://localhost:8081', 'http://localhost:19006', siteOrigin]);
+}
+
+function unique(values: string[]): string[] {
+  return [...new Set(values)];
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = parsePort(env.PORT);
+  const apiOrigin = env.API_ORIGIN?.trim() ? parseOrigin(env.API_ORIGIN, 'API_ORIGIN') : `http://localhost:${port}`;
+  const siteOrigin = env.SITE_ORIGIN?.trim() ? parseOrigin(env.SITE_ORIGIN, 'SITE_ORIGIN') : apiOrigin;
+  const appOrigins = env.APP_ORIGINS?.trim()
+    ? unique(
+        env.APP_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '')
+          .map((o) => parseOrigin(o, 'APP_ORIGINS')),
+      )
+    : defaultAppOrigins(siteOrigin);
+
+  const providers: ProviderCredentials = {};
+  for (const name of providerNames) {
+    const id = env[`${name.toUpperCase()}_CLIENT_ID`]?.trim();
+    const secret = env[`${name.toUpperCase()}_CLIENT_SECRET`]?.trim();
+    if (id && secret) providers[name] = { clientId: id, clientSecret: secret };
+  }
+
+  return {
+    port,
+    dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
+    apiOrigin,
+    siteOrigin,
+    appOrigins,
+    // A stand-in provider lets anyone claim any account, so a production deployment must opt in.
+    devSignIn: parseSwitch(env.DEV_SIGN_IN, env.NODE_ENV !== 'production', 'DEV_SIGN_IN'),
+    providers,
+  };
+}

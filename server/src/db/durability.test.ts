@@ -1,0 +1,111 @@
+// The database as the running server uses it: a file in the data folder, WAL mode, foreign
+// keys, migrations, and nothing acknowledged lost across a restart or a crash.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createApp } from '../app';
+import { Client, envelope, quietLogger } from '../test/harness';
+import { documentText } from '../test/documents';
+import { runSeed, startMain } from '../test/process';
+import { migrate, openDatabase } from './database';
+import { migrations } from './migrations';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-data-'));
+});
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe('the database file', () => {
+  it('runs in WAL mode with foreign keys on, and migrates once', () => {
+    const file = path.join(dataDir, 'k.sqlite');
+    const db = openDatabase(file);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(migrations.map((m) => ({ version: m.version })));
+    expect(migrate(db)).toEqual([]);
+    expect(() => db.prepare("INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at) VALUES ('p', 'no-device', 'no-user', 't', 'c', 't', 'c', 'x', 'x')").run()).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+
+  it('applies a later migration to an existing database and rolls a failing one back', () => {
+    const file = path.join(dataDir, 'k.sqlite');
+    openDatabase(file).close();
+    const db = openDatabase(file, [...migrations, { version: 2, name: 'add a column', sql: 'ALTER TABLE devices ADD COLUMN colour TEXT' }]);
+    expect(db.prepare('SELECT colour FROM devices').all()).toEqual([]);
+    expect(() => migrate(db, [{ version: 3, name: 'broken', sql: 'CREATE TABLE t3 (x); INSERT INTO missing VALUES (1)' }])).toThrow();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't3'").all()).toEqual([]);
+    expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: 2 });
+    db.close();
+  });
+
+  it('keeps what it acknowledged when the app is closed and opened again', async () => {
+    const file = path.join(dataDir, 'k.sqlite');
+    const first = createApp({ db: file, seed: true, logger: quietLogger });
+    const cookie = first.sessionCookieFor('user-ava');
+    const answer = await first.fetch('/graphql', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ query: documentText.CreateProblem, variables: { deviceId: 'pixel-8', title: 'Survives', content: '<p>a restart</p>', images: [] } }),
+    });
+    const id = ((await answer.json()) as any).data.createProblem.data[0].id;
+    first.close();
+
+    const second = createApp({ db: file, seed: true, logger: quietLogger });
+    const again = await second.fetch('/graphql', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ query: documentText.ProblemDetail, variables: { id } }),
+    });
+    expect(((await again.json()) as any).data.singleProblem.data[0].title).toBe('Survives');
+    // the session survived too, and the seed did not run twice
+    expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
+    second.close();
+  });
+});
+
+describe('the server process', () => {
+  it('loses nothing acknowledged when it is killed, and stops cleanly on SIGTERM', async () => {
+    const env = { DATA_DIR: dataDir };
+    const first = await startMain(env);
+    const cookie = await signInOverHttp(first.origin);
+    const client = new Client(first.origin, cookie);
+    const created = envelope(await client.gql(documentText.CreateProblem, { deviceId: 'pixel-8', title: 'Written before the crash', content: '<p>x</p>', images: [] }));
+    expect(created.status).toBe(true);
+    first.child.kill('SIGKILL');
+    await first.exited;
+
+    const second = await startMain(env);
+    const found = envelope(await new Client(second.origin, cookie).gql(documentText.ProblemDetail, { id: created.data![0].id }));
+    expect(found.data![0].title).toBe('Written before the crash');
+    second.child.kill('SIGTERM');
+    expect(await second.exited).toEqual({ code: 0, signal: null });
+    expect(second.output()).toContain('SIGTERM');
+  });
+
+  it('seeds on first start and rebuilds with "seed --reset"', async () => {
+    const env = { DATA_DIR: dataDir, API_ORIGIN: 'http://localhost:4000' };
+    expect((await runSeed([], env)).output).toContain('seeded');
+    expect((await runSeed([], env)).output).toContain('already holds data');
+    const db = openDatabase(path.join(dataDir, 'kestrova.sqlite'));
+    db.prepare("DELETE FROM problems WHERE id = 'problem-xps-fan'").run();
+    db.close();
+    const reset = await runSeed(['--reset'], env);
+    expect(reset.code).toBe(0);
+    const after = openDatabase(path.join(dataDir, 'kestrova.sqlite'));
+    expect(after.prepare("SELECT title FROM problems WHERE id = 'problem-xps-fan'").get()).toEqual({ title: 'Fan noise at idle' });
+    after.close();
+    expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual(['5eed0000000000000000000000000001.png']);
+  });
+});
+
+/** Goes through the development sign-in pages like a browser. */
+async function signInOverHttp(origin: string): Promise<string> {
+  const client = new Client(origin);
+  const back = `${origin}/redirect/auth/login/mobile`;
+  const html = await (await client.fetch(`/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`)).text();
+  const state = /name="state" value="([^"]+)"/.exec(html)![1]!;
+  await client.fetch('/auth/dev', { method: 'POST', body: new URLSearchParams({ state, name: 'Ava', email: 'ava.lindqvist@example.com' }) });
+  return `kestrova_session=${client.cookies.get('kestrova_session')}`;
+}

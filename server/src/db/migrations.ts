@@ -1,0 +1,197 @@
+// Numbered schema changes. Each runs once, in order, inside its own transaction; a database
+// records which ones it has in `schema_migrations`. Never edit a migration that has shipped:
+// add the next number instead.
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const scoreColumns = ['overall', 'display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports']
+  .map((c) => `${c} REAL CHECK (${c} IS NULL OR (${c} >= 0 AND ${c} <= 10))`)
+  .join(',\n    ');
+
+const specColumns = ['display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports']
+  .map((c) => `${c} TEXT, ${c}_simplify TEXT`)
+  .join(',\n    ');
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'catalogue, accounts and posts',
+    sql: `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    provider TEXT NOT NULL CHECK (provider IN ('google', 'facebook', 'twitter')),
+    -- the identity at the provider, "<provider>:<subject>"; one account per identity
+    oauth_id TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL,
+    email TEXT NOT NULL,
+    avatar TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE settings (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    is_private INTEGER NOT NULL DEFAULT 0 CHECK (is_private IN (0, 1)),
+    notifications INTEGER NOT NULL DEFAULT 1 CHECK (notifications IN (0, 1))
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+
+  CREATE TABLE devices (
+    id TEXT PRIMARY KEY,
+    brand TEXT NOT NULL,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL CHECK (category IN ('phone', 'laptop', 'pc')),
+    price REAL,
+    buy_link TEXT,
+    cover_image TEXT,
+    -- lower-cased name for case-insensitive substring search
+    search_name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX devices_by_category ON devices(category, position);
+
+  CREATE TABLE specs (
+    device_id TEXT PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+    ${specColumns}
+  );
+
+  CREATE TABLE device_followers (
+    device_id TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (device_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX followers_by_user ON device_followers(user_id, created_at);
+
+  CREATE TABLE problems (
+    id TEXT PRIMARY KEY,
+    device_id TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    -- lower-cased title and text of the content without markup, for search
+    search_title TEXT NOT NULL,
+    search_content TEXT NOT NULL,
+    picked_solution_id TEXT REFERENCES solutions(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX problems_by_device ON problems(device_id, created_at DESC);
+  CREATE INDEX problems_by_author ON problems(author_id, created_at DESC);
+  CREATE INDEX problems_by_created ON problems(created_at DESC);
+  CREATE INDEX problems_by_picked ON problems(picked_solution_id) WHERE picked_solution_id IS NOT NULL;
+
+  CREATE TABLE problem_stars (
+    problem_id TEXT NOT NULL REFERENCES problems(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (problem_id, user_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE solutions (
+    id TEXT PRIMARY KEY,
+    problem_id TEXT NOT NULL REFERENCES problems(id) ON DELETE CASCADE,
+    author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX solutions_by_problem ON solutions(problem_id, created_at);
+  CREATE INDEX solutions_by_author ON solutions(author_id, created_at DESC);
+
+  CREATE TABLE solution_stars (
+    solution_id TEXT NOT NULL REFERENCES solutions(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (solution_id, user_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE reviews (
+    id TEXT PRIMARY KEY,
+    device_id TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    search_title TEXT NOT NULL,
+    search_content TEXT NOT NULL,
+    ${scoreColumns},
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX reviews_by_device ON reviews(device_id, created_at DESC);
+  CREATE INDEX reviews_by_author ON reviews(author_id, created_at DESC);
+
+  CREATE TABLE images (
+    key TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    -- generated by the server; the client's key never reaches the file system
+    file_name TEXT NOT NULL UNIQUE,
+    mime_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX images_by_owner ON images(owner_id);
+
+  CREATE TABLE problem_images (
+    problem_id TEXT NOT NULL REFERENCES problems(id) ON DELETE CASCADE,
+    image_key TEXT NOT NULL REFERENCES images(key) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (problem_id, image_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX problem_images_by_image ON problem_images(image_key);
+
+  CREATE TABLE solution_images (
+    solution_id TEXT NOT NULL REFERENCES solutions(id) ON DELETE CASCADE,
+    image_key TEXT NOT NULL REFERENCES images(key) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (solution_id, image_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX solution_images_by_image ON solution_images(image_key);
+
+  CREATE TABLE review_images (
+    review_id TEXT NOT NULL REFERENCES reviews(id) ON DELETE CASCADE,
+    image_key TEXT NOT NULL REFERENCES images(key) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (review_id, image_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX review_images_by_image ON review_images(image_key);
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    category TEXT NOT NULL CHECK (category IN ('star', 'pick', 'problem', 'solution')),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    link TEXT NOT NULL,
+    seen INTEGER NOT NULL DEFAULT 0 CHECK (seen IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_by_user ON notifications(user_id, created_at DESC);
+
+  CREATE TABLE reports (
+    id TEXT PRIMARY KEY,
+    reporter_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    -- a report outlives the post it is about, for the moderators' record
+    problem_id TEXT REFERENCES problems(id) ON DELETE SET NULL,
+    solution_id TEXT REFERENCES solutions(id) ON DELETE SET NULL,
+    review_id TEXT REFERENCES reviews(id) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX reports_by_problem ON reports(problem_id);
+  CREATE INDEX reports_by_solution ON reports(solution_id);
+  CREATE INDEX reports_by_review ON reports(review_id);
+`,
+  },
+];

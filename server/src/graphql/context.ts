@@ -1,0 +1,56 @@
+// What every resolver gets: the database, the signed-in user (from the session cookie only),
+// the deployment settings and a place to put cookies for the response.
+import type { Db } from '../db/database';
+import type { UserRow } from '../db/rows';
+import type { ImageStore } from '../images/uploads';
+
+export interface AppSettings {
+  apiOrigin: string;
+  siteOrigin: string;
+  appOrigins: string[];
+  secureCookies: boolean;
+}
+
+export interface RequestState {
+  requestId: string;
+  /** Set-Cookie values the router adds to the response. */
+  cookies: string[];
+  /** The raw session token of the request, when it carried one. */
+  sessionToken?: string;
+}
+
+export interface Ctx extends RequestState {
+  db: Db;
+  images: ImageStore;
+  settings: AppSettings;
+  viewer: UserRow | null;
+  now: () => string;
+}
+
+export interface Envelope<T> {
+  status: boolean;
+  message: string;
+  data: T[];
+}
+
+export function ok<T>(data: T[] = [], message = ''): Envelope<T> {
+  return { status: true, message, data };
+}
+
+export function refuse<T = never>(message: string): Envelope<T> {
+  return { status: false, message, data: [] };
+}
+
+export const messages = {
+  signIn: 'You have to sign in first.',
+  notYou: 'You can only do this for your own account.',
+  notAuthor: 'Only the author can change this post.',
+} as const;
+
+/** Thrown inside a write's transaction to roll it back and answer with a refusal. */
+export class Refusal extends Error {}
+
+export function absoluteUrl(settings: AppSettings, pathOrUrl: string): string {
+  if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
+  return `${settings.apiOrigin}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
+}

@@ -1,0 +1,26 @@
+// Single-record lookups shared by the resolvers.
+import type { Db } from '../db/database';
+import type { DeviceRow, ProblemRow, ReviewRow, SettingRow, SolutionRow, UserRow } from '../db/rows';
+import { one } from '../db/sql';
+
+export const userById = (db: Db, id: string) => one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', id);
+export const deviceById = (db: Db, id: string) => one<DeviceRow>(db, 'SELECT * FROM devices WHERE id = ?', id);
+export const problemById = (db: Db, id: string) => one<ProblemRow>(db, 'SELECT * FROM problems WHERE id = ?', id);
+export const solutionById = (db: Db, id: string) => one<SolutionRow>(db, 'SELECT * FROM solutions WHERE id = ?', id);
+export const reviewById = (db: Db, id: string) => one<ReviewRow>(db, 'SELECT * FROM reviews WHERE id = ?', id);
+
+export function settingOf(db: Db, userId: string): SettingRow {
+  // Every account gets its row when it is made; the fallback covers nothing but a damaged database.
+  return (
+    one<SettingRow>(db, 'SELECT * FROM settings WHERE user_id = ?', userId) ?? {
+      user_id: userId,
+      is_private: 0,
+      notifications: 1,
+    }
+  );
+}
+
+/** Whether `viewerId` may see the profile lists (followed devices, posts) of `userId`. */
+export function profileVisible(db: Db, userId: string, viewerId: string | undefined): boolean {
+  return userId === viewerId || settingOf(db, userId).is_private === 0;
+}

@@ -1,0 +1,467 @@
+// Root mutation fields. Every write checks the caller from the session, never from an
+// argument alone, and answers a refusal as an envelope with status false.
+import { randomUUID } from 'node:crypto';
+
+import { clearedSessionCookie, endSession } from '../auth/sessions';
+import type { ImageRow, NotificationRow, ProblemRow, ReviewRow, SettingRow, SolutionRow } from '../db/rows';
+import { scoreFields, type ScoreField } from '../db/rows';
+import { all, one, run } from '../db/sql';
+import { detectImageKind, isImageKey, maxImageBytes } from '../images/uploads';
+import { absoluteUrl, messages, ok, refuse, Refusal, type Ctx, type Envelope } from './context';
+import { deviceById, problemById, reviewById, settingOf, solutionById, userById } from './load';
+import { attachImages, cleanContent, cleanTitle, mustExist, notify, quoted, searchTitle, signedInWrite } from './writes';
+
+const mustBeViewer = (userId: string, viewerId: string) => {
+  if (userId !== viewerId) throw new Refusal(messages.notYou);
+};
+
+const mustBeAuthor = (authorId: string, viewerId: string) => {
+  if (authorId !== viewerId) throw new Refusal(messages.notAuthor);
+};
+
+// ---------------------------------------------------------------- devices
+
+function toggleDeviceFollow(_: unknown, args: { deviceId: string; userId: string }, ctx: Ctx) {
+  return signedInWrite(ctx, (viewer) => {
+    mustBeViewer(args.userId, viewer.id);
+    const device = mustExist(deviceById(ctx.db, args.deviceId), 'Device not found.');
+    const removed = run(ctx.db, 'DELETE FROM device_followers WHERE device_id = ? AND user_id = ?', device.id, viewer.id).changes > 0;
+    if (!removed) {
+      run(ctx.db, 'INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', device.id, viewer.id, ctx.now());
+    }
+    return ok([device], removed ? `You no longer follow ${device.name}.` : `You now follow ${device.name}.`);
+  });
+}
+
+// ---------------------------------------------------------------- images
+
+interface UploadLike {
+  size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+async function uploadImage(_: unknown, args: { image: UploadLike; imageId: string }, ctx: Ctx): Promise<Envelope<string>> {
+  const viewer = ctx.viewer;
+  if (!viewer) return refuse(messages.signIn);
+  if (!isImageKey(args.imageId)) return refuse('The image id is not valid.');
+  if (one(ctx.db, 'SELECT 1 AS taken FROM images WHERE key = ?', args.imageId)) return refuse('An image with this id already exists.');
+  if (args.image.size > maxImageBytes) return refuse('The image is larger than 10 MB.');
+  const bytes = new Uint8Array(await args.image.arrayBuffer());
+  if (bytes.byteLength > maxImageBytes) return refuse('The image is larger than 10 MB.');
+  if (bytes.byteLength === 0) return refuse('The image file is empty.');
+  const kind = detectImageKind(bytes);
+  if (!kind) return refuse('Only JPEG, PNG, WebP and GIF images can be uploaded.');
+
+  const fileName = ctx.images.write(bytes, kind);
+  try {
+    const inserted = run(
+      ctx.db,
+      `INSERT INTO images (key, owner_id, file_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (key) DO NOTHING`,
+      args.imageId,
+      viewer.id,
+      fileName,
+      kind.mimeType,
+      bytes.byteLength,
+      ctx.now(),
+    );
+    if (inserted.changes === 0) {
+      ctx.images.remove(fileName);
+      return refuse('An image with this id already exists.');
+    }
+  } catch (error) {
+    ctx.images.remove(fileName);
+    throw error;
+  }
+  return ok([absoluteUrl(ctx.settings, `/uploads/${fileName}`)]);
+}
+
+function deleteImages(_: unknown, { imageIds }: { imageIds: string[] }, ctx: Ctx) {
+  const removedFiles: string[] = [];
+  const answer = signedInWrite(ctx, (viewer) => {
+    const removed: { path: string }[] = [];
+    for (const key of new Set(imageIds)) {
+      const image = one<ImageRow>(ctx.db, 'SELECT * FROM images WHERE key = ? AND owner_id = ?', key, viewer.id);
+      if (!image) continue;
+      run(ctx.db, 'DELETE FROM images WHERE key = ?', key);
+      removed.push({ path: key });
+      removedFiles.push(image.file_name);
+    }
+    const skipped = new Set(imageIds).size - removed.length;
+    return skipped === 0
+      ? ok(removed, removed.length === 1 ? 'The image was deleted.' : `${removed.length} images were deleted.`)
+      : { status: false, message: `${skipped} of the images were not yours or did not exist; ${removed.length} were deleted.`, data: removed };
+  });
+  // Files go only once the rows are gone for good.
+  for (const name of removedFiles) ctx.images.remove(name);
+  return answer;
+}
+
+// ---------------------------------------------------------------- notifications
+
+function deleteNotification(_: unknown, { id }: { id: string }, ctx: Ctx) {
+  return signedInWrite<NotificationRow>(ctx, (viewer) => {
+    const gone = run(ctx.db, 'DELETE FROM notifications WHERE id = ? AND user_id = ?', id, viewer.id).changes > 0;
+    return gone ? ok([], 'The notification was deleted.') : refuse('Notification not found.');
+  });
+}
+
+function seenNotifications(_: unknown, _args: unknown, ctx: Ctx) {
+  return signedInWrite<NotificationRow>(ctx, (viewer) => {
+    run(ctx.db, 'UPDATE notifications SET seen = 1 WHERE user_id = ? AND seen = 0', viewer.id);
+    return ok([]);
+  });
+}
+
+// ---------------------------------------------------------------- problems
+
+function toggleProblemStar(_: unknown, args: { problemId: string; userId: string }, ctx: Ctx) {
+  return signedInWrite(ctx, (viewer) => {
+    mustBeViewer(args.userId, viewer.id);
+    const problem = mustExist(problemById(ctx.db, args.problemId), 'Problem not found.');
+    const removed = run(ctx.db, 'DELETE FROM problem_stars WHERE problem_id = ? AND user_id = ?', problem.id, viewer.id).changes > 0;
+    if (!removed) {
+      run(ctx.db, 'INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?)', problem.id, viewer.id, ctx.now());
+      notify(ctx, viewer, problem.author_id, 'star', 'New star', `${viewer.username} starred your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
+    }
+    return ok([problem], removed ? 'Star removed.' : 'Problem starred.');
+  });
+}
+
+function createProblem(_: unknown, args: { deviceId: string; title: string; content: string; images: string[] }, ctx: Ctx) {
+  return signedInWrite(ctx, (viewer) => {
+    const device = mustExist(deviceById(ctx.db, args.deviceId), 'Device not found.');
+    const title = cleanTitle(args.title);
+    const content = cleanContent(args.content);
+    const id = randomUUID();
+    const now = ctx.now();
+    run(
+      ctx.db,
+      `INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      device.id,
+      viewer.id,
+      title,
+      content.html,
+      searchTitle(title),
+      content.search,
+      now,
+      now,
+    );
+    attachImages(ctx.db, viewer, 'problem_images', 'problem_id', id, args.images);
+    const followers = all<{ user_id: string }>(ctx.db, 'SELECT user_id FROM device_followers WHERE device_id = ?', device.id);
+    for (const f of followers) {
+      notify(ctx, viewer, f.user_id, 'problem', `New problem on ${device.name}`, `${viewer.username} asked: ${quoted(title)}`, `problem/${id}`);
+    }
+    return ok([problemById(ctx.db, id)!], 'Your problem was posted.');
+  });
+}
+
+function deleteProblem(_: unknown, { id }: { id: string }, ctx: Ctx) {
+  return signedInWrite<ProblemRow>(ctx, (viewer) => {
+    const problem = mustExist(problemById(ctx.db, id), 'Problem not found.');
+    mustBeAuthor(problem.author_id, viewer.id);
+    run(ctx.db, 'DELETE FROM problems WHERE id = ?', problem.id);
+    return ok([], 'The problem was deleted.');
+  });
+}
+
+function updateProblem(
+  _: unknown,
+  args: { id: string; input: { title?: string | null; content?: string | null }; images: string[] },
+  ctx: Ctx,
+) {
+  return signedInWrite(ctx, (viewer) => {
+    const problem = mustExist(problemById(ctx.db, args.id), 'Problem not found.');
+    mustBeAuthor(problem.author_id, viewer.id);
+    const title = args.input.title == null ? problem.title : cleanTitle(args.input.title);
+    const content = args.input.content == null ? null : cleanContent(args.input.content);
+    run(
+      ctx.db,
+      `UPDATE problems SET title = ?, search_title = ?, content = COALESCE(?, content),
+       search_content = COALESCE(?, search_content), updated_at = ? WHERE id = ?`,
+      title,
+      searchTitle(title),
+      content?.html ?? null,
+      content?.search ?? null,
+      ctx.now(),
+      problem.id,
+    );
+    attachImages(ctx.db, viewer, 'problem_images', 'problem_id', problem.id, args.images);
+    return ok([problemById(ctx.db, problem.id)!], 'Your problem was updated.');
+  });
+}
+
+// ---------------------------------------------------------------- reports
+
+interface ReportRow {
+  id: string;
+  title: string;
+  content: string;
+  problem_id: string | null;
+  solution_id: string | null;
+  review_id: string | null;
+  created_at: string;
+}
+
+function createReport(
+  _: unknown,
+  args: { title: string; content: string; problemId?: string | null; solutionId?: string | null; reviewId?: string | null },
+  ctx: Ctx,
+) {
+  return signedInWrite<ReportRow>(ctx, (viewer) => {
+    const targets = [args.problemId, args.solutionId, args.reviewId].filter((t) => t !== null && t !== undefined);
+    if (targets.length !== 1) throw new Refusal('A report is about exactly one problem, solution or review.');
+    if (args.problemId != null) mustExist(problemById(ctx.db, args.problemId), 'Problem not found.');
+    if (args.solutionId != null) mustExist(solutionById(ctx.db, args.solutionId), 'Solution not found.');
+    if (args.reviewId != null) mustExist(reviewById(ctx.db, args.reviewId), 'Review not found.');
+    const title = cleanTitle(args.title);
+    const content = cleanContent(args.content, 'description');
+    const id = randomUUID();
+    run(
+      ctx.db,
+      `INSERT INTO reports (id, reporter_id, problem_id, solution_id, review_id, title, content, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      viewer.id,
+      args.problemId ?? null,
+      args.solutionId ?? null,
+      args.reviewId ?? null,
+      title,
+      content.html,
+      ctx.now(),
+    );
+    return ok([one<ReportRow>(ctx.db, 'SELECT * FROM reports WHERE id = ?', id)!], 'Thank you, your report was sent.');
+  });
+}
+
+// ---------------------------------------------------------------- reviews
+
+type ScoreArgs = Partial<Record<ScoreField, number | null>>;
+
+function checkScores(scores: ScoreArgs): void {
+  for (const f of scoreFields) {
+    const v = scores[f];
+    if (v === undefined || v === null) continue;
+    if (!Number.isFinite(v) || v < 0 || v > 10) throw new Refusal('Scores must be between 0 and 10.');
+  }
+}
+
+function createReview(_: unknown, args: { deviceId: string; title: string; content: string; images: string[] } & ScoreArgs, ctx: Ctx) {
+  return signedInWrite(ctx, (viewer) => {
+    const device = mustExist(deviceById(ctx.db, args.deviceId), 'Device not found.');
+    const title = cleanTitle(args.title);
+    const content = cleanContent(args.content);
+    checkScores(args);
+    const id = randomUUID();
+    const now = ctx.now();
+    run(
+      ctx.db,
+      `INSERT INTO reviews (id, device_id, author_id, title, content, search_title, search_content, ${scoreFields.join(', ')}, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ${scoreFields.map(() => '?').join(', ')}, ?, ?)`,
+      id,
+      device.id,
+      viewer.id,
+      title,
+      content.html,
+      searchTitle(title),
+      content.search,
+      ...scoreFields.map((f) => args[f] ?? null),
+      now,
+      now,
+    );
+    attachImages(ctx.db, viewer, 'review_images', 'review_id', id, args.images);
+    return ok([reviewById(ctx.db, id)!], 'Your review was posted.');
+  });
+}
+
+function updateReview(
+  _: unknown,
+  args: { id: string; reviewInput?: { title?: string | null; content?: string | null } | null; ratingInput?: ScoreArgs | null; images: string[] },
+  ctx: Ctx,
+) {
+  return signedInWrite(ctx, (viewer) => {
+    const review = mustExist(reviewById(ctx.db, args.id), 'Review not found.');
+    mustBeAuthor(review.author_id, viewer.id);
+    const input = args.reviewInput ?? {};
+    const title = input.title == null ? review.title : cleanTitle(input.title);
+    const content = input.content == null ? null : cleanContent(input.content);
+    const scores = args.ratingInput ?? {};
+    checkScores(scores);
+    // A score left out keeps its value; one given as null clears it.
+    const next = scoreFields.map((f) => (f in scores ? (scores[f] ?? null) : review[f]));
+    run(
+      ctx.db,
+      `UPDATE reviews SET title = ?, search_title = ?, content = COALESCE(?, content), search_content = COALESCE(?, search_content),
+       ${scoreFields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      title,
+      searchTitle(title),
+      content?.html ?? null,
+      content?.search ?? null,
+      ...next,
+      ctx.now(),
+      review.id,
+    );
+    attachImages(ctx.db, viewer, 'review_images', 'review_id', review.id, args.images);
+    return ok([reviewById(ctx.db, review.id)!], 'Your review was updated.');
+  });
+}
+
+function deleteReview(_: unknown, { id }: { id: string }, ctx: Ctx) {
+  return signedInWrite<ReviewRow>(ctx, (viewer) => {
+    const review = mustExist(reviewById(ctx.db, id), 'Review not found.');
+    mustBeAuthor(review.author_id, viewer.id);
+    run(ctx.db, 'DELETE FROM reviews WHERE id = ?', review.id);
+    return ok([], 'The review was deleted.');
+  });
+}
+
+// ---------------------------------------------------------------- solutions
+
+function createSolution(_: unknown, args: { problemId: string; content: string; images: string[] }, ctx: Ctx) {
+  return signedInWrite(ctx, (viewer) => {
+    const problem = mustExist(problemById(ctx.db, args.problemId), 'Problem not found.');
+    const content = cleanContent(args.content);
+    const id = randomUUID();
+    const now = ctx.now();
+    run(
+      ctx.db,
+      'INSERT INTO solutions (id, problem_id, author_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      id,
+      problem.id,
+      viewer.id,
+      content.html,
+      now,
+      now,
+    );
+    attachImages(ctx.db, viewer, 'solution_images', 'solution_id', id, args.images);
+    notify(ctx, viewer, problem.author_id, 'solution', 'New solution', `${viewer.username} answered your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
+    return ok([solutionById(ctx.db, id)!], 'Your solution was posted.');
+  });
+}
+
+function deleteSolution(_: unknown, { id }: { id: string }, ctx: Ctx) {
+  return signedInWrite<SolutionRow>(ctx, (viewer) => {
+    const solution = mustExist(solutionById(ctx.db, id), 'Solution not found.');
+    mustBeAuthor(solution.author_id, viewer.id);
+    // A picked solution that goes un-picks its problem (ON DELETE SET NULL).
+    run(ctx.db, 'DELETE FROM solutions WHERE id = ?', solution.id);
+    return ok([], 'The solution was deleted.');
+  });
+}
+
+function setPicked(ctx: Ctx, problem: ProblemRow, solution: SolutionRow, picked: boolean): void {
+  run(ctx.db, 'UPDATE problems SET picked_solution_id = ? WHERE id = ?', picked ? solution.id : null, problem.id);
+}
+
+function updateSolution(
+  _: unknown,
+  args: { id: string; input: { isPicked?: boolean | null; content?: string | null }; images: string[] },
+  ctx: Ctx,
+) {
+  return signedInWrite(ctx, (viewer) => {
+    const solution = mustExist(solutionById(ctx.db, args.id), 'Solution not found.');
+    mustBeAuthor(solution.author_id, viewer.id);
+    const problem = problemById(ctx.db, solution.problem_id)!;
+    if (args.input.isPicked != null && args.input.isPicked !== (problem.picked_solution_id === solution.id)) {
+      // Picking is the asker's decision, even when the asker edits through this field.
+      if (problem.author_id !== viewer.id) throw new Refusal("Only the problem's author can pick its solution.");
+      setPicked(ctx, problem, solution, args.input.isPicked);
+    }
+    if (args.input.content != null) {
+      const content = cleanContent(args.input.content);
+      run(ctx.db, 'UPDATE solutions SET content = ?, updated_at = ? WHERE id = ?', content.html, ctx.now(), solution.id);
+    }
+    attachImages(ctx.db, viewer, 'solution_images', 'solution_id', solution.id, args.images);
+    return ok([solutionById(ctx.db, solution.id)!], 'Your solution was updated.');
+  });
+}
+
+function toggleSolutionStar(_: unknown, args: { userId: string; solutionId: string }, ctx: Ctx) {
+  return signedInWrite(ctx, (viewer) => {
+    mustBeViewer(args.userId, viewer.id);
+    const solution = mustExist(solutionById(ctx.db, args.solutionId), 'Solution not found.');
+    const removed = run(ctx.db, 'DELETE FROM solution_stars WHERE solution_id = ? AND user_id = ?', solution.id, viewer.id).changes > 0;
+    if (!removed) {
+      run(ctx.db, 'INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?)', solution.id, viewer.id, ctx.now());
+      const problem = problemById(ctx.db, solution.problem_id)!;
+      notify(ctx, viewer, solution.author_id, 'star', 'New star', `${viewer.username} starred your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
+    }
+    return ok([solution], removed ? 'Star removed.' : 'Solution starred.');
+  });
+}
+
+function toggleSolutionPicked(_: unknown, args: { solutionId: string; problemId: string; solverId: string }, ctx: Ctx) {
+  return signedInWrite(ctx, (viewer) => {
+    const problem = mustExist(problemById(ctx.db, args.problemId), 'Problem not found.');
+    if (problem.author_id !== viewer.id) throw new Refusal("Only the problem's author can pick its solution.");
+    const solution = mustExist(solutionById(ctx.db, args.solutionId), 'Solution not found.');
+    if (solution.problem_id !== problem.id) throw new Refusal('This solution does not answer this problem.');
+    if (solution.author_id !== args.solverId) throw new Refusal("The solver must be the solution's author.");
+    const picking = problem.picked_solution_id !== solution.id;
+    setPicked(ctx, problem, solution, picking);
+    if (picking) {
+      notify(ctx, viewer, solution.author_id, 'pick', 'Your solution was picked', `${viewer.username} picked your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
+    }
+    return ok([solutionById(ctx.db, solution.id)!], picking ? 'Solution picked.' : 'Solution no longer picked.');
+  });
+}
+
+// ---------------------------------------------------------------- account
+
+function logout(_: unknown, _args: unknown, ctx: Ctx) {
+  if (!ctx.viewer || !ctx.sessionToken) return refuse('You are not signed in.');
+  endSession(ctx.db, ctx.sessionToken);
+  ctx.cookies.push(clearedSessionCookie(ctx.settings.secureCookies));
+  return ok([], 'You are signed out.');
+}
+
+function updateSetting(_: unknown, args: { userId: string; input: { isPrivate?: boolean | null; notifications?: boolean | null } }, ctx: Ctx) {
+  return signedInWrite<SettingRow>(ctx, (viewer) => {
+    mustBeViewer(args.userId, viewer.id);
+    mustExist(userById(ctx.db, viewer.id), 'User not found.');
+    const current = settingOf(ctx.db, viewer.id);
+    const isPrivate = args.input.isPrivate ?? current.is_private === 1;
+    const notifications = args.input.notifications ?? current.notifications === 1;
+    run(
+      ctx.db,
+      `INSERT INTO settings (user_id, is_private, notifications) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET is_private = excluded.is_private, notifications = excluded.notifications`,
+      viewer.id,
+      isPrivate ? 1 : 0,
+      notifications ? 1 : 0,
+    );
+    return ok([settingOf(ctx.db, viewer.id)], 'Your settings were saved.');
+  });
+}
+
+export const Mutation = {
+  toggleDeviceFollow,
+  uploadImage,
+  deleteImages,
+  deleteNotification,
+  seenNotifications,
+  toggleProblemStar,
+  createProblem,
+  deleteProblem,
+  updateProblem,
+  createReport,
+  createReview,
+  updateReview,
+  deleteReview,
+  createSolution,
+  deleteSolution,
+  updateSolution,
+  toggleSolutionStar,
+  toggleSolutionPicked,
+  logout,
+  updateSetting,
+};
+
+export const Report = {
+  problemId: (r: ReportRow) => r.problem_id,
+  solutionId: (r: ReportRow) => r.solution_id,
+  reviewId: (r: ReportRow) => r.review_id,
+  createdAt: (r: ReportRow) => r.created_at,
+};

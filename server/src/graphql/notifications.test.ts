@@ -1,0 +1,80 @@
+import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { documentText } from '../test/documents';
+import { createProblem, createSolution } from '../test/fixtures';
+
+let server: TestServer;
+const as = (userId: string) => new Client(server.origin, server.app.sessionCookieFor(userId));
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+async function newNotifications(c: Client, act: () => Promise<unknown>) {
+  const before = new Set(envelope(await c.gql(documentText.notifications)).data!.map((n) => n.id));
+  await act();
+  return envelope(await c.gql(documentText.notifications)).data!.filter((n) => !before.has(n.id));
+}
+
+describe('notifications', () => {
+  it('tells the author about a star on their problem and on their solution', async () => {
+    const ava = as('user-ava');
+    const emma = as('user-emma');
+    const forProblem = await newNotifications(ava, () => emma.gql(documentText.ToggleProblemStar, { problemId: 'problem-pixel-wifi', userId: 'user-emma' }));
+    expect(forProblem).toMatchObject([{ category: 'star', seen: false, content: 'Emma Novak starred your problem "Wi-Fi drops when the screen turns off".', link: 'problem/problem-pixel-wifi' }]);
+    const forSolution = await newNotifications(ava, () => emma.gql(documentText.ToggleSolutionStar, { solutionId: 'solution-spen-calibrate', userId: 'user-emma' }));
+    expect(forSolution).toMatchObject([{ category: 'star' }]);
+  });
+
+  it('tells the solver when their solution is picked', async () => {
+    const chloe = as('user-chloe');
+    const picked = await newNotifications(chloe, () =>
+      as('user-ava').gql(documentText.ToggleSolutionPicked, { solutionId: 'solution-wifi-router', problemId: 'problem-pixel-wifi', solverId: 'user-chloe' }),
+    );
+    expect(picked).toMatchObject([{ category: 'pick', title: 'Your solution was picked' }]);
+  });
+
+  it("tells a device's followers about a new problem, but not its author", async () => {
+    const ava = as('user-ava');
+    const ben = as('user-ben');
+    const forBen = await newNotifications(ben, () => createProblem(ava, 'iphone-15-pro', 'Face ID fails in sunlight'));
+    expect(forBen).toMatchObject([{ category: 'problem', title: 'New problem on iPhone 15 Pro', content: 'Ava Lindqvist asked: "Face ID fails in sunlight"' }]);
+    // Ava follows the device too, but it was her own act.
+    expect(envelope(await ava.gql(documentText.notifications)).data!.some((n) => n.content.includes('Face ID'))).toBe(false);
+  });
+
+  it('tells the asker about a new solution, never about their own', async () => {
+    const ben = as('user-ben');
+    expect(await newNotifications(ben, () => createSolution(as('user-emma'), 'problem-xps-fan'))).toMatchObject([{ category: 'solution' }]);
+    expect(await newNotifications(ben, () => createSolution(ben, 'problem-xps-fan'))).toEqual([]);
+    expect(await newNotifications(ben, () => ben.gql(documentText.ToggleProblemStar, { problemId: 'problem-xps-fan', userId: 'user-ben' }))).toEqual([]);
+  });
+
+  it('sends nothing to a user whose notifications are off', async () => {
+    const dev = as('user-dev');
+    expect(await newNotifications(dev, () => createSolution(as('user-emma'), 'problem-aurora-boot'))).toEqual([]);
+    await dev.gql(documentText.updateUserSetting, { userId: 'user-dev', notifications: true });
+    expect(await newNotifications(dev, () => createSolution(as('user-emma'), 'problem-aurora-boot'))).toHaveLength(1);
+  });
+
+  it('marks all seen and deletes one', async () => {
+    const ava = as('user-ava');
+    expect(envelope(await ava.gql(documentText.notifications, { unseen: true })).data!.length).toBeGreaterThan(0);
+    expect(envelope(await ava.gql(documentText.seenNotifications))).toMatchObject({ status: true });
+    expect(envelope(await ava.gql(documentText.notifications, { unseen: true })).data).toEqual([]);
+    const all = envelope(await ava.gql(documentText.notifications)).data!;
+    expect(envelope(await ava.gql(documentText.deleteNotification, { id: all[0].id }))).toMatchObject({ status: true });
+    expect(envelope(await ava.gql(documentText.notifications)).data!.map((n) => n.id)).toEqual(all.slice(1).map((n) => n.id));
+  });
+
+  it('seeds every category', async () => {
+    const categories = new Set<string>();
+    for (const user of ['user-ava', 'user-ben', 'user-chloe']) {
+      for (const n of envelope(await as(user).gql(documentText.notifications)).data!) categories.add(n.category);
+    }
+    expect([...categories].sort()).toEqual(['pick', 'problem', 'solution', 'star']);
+  });
+
+  it('answers a visitor with status false', async () => {
+    expect(envelope(await new Client(server.origin).gql(documentText.notifications))).toMatchObject({ status: false, data: [] });
+  });
+});

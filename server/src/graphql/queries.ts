@@ -1,0 +1,161 @@
+// Root query fields.
+import { deviceCategories, scoreFields, specCategories, type DeviceRow, type NotificationRow, type ProblemRow, type ReviewRow, type SolutionRow } from '../db/rows';
+import { all, one } from '../db/sql';
+import { ok, refuse, type Ctx, type Envelope } from './context';
+import { deviceById, problemById, profileVisible, settingOf, userById } from './load';
+import { searchTerm, titleOrContent } from './search';
+
+const isAbsent = (v: unknown) => v === null || v === undefined;
+
+const privateProfile = 'This user keeps their profile private.';
+
+interface DevicesArgs {
+  all?: boolean | null;
+  category?: string | null;
+  userId?: string | null;
+  name?: string | null;
+}
+
+function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Envelope<DeviceRow> {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  let from = 'devices d';
+  if (args.category !== null && args.category !== undefined) {
+    if (!deviceCategories.includes(args.category)) return refuse(`There is no device category "${args.category}".`);
+    where.push('d.category = ?');
+    params.push(args.category);
+  }
+  if (args.userId !== null && args.userId !== undefined) {
+    if (!userById(ctx.db, args.userId)) return refuse('User not found.');
+    if (!profileVisible(ctx.db, args.userId, ctx.viewer?.id)) return refuse(privateProfile);
+    from = 'devices d JOIN device_followers f ON f.device_id = d.id AND f.user_id = ?';
+    params.unshift(args.userId);
+  }
+  const name = searchTerm(args.name);
+  if (name !== null) {
+    where.push('instr(d.search_name, ?) > 0');
+    params.push(name);
+  }
+  // `all` asks for the whole catalogue, which is what no filter gives anyway.
+  const rows = all<DeviceRow>(
+    ctx.db,
+    `SELECT d.* FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY d.position, d.name`,
+    ...params,
+  );
+  return ok(rows);
+}
+
+function singleDevice(_: unknown, { id }: { id: string }, ctx: Ctx): Envelope<DeviceRow> {
+  const device = deviceById(ctx.db, id);
+  return device ? ok([device]) : refuse('Device not found.');
+}
+
+function ratings(_: unknown, { deviceId }: { deviceId: string }, ctx: Ctx): Envelope<Record<string, number | null>> {
+  const device = deviceById(ctx.db, deviceId);
+  if (!device) return refuse('Device not found.');
+  // A review scores only the categories of its device; 0 is what the app sends for "not rated".
+  const counted = new Set(['overall', ...(specCategories[device.category] ?? []).map((c) => c.toLowerCase())]);
+  const columns = scoreFields
+    .map((f) => (counted.has(f) ? `AVG(CASE WHEN ${f} > 0 THEN ${f} END) AS ${f}` : `NULL AS ${f}`))
+    .join(', ');
+  const row = one<Record<string, number | null>>(ctx.db, `SELECT ${columns} FROM reviews WHERE device_id = ?`, deviceId)!;
+  const rating: Record<string, number | null> = {};
+  for (const f of scoreFields) rating[f] = row[f] === null ? null : Math.round(row[f]! * 100) / 100;
+  return ok([rating]);
+}
+
+function notifications(_: unknown, { unseen }: { unseen?: boolean | null }, ctx: Ctx): Envelope<NotificationRow> {
+  if (!ctx.viewer) return refuse('You have to sign in first.');
+  const rows = all<NotificationRow>(
+    ctx.db,
+    `SELECT * FROM notifications WHERE user_id = ? ${unseen ? 'AND seen = 0' : ''} ORDER BY created_at DESC, rowid DESC`,
+    ctx.viewer.id,
+  );
+  return ok(rows);
+}
+
+interface PostSearchArgs {
+  deviceId?: string | null;
+  authorId?: string | null;
+  title?: string | null;
+  content?: string | null;
+}
+
+function postSearch<T>(table: 'problems' | 'reviews', args: PostSearchArgs, ctx: Ctx): Envelope<T> {
+  // Without a device or an author the answer would be every post of the site in one list.
+  if (isAbsent(args.deviceId) && isAbsent(args.authorId)) return refuse('Choose a device or an author.');
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (args.deviceId !== null && args.deviceId !== undefined) {
+    if (!deviceById(ctx.db, args.deviceId)) return refuse('Device not found.');
+    where.push('device_id = ?');
+    params.push(args.deviceId);
+  }
+  if (args.authorId !== null && args.authorId !== undefined) {
+    if (!userById(ctx.db, args.authorId)) return refuse('User not found.');
+    if (!profileVisible(ctx.db, args.authorId, ctx.viewer?.id)) return refuse(privateProfile);
+    where.push('author_id = ?');
+    params.push(args.authorId);
+  }
+  const text = titleOrContent(args.title, args.content);
+  if (text) {
+    where.push(text.clause);
+    params.push(...text.params);
+  }
+  const rows = all<T>(
+    ctx.db,
+    `SELECT * FROM ${table} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, rowid DESC`,
+    ...params,
+  );
+  return ok(rows);
+}
+
+const problems = (_: unknown, args: PostSearchArgs, ctx: Ctx) => postSearch<ProblemRow>('problems', args, ctx);
+const reviews = (_: unknown, args: PostSearchArgs, ctx: Ctx) => postSearch<ReviewRow>('reviews', args, ctx);
+
+function singleProblem(_: unknown, { id }: { id: string }, ctx: Ctx): Envelope<ProblemRow> {
+  const problem = problemById(ctx.db, id);
+  return problem ? ok([problem]) : refuse('Problem not found.');
+}
+
+function solutions(_: unknown, args: { userId?: string | null; problemId?: string | null }, ctx: Ctx): Envelope<SolutionRow> {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (isAbsent(args.userId) && isAbsent(args.problemId)) return refuse('Choose a user or a problem.');
+  let order = 'created_at DESC, rowid DESC';
+  if (args.userId !== null && args.userId !== undefined) {
+    if (!userById(ctx.db, args.userId)) return refuse('User not found.');
+    if (!profileVisible(ctx.db, args.userId, ctx.viewer?.id)) return refuse(privateProfile);
+    where.push('author_id = ?');
+    params.push(args.userId);
+  }
+  if (args.problemId !== null && args.problemId !== undefined) {
+    if (!problemById(ctx.db, args.problemId)) return refuse('Problem not found.');
+    where.push('problem_id = ?');
+    params.push(args.problemId);
+    // Answers to one problem read as a conversation: oldest first, as singleProblem lists them.
+    order = 'created_at, rowid';
+  }
+  const rows = all<SolutionRow>(
+    ctx.db,
+    `SELECT * FROM solutions ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order}`,
+    ...params,
+  );
+  return ok(rows);
+}
+
+function me(_: unknown, _args: unknown, ctx: Ctx) {
+  return ctx.viewer ? ok([ctx.viewer]) : refuse('You are not signed in.');
+}
+
+function singleUser(_: unknown, { id }: { id: string }, ctx: Ctx) {
+  const user = userById(ctx.db, id);
+  return user ? ok([user]) : refuse('User not found.');
+}
+
+function setting(_: unknown, { userId }: { userId: string }, ctx: Ctx) {
+  if (!userById(ctx.db, userId)) return refuse('User not found.');
+  return ok([settingOf(ctx.db, userId)]);
+}
+
+export const Query = { me, devices, singleDevice, ratings, notifications, problems, singleProblem, reviews, solutions, singleUser, setting };

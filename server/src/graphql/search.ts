@@ -1,0 +1,34 @@
+// The text conditions shared by the problem and review searches.
+import { foldCase } from '../content/html';
+
+export interface TextCondition {
+  clause: string;
+  params: string[];
+}
+
+/** A normalised search term, or null when the term places no condition. */
+export function searchTerm(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const term = foldCase(value.trim());
+  return term === '' ? null : term;
+}
+
+/**
+ * Title contains `title` OR text contains `content`, ignoring case. An empty or missing term
+ * adds nothing, so two empty terms match every post.
+ */
+export function titleOrContent(title: string | null | undefined, content: string | null | undefined, alias = ''): TextCondition | null {
+  const t = searchTerm(title);
+  const c = searchTerm(content);
+  const parts: string[] = [];
+  const params: string[] = [];
+  if (t !== null) {
+    parts.push(`instr(${alias}search_title, ?) > 0`);
+    params.push(t);
+  }
+  if (c !== null) {
+    parts.push(`instr(${alias}search_content, ?) > 0`);
+    params.push(c);
+  }
+  return parts.length ? { clause: `(${parts.join(' OR ')})`, params } : null;
+}

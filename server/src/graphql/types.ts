@@ -1,0 +1,143 @@
+// Field resolvers of the object types: rows in, the contract's fields out.
+import type { Db } from '../db/database';
+import {
+  scoreFields,
+  specFields,
+  type DeviceRow,
+  type NotificationRow,
+  type ProblemRow,
+  type ReviewRow,
+  type SettingRow,
+  type SolutionRow,
+  type SpecRow,
+  type UserRow,
+} from '../db/rows';
+import { all, one } from '../db/sql';
+import { absoluteUrl, type Ctx } from './context';
+import { deviceById, problemById, settingOf, userById } from './load';
+
+type Resolver<P> = (parent: P, args: unknown, ctx: Ctx) => unknown;
+type FieldMap<P> = Record<string, Resolver<P>>;
+
+export function ratingOfReview(r: ReviewRow) {
+  const rating: Record<string, unknown> = { reviewId: r.id, deviceId: r.device_id };
+  for (const f of scoreFields) rating[f] = r[f];
+  return rating;
+}
+
+export function avatarUrl(ctx: Ctx, user: UserRow): string {
+  return absoluteUrl(ctx.settings, user.avatar ?? `/static/avatars/${encodeURIComponent(user.id)}.png`);
+}
+
+function mustFind<T>(row: T | undefined, what: string): T {
+  // Foreign keys make this impossible short of a damaged database; say so plainly if it happens.
+  if (!row) throw new Error(`${what} is missing`);
+  return row;
+}
+
+const imagesOf = (db: Db, table: string, column: string, id: string) =>
+  all<{ path: string }>(db, `SELECT image_key AS path FROM ${table} WHERE ${column} = ? ORDER BY position`, id);
+
+export const problemsOfDevice = (db: Db, deviceId: string) =>
+  all<ProblemRow>(db, 'SELECT * FROM problems WHERE device_id = ? ORDER BY created_at DESC, rowid DESC', deviceId);
+
+export const reviewsOfDevice = (db: Db, deviceId: string) =>
+  all<ReviewRow>(db, 'SELECT * FROM reviews WHERE device_id = ? ORDER BY created_at DESC, rowid DESC', deviceId);
+
+const Device: FieldMap<DeviceRow> = {
+  buyLink: (d) => d.buy_link,
+  coverImage: (d, _a, ctx) => (d.cover_image ? absoluteUrl(ctx.settings, d.cover_image) : null),
+  followers: (d, _a, ctx) =>
+    all<{ userId: string }>(
+      ctx.db,
+      `SELECT f.user_id AS userId FROM device_followers f
+       LEFT JOIN settings s ON s.user_id = f.user_id
+       WHERE f.device_id = ? AND (COALESCE(s.is_private, 0) = 0 OR f.user_id = ?)
+       ORDER BY f.created_at, f.user_id`,
+      d.id,
+      ctx.viewer?.id ?? '',
+    ),
+  ratings: (d, _a, ctx) => reviewsOfDevice(ctx.db, d.id).map(ratingOfReview),
+  problems: (d, _a, ctx) => problemsOfDevice(ctx.db, d.id),
+  reviews: (d, _a, ctx) => reviewsOfDevice(ctx.db, d.id),
+  spec: (d, _a, ctx) => {
+    const row = one<SpecRow>(ctx.db, 'SELECT * FROM specs WHERE device_id = ?', d.id);
+    if (!row) return null;
+    const spec: Record<string, string | null> = {};
+    for (const f of specFields) {
+      spec[f] = row[f] ?? null;
+      spec[`${f}Simplify`] = row[`${f}_simplify`] ?? null;
+    }
+    return spec;
+  },
+};
+
+const Problem: FieldMap<ProblemRow> = {
+  solvedBy: (p, _a, ctx) =>
+    p.picked_solution_id
+      ? (one<{ author_id: string }>(ctx.db, 'SELECT author_id FROM solutions WHERE id = ?', p.picked_solution_id)?.author_id ?? null)
+      : null,
+  pickedSolutionId: (p) => p.picked_solution_id,
+  createdAt: (p) => p.created_at,
+  updatedAt: (p) => p.updated_at,
+  device: (p, _a, ctx) => mustFind(deviceById(ctx.db, p.device_id), 'device'),
+  author: (p, _a, ctx) => mustFind(userById(ctx.db, p.author_id), 'author'),
+  stars: (p, _a, ctx) =>
+    all(ctx.db, 'SELECT problem_id AS problemId, user_id AS userId FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', p.id),
+  solutions: (p, _a, ctx) =>
+    all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE problem_id = ? ORDER BY created_at, rowid', p.id),
+  images: (p, _a, ctx) => imagesOf(ctx.db, 'problem_images', 'problem_id', p.id),
+};
+
+const Solution: FieldMap<SolutionRow> = {
+  problemId: (s) => s.problem_id,
+  author: (s, _a, ctx) => mustFind(userById(ctx.db, s.author_id), 'author'),
+  problem: (s, _a, ctx) => mustFind(problemById(ctx.db, s.problem_id), 'problem'),
+  stars: (s, _a, ctx) =>
+    all(ctx.db, 'SELECT user_id AS userId FROM solution_stars WHERE solution_id = ? ORDER BY created_at, user_id', s.id),
+  isPicked: (s, _a, ctx) =>
+    one(ctx.db, 'SELECT 1 AS picked FROM problems WHERE id = ? AND picked_solution_id = ?', s.problem_id, s.id) !== undefined,
+  createdAt: (s) => s.created_at,
+  updatedAt: (s) => s.updated_at,
+  images: (s, _a, ctx) => imagesOf(ctx.db, 'solution_images', 'solution_id', s.id),
+};
+
+const Review: FieldMap<ReviewRow> = {
+  createdAt: (r) => r.created_at,
+  updatedAt: (r) => r.updated_at,
+  author: (r, _a, ctx) => mustFind(userById(ctx.db, r.author_id), 'author'),
+  deviceId: (r) => r.device_id,
+  images: (r, _a, ctx) => imagesOf(ctx.db, 'review_images', 'review_id', r.id),
+  rating: (r) => ratingOfReview(r),
+};
+
+const User: FieldMap<UserRow> = {
+  // The provider's identifier is the user's own business.
+  oauthId: (u, _a, ctx) => (ctx.viewer?.id === u.id ? u.oauth_id : null),
+  avatar: (u, _a, ctx) => avatarUrl(ctx, u),
+  setting: (u, _a, ctx) => settingOf(ctx.db, u.id),
+  solutions: (u, _a, ctx) =>
+    all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE author_id = ? ORDER BY created_at DESC, rowid DESC', u.id),
+  problems: (u, _a, ctx) =>
+    all<ProblemRow>(ctx.db, 'SELECT * FROM problems WHERE author_id = ? ORDER BY created_at DESC, rowid DESC', u.id),
+  problemSolved: (u, _a, ctx) =>
+    all<ProblemRow>(
+      ctx.db,
+      `SELECT p.* FROM problems p JOIN solutions s ON s.id = p.picked_solution_id
+       WHERE s.author_id = ? ORDER BY p.created_at DESC, p.rowid DESC`,
+      u.id,
+    ),
+};
+
+const Setting: FieldMap<SettingRow> = {
+  userId: (s) => s.user_id,
+  isPrivate: (s) => s.is_private === 1,
+  notifications: (s) => s.notifications === 1,
+};
+
+const Notification: FieldMap<NotificationRow> = {
+  seen: (n) => n.seen === 1,
+  createdAt: (n) => n.created_at,
+};
+
+export const typeResolvers = { Device, Problem, Solution, Review, User, Setting, Notification };

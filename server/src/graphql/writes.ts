@@ -1,0 +1,104 @@
+// Shared rules of every write: a signed-in user, one transaction, refusals as envelopes.
+import { randomUUID } from 'node:crypto';
+
+import { foldCase, plainLine, sanitizePostHtml, searchableText } from '../content/html';
+import type { Db } from '../db/database';
+import type { ImageRow, UserRow } from '../db/rows';
+import { all, one, run } from '../db/sql';
+import { isImageKey } from '../images/uploads';
+import { messages, refuse, Refusal, type Ctx, type Envelope } from './context';
+import { settingOf } from './load';
+
+export const maxTitleLength = 200;
+export const maxContentLength = 100_000;
+
+/** Runs `body` for the signed-in user inside one transaction; a Refusal rolls it back. */
+export function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Envelope<T>): Envelope<T> {
+  const viewer = ctx.viewer;
+  if (!viewer) return refuse(messages.signIn);
+  try {
+    return ctx.db.transaction(() => body(viewer))();
+  } catch (error) {
+    if (error instanceof Refusal) return refuse(error.message);
+    throw error;
+  }
+}
+
+export function mustExist<T>(value: T | undefined | null, message: string): T {
+  if (value === undefined || value === null) throw new Refusal(message);
+  return value;
+}
+
+export function cleanTitle(title: string, what = 'title'): string {
+  const clean = plainLine(title);
+  if (clean === '') throw new Refusal(`Please enter a ${what}.`);
+  if ([...clean].length > maxTitleLength) throw new Refusal(`The ${what} can be at most ${maxTitleLength} characters long.`);
+  return clean;
+}
+
+export interface CleanContent {
+  html: string;
+  search: string;
+}
+
+export function cleanContent(html: string, what = 'content'): CleanContent {
+  if (html.length > maxContentLength * 2) throw new Refusal(`The ${what} is too long.`);
+  const clean = sanitizePostHtml(html);
+  const search = searchableText(clean);
+  if (search === '' && !/<img\s/i.test(clean)) throw new Refusal(`Please write some ${what}.`);
+  if (clean.length > maxContentLength) throw new Refusal(`The ${what} is too long.`);
+  return { html: clean, search };
+}
+
+export const searchTitle = (title: string) => foldCase(title);
+
+/**
+ * Links images to a post after the ones it already has. Each key must name an image that the
+ * writer uploaded; keys already linked are skipped, so a retried write does not duplicate them.
+ */
+export function attachImages(db: Db, viewer: UserRow, table: string, column: string, postId: string, keys: string[]): void {
+  if (keys.length > 50) throw new Refusal('A post can have at most 50 images.');
+  const existing = new Set(all<{ image_key: string }>(db, `SELECT image_key FROM ${table} WHERE ${column} = ?`, postId).map((r) => r.image_key));
+  let position = one<{ p: number | null }>(db, `SELECT MAX(position) AS p FROM ${table} WHERE ${column} = ?`, postId)?.p ?? -1;
+  for (const key of keys) {
+    if (existing.has(key)) continue;
+    const image = isImageKey(key) ? one<ImageRow>(db, 'SELECT * FROM images WHERE key = ?', key) : undefined;
+    if (!image || image.owner_id !== viewer.id) throw new Refusal('One of the images was not uploaded by you, or no longer exists.');
+    position += 1;
+    run(db, `INSERT INTO ${table} (${column}, image_key, position) VALUES (?, ?, ?)`, postId, key, position);
+    existing.add(key);
+  }
+}
+
+export type NotificationCategory = 'star' | 'pick' | 'problem' | 'solution';
+
+/** Tells `recipientId` about another user's act, when their notifications are on. */
+export function notify(
+  ctx: Ctx,
+  actor: UserRow,
+  recipientId: string,
+  category: NotificationCategory,
+  title: string,
+  content: string,
+  link: string,
+): void {
+  if (recipientId === actor.id) return;
+  if (settingOf(ctx.db, recipientId).notifications !== 1) return;
+  run(
+    ctx.db,
+    'INSERT INTO notifications (id, user_id, category, title, content, link, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+    randomUUID(),
+    recipientId,
+    category,
+    title,
+    content,
+    link,
+    ctx.now(),
+  );
+}
+
+/** A post title quoted inside a notification, shortened so the line stays readable. */
+export function quoted(title: string): string {
+  const chars = [...title];
+  return `"${chars.length > 60 ? `${chars.slice(0, 57).join('')}...` : title}"`;
+}

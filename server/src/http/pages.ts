@@ -1,0 +1,58 @@
+// Plain server-rendered pages: the sign-in steps and the redirect pages. No scripts; every
+// value shown is escaped.
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+const style = `
+  body { font-family: -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; margin: 0; background: #f5f7f5; color: #111; }
+  main { max-width: 420px; margin: 0 auto; padding: 32px 20px; }
+  h1 { font-size: 24px; margin: 0 0 12px; }
+  p { line-height: 1.5; }
+  form { display: flex; flex-direction: column; gap: 6px; margin-top: 20px; }
+  label { font-weight: 600; margin-top: 10px; }
+  input { font-size: 16px; padding: 10px; border: 1px solid #bbb; border-radius: 6px; }
+  button { margin-top: 20px; font-size: 16px; padding: 12px; border: 0; border-radius: 6px; background: #336B39; color: #fff; }
+  .error { background: #fde8e6; border: 1px solid #e35427; padding: 10px; border-radius: 6px; }
+  .note { color: #555; font-size: 14px; }
+  a { color: #336B39; }
+`;
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${style}</style>
+</head>
+<body><main>
+${body}
+</main></body>
+</html>`;
+}
+
+export interface PageHeaders {
+  frameAncestors: string[];
+  formTargets: string[];
+}
+
+/** Headers for every HTML page: no scripts at all, framing only by the app, nothing cached. */
+export function pageHeaders({ frameAncestors, formTargets }: PageHeaders): Record<string, string> {
+  return {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    // The web app shows these pages in an iframe, so framing is allowed for its origins only.
+    'Content-Security-Policy': [
+      "default-src 'none'",
+      "style-src 'unsafe-inline'",
+      "img-src 'self'",
+      `form-action 'self' ${formTargets.join(' ')}`.trim(),
+      `frame-ancestors 'self' ${frameAncestors.join(' ')}`.trim(),
+      "base-uri 'none'",
+    ].join('; '),
+  };
+}

@@ -1,0 +1,125 @@
+import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { documentText } from '../test/documents';
+import { createProblem, imageId, pngBytes, upload } from '../test/fixtures';
+import { detectImageKind, isImageKey } from './uploads';
+
+let server: TestServer;
+let ava: Client;
+beforeAll(async () => {
+  server = await startServer();
+  ava = new Client(server.origin, server.app.sessionCookieFor('user-ava'));
+});
+afterAll(() => server.close());
+
+const samples: [kind: string, bytes: Uint8Array, mimeType: string, extension: string][] = [
+  ['JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]), 'image/jpeg', 'jpg'],
+  ['PNG', pngBytes(), 'image/png', 'png'],
+  ['WebP', new Uint8Array([...Buffer.from('RIFF'), 26, 0, 0, 0, ...Buffer.from('WEBPVP8L'), 13, 0, 0, 0, 0x2f, 0, 0, 0, 0x10, 7, 0x10, 0x11, 0x11, 0x88, 0x88, 0xfe, 0x07, 0]), 'image/webp', 'webp'],
+  ['GIF', new Uint8Array([...Buffer.from('GIF89a'), 1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0x21, 0xf9, 4, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x44, 1, 0, 0x3b]), 'image/gif', 'gif'],
+];
+
+describe('uploadImage', () => {
+  it.each(samples)('stores a %s sent as "a.jpg" and serves it with its real type', async (_kind, bytes, mimeType, extension) => {
+    const answer = await upload(ava, bytes);
+    expect(answer.envelope).toMatchObject({ status: true });
+    const url = answer.envelope!.data[0]!;
+    expect(url).toMatch(new RegExp(`^${server.origin}/uploads/[0-9a-f]{32}\\.${extension}$`));
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(mimeType);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('refuses a text file named a.jpg', async () => {
+    const answer = await upload(ava, new TextEncoder().encode('<script>alert(1)</script>'));
+    expect(answer.envelope).toMatchObject({ status: false, message: 'Only JPEG, PNG, WebP and GIF images can be uploaded.', data: [] });
+  });
+
+  it('refuses 11 MB with a message, and nothing is stored', async () => {
+    const big = new Uint8Array(11 * 1024 * 1024);
+    big.set([0xff, 0xd8, 0xff, 0xe0]);
+    const answer = await upload(ava, big);
+    expect(answer.envelope).toMatchObject({ status: false, message: 'The image is larger than 10 MB.', data: [] });
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM images WHERE key = ?').get(answer.id)).toEqual({ n: 0 });
+  });
+
+  it('refuses a body far over the limit before reading it', async () => {
+    const answer = await upload(ava, new Uint8Array(30 * 1024 * 1024));
+    expect(answer.status).toBe(413);
+  });
+
+  it.each([
+    '../../etc/passwd',
+    '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed/../../x',
+    '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed..',
+    '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed\\x',
+    'not-a-uuid',
+    '',
+  ])('refuses the image id %j', async (id) => {
+    const answer = await upload(ava, pngBytes(), id);
+    expect(answer.envelope).toMatchObject({ status: false, message: 'The image id is not valid.', data: [] });
+  });
+
+  it('accepts the id the app makes, with a localised time-zone name', () => {
+    expect(isImageKey('1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bedWed_Dec_18_2024_09:40:00_GMT+0100_(Mitteleuropäische_Normalzeit)')).toBe(true);
+    expect(isImageKey('1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed')).toBe(true);
+  });
+
+  it('refuses an id that is taken', async () => {
+    const id = imageId();
+    expect((await upload(ava, pngBytes(), id)).envelope?.status).toBe(true);
+    const again = await upload(new Client(server.origin, server.app.sessionCookieFor('user-ben')), pngBytes(), id);
+    expect(again.envelope).toMatchObject({ status: false, message: 'An image with this id already exists.' });
+  });
+
+  it('refuses a visitor', async () => {
+    expect((await upload(new Client(server.origin), pngBytes())).envelope).toMatchObject({ status: false, message: 'You have to sign in first.' });
+  });
+
+  it('refuses a multipart request without the preflight header, storing nothing', async () => {
+    const answer = await upload(ava, pngBytes(), imageId(), { preflight: false });
+    expect(answer.status).toBe(400);
+    expect(answer.body.errors[0].message).toMatch(/apollo-require-preflight/);
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM images WHERE key = ?').get(answer.id)).toEqual({ n: 0 });
+  });
+
+  it.each(['/uploads/..%2Fkestrova.sqlite', '/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/x.png'])('answers 404 for %s', async (path) => {
+    expect((await fetch(`${server.origin}${path}`)).status).toBe(404);
+  });
+});
+
+describe('images of posts', () => {
+  it('attaches the writer\'s own images in order and lists their keys as paths', async () => {
+    const first = await upload(ava, pngBytes());
+    const second = await upload(ava, pngBytes());
+    const e = envelope(await ava.gql(documentText.CreateProblem, { deviceId: 'pixel-8', title: 'Two pictures', content: '<p>See</p>', images: [first.id, second.id] }));
+    expect(e.data![0].images).toEqual([{ path: first.id, __typename: 'Image' }, { path: second.id, __typename: 'Image' }]);
+  });
+
+  it("refuses another user's image in a post", async () => {
+    const bens = await upload(new Client(server.origin, server.app.sessionCookieFor('user-ben')), pngBytes());
+    const e = envelope(await ava.gql(documentText.CreateProblem, { deviceId: 'pixel-8', title: 'Borrowed', content: '<p>x</p>', images: [bens.id] }));
+    expect(e).toMatchObject({ status: false, message: 'One of the images was not uploaded by you, or no longer exists.' });
+    // The refused write left no problem behind.
+    const mine = envelope(await ava.gql(documentText.Problems, { authorId: 'user-ava', title: 'Borrowed', content: 'Borrowed' }));
+    expect(mine.data).toEqual([]);
+  });
+
+  it('deleteImages removes the file and the image from its post', async () => {
+    const image = await upload(ava, pngBytes());
+    const problem = await createProblem(ava, 'pixel-8', 'Will lose its picture', [image.id]);
+    const deleted = envelope(await ava.gql(documentText.DeleteImages, { imageIds: [image.id] }));
+    expect(deleted).toMatchObject({ status: true });
+    expect((await fetch(image.envelope!.data[0]!)).status).toBe(404);
+    expect(envelope(await ava.gql(documentText.ProblemDetail, { id: problem.id })).data![0].images).toEqual([]);
+  });
+});
+
+describe('detectImageKind', () => {
+  it('goes by the bytes only', () => {
+    expect(detectImageKind(new TextEncoder().encode('GIF8'))).toBeNull();
+    expect(detectImageKind(new TextEncoder().encode('RIFF1234WAVE'))).toBeNull();
+    expect(detectImageKind(new Uint8Array([0xff, 0xd8]))).toBeNull();
+  });
+});

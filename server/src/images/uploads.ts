@@ -1,0 +1,98 @@
+// Uploaded pictures: recognised by their bytes, stored under names the server makes up, and
+// served back read-only.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const maxImageBytes = 10 * 1024 * 1024;
+
+export interface ImageKind {
+  mimeType: string;
+  extension: string;
+}
+
+const kinds = {
+  jpeg: { mimeType: 'image/jpeg', extension: 'jpg' },
+  png: { mimeType: 'image/png', extension: 'png' },
+  gif: { mimeType: 'image/gif', extension: 'gif' },
+  webp: { mimeType: 'image/webp', extension: 'webp' },
+} satisfies Record<string, ImageKind>;
+
+function startsWith(bytes: Uint8Array, signature: number[], offset = 0): boolean {
+  if (bytes.length < offset + signature.length) return false;
+  return signature.every((b, i) => bytes[offset + i] === b);
+}
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** What the bytes are, whatever the file is called or claims to be; null for anything else. */
+export function detectImageKind(bytes: Uint8Array): ImageKind | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return kinds.jpeg;
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return kinds.png;
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return kinds.gif;
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return kinds.webp;
+  return null;
+}
+
+/**
+ * The client's key for an image: a UUID v4, optionally followed by the device's date-time text
+ * with spaces turned into "_" (for example "…-3f1cWed_Dec_18_2024_09:40:00_GMT+0100_(CET)").
+ * Letters of any script are allowed for localised time-zone names; slashes, dots, backslashes and
+ * anything else that could mean something to a file system or a URL are not.
+ */
+const imageKeyPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}[\p{L}\p{N}_:+\-()]{0,160}$/iu;
+
+export function isImageKey(value: string): boolean {
+  return imageKeyPattern.test(value);
+}
+
+const storedNamePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export function isStoredImageName(value: string): boolean {
+  return storedNamePattern.test(value);
+}
+
+export function mimeTypeOfStoredName(name: string): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1);
+  return Object.values(kinds).find((k) => k.extension === extension)?.mimeType ?? 'application/octet-stream';
+}
+
+export class ImageStore {
+  constructor(readonly dir: string) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  /** Writes the bytes under a fresh random name and returns that name. */
+  write(bytes: Uint8Array, kind: ImageKind): string {
+    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    // 'wx' never overwrites; fsync so that an acknowledged upload survives a crash.
+    const fd = fs.openSync(path.join(this.dir, name), 'wx', 0o644);
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    return name;
+  }
+
+  /** For images whose name is fixed in advance (the seeded ones). */
+  writeNamed(name: string, bytes: Uint8Array): void {
+    if (!isStoredImageName(name)) throw new Error(`not a stored image name: ${name}`);
+    fs.writeFileSync(path.join(this.dir, name), bytes);
+  }
+
+  read(name: string): Buffer | null {
+    if (!isStoredImageName(name)) return null;
+    try {
+      return fs.readFileSync(path.join(this.dir, name));
+    } catch {
+      return null;
+    }
+  }
+
+  remove(name: string): void {
+    if (!isStoredImageName(name)) return;
+    fs.rmSync(path.join(this.dir, name), { force: true });
+  }
+}

@@ -1,0 +1,30 @@
+import { Image, type ImageSourcePropType, Pressable, StyleSheet } from 'react-native';
+
+export interface CategoryButtonProps {
+  category: string;
+  icon: ImageSourcePropType;
+  currentCategory: string;
+  onClick: () => void;
+}
+
+/** A round picture button for one device category; blue while it is the chosen one. */
+export default function CategoryButton({ category, icon, currentCategory, onClick }: CategoryButtonProps) {
+  const selected = category === currentCategory;
+  return (
+    <Pressable
+      onPress={onClick}
+      role="button"
+      aria-label={category}
+      aria-selected={selected}
+      accessibilityState={{ selected }}
+      style={[styles.button, { backgroundColor: selected ? '#4699f2' : '#EFEFEF' }]}
+    >
+      <Image source={icon} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 28, height: 28 },
+});

@@ -1,0 +1,99 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '../app/ThemeContext';
+import { paletteFor } from '../ui/palette';
+import ThemedText from '../ui/ThemedText';
+import CategoryButton from './CategoryButton';
+
+export const DEVICE_CATEGORIES = [
+  { category: 'phone', icon: require('../../assets/images/smartphone.png') },
+  { category: 'laptop', icon: require('../../assets/images/laptop.png') },
+  { category: 'pc', icon: require('../../assets/images/pc.png') },
+] as const;
+
+export interface DeviceSearchBoxProps {
+  searchBoxExpand: boolean;
+  setSearchBoxExpand: (expand: boolean) => void;
+  currentCategory: string;
+  setCurrentCategory: (category: string) => void;
+  searchPress: () => void;
+}
+
+/** The panel for finding a device: the way to search, and the category picker that folds away. */
+export default function DeviceSearchBox({
+  searchBoxExpand,
+  setSearchBoxExpand,
+  currentCategory,
+  setCurrentCategory,
+  searchPress,
+}: DeviceSearchBoxProps) {
+  const palette = paletteFor(useTheme().theme);
+  return (
+    <View style={[styles.panel, { backgroundColor: palette.accent }]}>
+      <View style={styles.titleRow}>
+        <View>
+          <ThemedText fontSize={22}>Devices</ThemedText>
+          <ThemedText fontFamily="MRegular" fontSize={14}>
+            Choose your device
+          </ThemedText>
+        </View>
+        <Pressable onPress={searchPress} role="button" aria-label="Search" style={styles.searchButton}>
+          <Image source={require('../../assets/images/search.png')} style={styles.searchIcon} />
+        </Pressable>
+      </View>
+      {searchBoxExpand && (
+        <View style={styles.categories}>
+          {DEVICE_CATEGORIES.map(({ category, icon }) => (
+            <CategoryButton
+              key={category}
+              category={category}
+              icon={icon}
+              currentCategory={currentCategory}
+              onClick={() => {
+                if (category !== currentCategory) setCurrentCategory(category);
+              }}
+            />
+          ))}
+        </View>
+      )}
+      <Pressable
+        onPress={() => setSearchBoxExpand(!searchBoxExpand)}
+        role="button"
+        aria-label={searchBoxExpand ? 'Collapse' : 'Expand'}
+        aria-expanded={searchBoxExpand}
+        style={styles.toggle}
+      >
+        <Image
+          source={require('../../assets/images/back.png')}
+          style={[styles.toggleIcon, { transform: [{ rotate: searchBoxExpand ? '90deg' : '270deg' }] }]}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginHorizontal: 16, marginTop: 12, borderRadius: 20, padding: 16, paddingBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  searchButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#EFEFEF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchIcon: { width: 24, height: 24 },
+  categories: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 16 },
+  toggle: {
+    alignSelf: 'center',
+    marginTop: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#EFEFEF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleIcon: { width: 18, height: 18 },
+});

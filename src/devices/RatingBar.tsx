@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+
+import ThemedText from '../ui/ThemedText';
+import { ratingColour } from './ratingColour';
+
+export interface RatingBarProps {
+  rating: number | null | undefined;
+}
+
+/** A 0–10 rating as a bar across the space it is given; 10 fills it. */
+export default function RatingBar({ rating }: RatingBarProps) {
+  if (!rating) return <ThemedText>not rating yet</ThemedText>;
+  // Scores are 0–10; keep an out-of-range value from spilling over the row.
+  const share = Math.min(Math.max(rating * 10, 0), 100);
+  return (
+    <View
+      style={[styles.bar, { width: `${share}%`, backgroundColor: ratingColour(rating) }]}
+      accessible
+      role="meter"
+      aria-valuemin={0}
+      aria-valuemax={10}
+      aria-valuenow={rating}
+    >
+      <ThemedText fontSize={10} style={styles.label}>
+        {rating.toFixed(1)}
+      </ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 15, borderRadius: 7.5, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#000', textAlign: 'center' },
+});

@@ -1,0 +1,89 @@
+import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { DevicesDocument, type DevicesResult } from '../api/documents';
+import type { Device } from '../api/records';
+import { useErrorAlert, useWatch } from '../api/useWatch';
+import type { RootStackParamList } from '../app/routes';
+import { useTheme } from '../app/ThemeContext';
+import { paletteFor } from '../ui/palette';
+import ThemedText from '../ui/ThemedText';
+import { useDebouncedTerm } from '../ui/useDebouncedTerm';
+import SearchResultRow from './SearchResultRow';
+import { useTakenAnswer } from './useTakenAnswer';
+
+type Props = StackScreenProps<RootStackParamList, 'Search'>;
+
+// An envelope without a list is no answer to show: the results stay as they were.
+const takeResults = (answer: DevicesResult): Device[] | undefined => answer.devices?.data ?? undefined;
+
+/** Finding a device by name; asks once typing has paused. */
+export default function SearchScreen({ navigation }: Props) {
+  const palette = paletteFor(useTheme().theme);
+  const { term, onChangeText } = useDebouncedTerm();
+
+  // Default policy: a name asked before in this run is answered from the cache.
+  const watch = useWatch(DevicesDocument, { name: term });
+  useErrorAlert(watch.error);
+  const results = useTakenAnswer<DevicesResult, Device[]>(watch.data, takeResults, []);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.titleRow}>
+        <Pressable onPress={() => navigation.pop()} role="button" aria-label="Back" style={styles.back}>
+          <Image source={require('../../assets/images/back.png')} style={styles.backIcon} />
+        </Pressable>
+        <ThemedText fontFamily="MSemiBold" fontSize={20} role="heading">
+          Search for your device
+        </ThemedText>
+      </View>
+      <TextInput
+        // The input keeps its own text; the screen only listens, so typing never waits on a redraw.
+        onChangeText={onChangeText}
+        placeholder="enter your device name..."
+        placeholderTextColor={palette.placeholder}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.input, { color: palette.text }]}
+      />
+      <FlatList
+        style={styles.results}
+        data={results}
+        keyExtractor={(device) => device.id}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item: device }) => (
+          <SearchResultRow
+            title={device.name ?? ''}
+            pressAction={(name) => navigation.push('Detail', { name, id: device.id, category: device.category ?? '' })}
+          />
+        )}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  back: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FEFEFE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: 20, height: 20 },
+  input: {
+    marginHorizontal: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'grey',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: 'MMedium',
+    fontSize: 16,
+  },
+  results: { flex: 1, width: '100%', marginTop: 8 },
+});

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import ThemedText from '../ui/ThemedText';
+
+export interface SpecRowProps {
+  title: string;
+  content: ReactNode;
+}
+
+/** One spec category: its name in the left third, what is known of it in the rest. */
+export default function SpecRow({ title, content }: SpecRowProps) {
+  return (
+    <View style={styles.row}>
+      <ThemedText style={styles.title}>{title}</ThemedText>
+      <View style={styles.content}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  title: { flex: 1 },
+  content: { flex: 2, justifyContent: 'center' },
+});

@@ -1,0 +1,356 @@
+// Helpers for the catalogue screen tests: the whole app over a recorded fetch, and small
+// scripted answers for what no honest server sends.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { createApiClient, type ApiClient } from '../api/ApiClient';
+import type { Device, Rating, User } from '../api/records';
+import AppRoot from '../app/AppRoot';
+import { navigationRef } from '../app/navigationRef';
+import type { RootStackParamList } from '../app/routes';
+import { scriptedFetch, type RecordedRequest, type ScriptAnswer } from '../test/scriptedFetch';
+
+export const API_ORIGIN = 'http://api.kestrova.test';
+
+export interface SentOperation {
+  operationName: string;
+  variables: Record<string, unknown>;
+}
+
+export interface RecordingOptions {
+  /** Sent as the Cookie header, to act as a signed-in user. */
+  cookie?: string;
+  /** Holds an exchange until the returned promise settles, to make answers arrive out of order. */
+  hold?: (operation: SentOperation) => Promise<void> | undefined;
+}
+
+/** Wraps a fetch so that every GraphQL operation it carries is recorded in order. */
+export function recordingFetch(inner: typeof fetch, { cookie, hold }: RecordingOptions = {}) {
+  const sent: SentOperation[] = [];
+  const wrapped = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const headers = new Headers(init?.headers);
+    if (cookie) headers.set('cookie', cookie);
+    let operation: SentOperation = { operationName: '', variables: {} };
+    if (typeof init?.body === 'string') {
+      const body = JSON.parse(init.body);
+      operation = { operationName: body.operationName ?? '', variables: body.variables ?? {} };
+    }
+    sent.push(operation);
+    await hold?.(operation);
+    return inner(input, { ...init, headers });
+  };
+  return { fetch: wrapped as typeof fetch, sent };
+}
+
+export interface StartedApp {
+  client: ApiClient;
+  sent: SentOperation[];
+  /** The operations of one name, in the order they were sent. */
+  sentOf: (operationName: string) => SentOperation[];
+}
+
+/** Renders the whole app, as it starts on a phone, over the given fetch. */
+export async function startApp(
+  fetch: typeof globalThis.fetch,
+  { theme, ...recording }: RecordingOptions & { theme?: string } = {},
+): Promise<StartedApp> {
+  if (theme) await AsyncStorage.setItem('@storage_Key/theme', theme);
+  const recorder = recordingFetch(fetch, recording);
+  const client = createApiClient({ apiOrigin: API_ORIGIN, fetch: recorder.fetch });
+  render(<AppRoot client={client} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  return {
+    client,
+    sent: recorder.sent,
+    sentOf: (name) => recorder.sent.filter((operation) => operation.operationName === name),
+  };
+}
+
+/** Pushes a route as a screen of the app would. */
+export async function openRoute<R extends keyof RootStackParamList>(
+  route: R,
+  ...params: undefined extends RootStackParamList[R] ? [] : [RootStackParamList[R]]
+): Promise<void> {
+  await act(async () => {
+    // The navigator's overloads cannot follow a generic route name.
+    (navigationRef.navigate as (name: string, params?: object) => void)(route, params[0]);
+  });
+}
+
+export function currentRoute() {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+}
+
+// ---- Scripted answers -------------------------------------------------------------------
+
+type Script = Partial<Record<string, (variables: Record<string, unknown>) => unknown | Promise<unknown>>>;
+
+/**
+ * A fetch answering each operation from a script of `data` objects by operation name. `Me`
+ * answers a visitor unless scripted; an operation not in the script fails the test loudly.
+ */
+export function scriptedServer(script: Script) {
+  return scriptedFetch(async (request: RecordedRequest): Promise<ScriptAnswer> => {
+    const name = request.operationName ?? '';
+    const variables = request.json?.variables ?? {};
+    const answer = script[name] ?? (name === 'Me' ? () => meAnswer(null) : undefined);
+    if (!answer) return new Error(`no scripted answer for ${name}`);
+    const data = await answer(variables);
+    if (data instanceof Error) return data;
+    if (data instanceof WholeBody) return { json: data.json };
+    return { json: { data } };
+  });
+}
+
+/** An answer body given whole, for GraphQL errors. */
+export class WholeBody {
+  constructor(readonly json: unknown) {}
+}
+
+export function graphQLErrors(...messages: string[]): WholeBody {
+  return new WholeBody({ errors: messages.map((message) => ({ message })), data: null });
+}
+
+export function meAnswer(user: User | null) {
+  return {
+    me: {
+      __typename: 'UserEnvelope',
+      status: user !== null,
+      data: user
+        ? [
+            {
+              __typename: 'User',
+              oauthId: null,
+              username: 'someone',
+              email: null,
+              avatar: null,
+              setting: { __typename: 'Setting', notifications: true },
+              solutions: [],
+              problems: [],
+              problemSolved: [],
+              ...user,
+            },
+          ]
+        : [],
+    },
+  };
+}
+
+/** A device as the `Devices` document selects it. */
+export function listedDevice(fields: Partial<Device> & { id: string }) {
+  return {
+    __typename: 'Device',
+    brand: 'Apple',
+    name: `Device ${fields.id}`,
+    category: 'phone',
+    coverImage: `https://img.test/${fields.id}.png`,
+    followers: [],
+    problems: [],
+    reviews: [],
+    ...fields,
+  };
+}
+
+export function devicesAnswer(data: unknown[] | null, extra: Record<string, unknown> = {}) {
+  return { devices: { __typename: 'DeviceEnvelope', status: true, message: '', data, ...extra } };
+}
+
+const emptySpec = {
+  __typename: 'Spec',
+  display: null,
+  battery: null,
+  software: null,
+  camera: null,
+  processor: null,
+  gpu: null,
+  memory: null,
+  thermals: null,
+  ports: null,
+  displaySimplify: null,
+  batterySimplify: null,
+  softwareSimplify: null,
+  cameraSimplify: null,
+  processorSimplify: null,
+  gpuSimplify: null,
+  memorySimplify: null,
+  thermalsSimplify: null,
+  portsSimplify: null,
+};
+
+/** A device as the `DeviceDetail` document selects it. */
+export function detailedDevice(fields: Partial<Device> & { id: string }) {
+  const { spec, ...rest } = fields;
+  return {
+    __typename: 'Device',
+    brand: 'Apple',
+    name: `Device ${fields.id}`,
+    category: 'phone',
+    price: 999,
+    buyLink: null,
+    coverImage: `https://img.test/${fields.id}.png`,
+    followers: [],
+    ratings: [],
+    problems: [],
+    reviews: [],
+    ...rest,
+    spec: { ...emptySpec, ...spec },
+  };
+}
+
+export function detailAnswer(data: unknown[] | null) {
+  return { singleDevice: { __typename: 'DeviceEnvelope', status: true, message: '', data } };
+}
+
+export function ratingRecord(fields: Partial<Rating> = {}) {
+  return {
+    __typename: 'Rating',
+    overall: 5,
+    display: 5,
+    camera: 5,
+    software: 5,
+    battery: 5,
+    processor: 5,
+    ports: 5,
+    gpu: 5,
+    memory: 5,
+    thermals: 5,
+    ...fields,
+  };
+}
+
+export function ratingsAnswer(data: unknown[] | null) {
+  return { ratings: { __typename: 'RatingEnvelope', status: true, message: '', data } };
+}
+
+/** A promise with its resolver, for holding an answer back until the test lets it go. */
+export function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+// ---- The reference server with a small catalogue --------------------------------------
+
+export interface FixtureDevice {
+  id: string;
+  brand: string;
+  name: string;
+  category: 'phone' | 'laptop' | 'pc';
+  coverImage?: string;
+  /** Spec texts by record key: `display`, `displaySimplify`, ... */
+  spec?: Partial<Record<string, string>>;
+}
+
+export interface FixtureUser {
+  id: string;
+  username?: string;
+  avatar?: string;
+}
+
+export interface FixtureReview {
+  deviceId: string;
+  authorId: string;
+  scores: Partial<Record<'overall' | 'display' | 'processor' | 'battery' | 'software' | 'camera' | 'gpu' | 'memory' | 'thermals' | 'ports', number>>;
+}
+
+export interface Catalogue {
+  devices?: FixtureDevice[];
+  users?: FixtureUser[];
+  /** [deviceId, userId] */
+  follows?: [string, string][];
+  reviews?: FixtureReview[];
+}
+
+/** What these tests use of the reference server's `createApp`. */
+interface ReferenceApp {
+  fetch: (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
+  db: { prepare: (sql: string) => { run: (...values: unknown[]) => unknown; all: (...values: unknown[]) => unknown[] } };
+  sessionCookieFor: (userId: string) => string;
+  close: () => void;
+}
+
+const specFields = ['display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports'];
+const scoreFields = ['overall', ...specFields];
+
+/**
+ * The reference API server in-process over a fresh in-memory SQLite database holding just
+ * the given catalogue, in the given order. Close it after the test.
+ */
+export function referenceServer(catalogue: Catalogue) {
+  // Loaded here, not at the top, so tests that only script answers never open a database.
+  // Typed by what these tests use, so the server's sources stay out of the app's type check.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createApp } = require('../../server/src/app') as { createApp: (options: object) => ReferenceApp };
+  const app = createApp({ apiOrigin: API_ORIGIN, logger: { error: () => {}, warn: () => {}, info: () => {} } });
+  const now = new Date('2025-01-01T00:00:00Z').toISOString();
+  const insert = (sql: string, ...values: unknown[]) => app.db.prepare(sql).run(...values);
+
+  for (const user of catalogue.users ?? []) {
+    insert(
+      'INSERT INTO users (id, provider, oauth_id, username, email, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      user.id,
+      'google',
+      `google:${user.id}`,
+      user.username ?? user.id,
+      `${user.id}@example.test`,
+      user.avatar ?? null,
+      now,
+    );
+    insert('INSERT INTO settings (user_id) VALUES (?)', user.id);
+  }
+  (catalogue.devices ?? []).forEach((device, position) => {
+    insert(
+      'INSERT INTO devices (id, brand, name, category, price, buy_link, cover_image, search_name, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      device.id,
+      device.brand,
+      device.name,
+      device.category,
+      1299,
+      'https://shop.example.test/' + device.id,
+      device.coverImage ?? `https://img.example.test/${device.id}.png`,
+      device.name.toLowerCase(),
+      position,
+    );
+    const columns = specFields.flatMap((field) => [field, `${field}_simplify`]);
+    const values = specFields.flatMap((field) => [device.spec?.[field] ?? null, device.spec?.[`${field}Simplify`] ?? null]);
+    insert(
+      `INSERT INTO specs (device_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
+      device.id,
+      ...values,
+    );
+  });
+  for (const [deviceId, userId] of catalogue.follows ?? []) {
+    insert('INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', deviceId, userId, now);
+  }
+  (catalogue.reviews ?? []).forEach((review, index) => {
+    insert(
+      `INSERT INTO reviews (id, device_id, author_id, title, content, search_title, search_content, ${scoreFields.join(', ')}, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ${scoreFields.map(() => '?').join(', ')}, ?, ?)`,
+      `r${index}`,
+      review.deviceId,
+      review.authorId,
+      'A review',
+      '<p>Fine.</p>',
+      'a review',
+      'fine.',
+      ...scoreFields.map((field) => review.scores[field as keyof FixtureReview['scores']] ?? null),
+      now,
+      now,
+    );
+  });
+
+  return {
+    fetch: app.fetch as typeof globalThis.fetch,
+    /** The Cookie header value of a signed-in session for the user. */
+    cookieFor: (userId: string) => app.sessionCookieFor(userId),
+    /** Who follows a device, as the server has it now. */
+    followersOf: (deviceId: string) =>
+      (app.db.prepare('SELECT user_id FROM device_followers WHERE device_id = ? ORDER BY user_id').all(deviceId) as { user_id: string }[]).map(
+        (row) => row.user_id,
+      ),
+    close: () => app.close(),
+  };
+}
