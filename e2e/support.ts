@@ -24,6 +24,8 @@ export interface Session {
   page: Page;
   /** Operation names of every GraphQL request the page sent, in order. */
   operations: string[];
+  /** The same requests with their variables. */
+  sent: { operationName: string; variables: Record<string, unknown> }[];
   pageErrors: string[];
   /** How many requests of the named operation were sent. */
   count(operationName: string): number;
@@ -33,18 +35,59 @@ export async function openApp(browser: Browser, path = '/'): Promise<Session> {
   const context = await browser.newContext({ baseURL: webOrigin, viewport: { width: 420, height: 900 } });
   const page = await context.newPage();
   const operations: string[] = [];
+  const sent: Session['sent'] = [];
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('request', (request) => {
     if (!request.url().startsWith(`${apiOrigin}/graphql`) || request.method() !== 'POST') return;
     const body = request.postData() ?? '';
     try {
-      operations.push(JSON.parse(body).operationName);
+      const parsed = JSON.parse(body);
+      operations.push(parsed.operationName);
+      sent.push({ operationName: parsed.operationName, variables: parsed.variables ?? {} });
     } catch {
       const match = /"operationName":"(\w+)"/.exec(body);
       operations.push(match ? match[1] : '(multipart)');
     }
   });
   await page.goto(path);
-  return { context, page, operations, pageErrors, count: (name) => operations.filter((o) => o === name).length };
+  return { context, page, operations, sent, pageErrors, count: (name) => operations.filter((o) => o === name).length };
+}
+
+/** Asks the API directly (outside the page), with the context's cookies when one is given. */
+export async function api<T = unknown>(query: string, variables: Record<string, unknown> = {}, context?: BrowserContext): Promise<T> {
+  const body = { query, variables };
+  if (context) {
+    const response = await context.request.post(`${apiOrigin}/graphql`, { data: body });
+    return ((await response.json()) as { data: T }).data;
+  }
+  const response = await fetch(`${apiOrigin}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** Signs the browser context in through the server's development identity provider. */
+export async function signIn(context: BrowserContext, name: string, email: string): Promise<void> {
+  const page = await context.newPage();
+  const success = `${apiOrigin}/redirect/auth/login/mobile/success`;
+  const failure = `${apiOrigin}/redirect/auth/login/mobile/error`;
+  await page.goto(`${apiOrigin}/auth/login?method=google&redirect=${success}&failureRedirect=${failure}`);
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.href.startsWith(success));
+  await page.close();
+}
+
+/** The brands the home screen shows, in its fixed order, for one category as the server lists it. */
+export async function shownBrands(category: string): Promise<string[]> {
+  const data = await api<{ devices: { data: { brand: string }[] } }>(
+    'query($category: String) { devices(category: $category) { data { brand } } }',
+    { category },
+  );
+  const present = new Set(data.devices.data.map((device) => device.brand));
+  return ['Apple', 'Samsung', 'Google', 'OnePlus'].filter((brand) => present.has(brand));
 }

@@ -5,10 +5,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settle } from '../test/scriptedFetch';
 import {
+  currentRoute,
   detailAnswer,
   detailedDevice,
   meAnswer,
   openRoute,
+  ratingRecord,
+  ratingsAnswer,
   referenceServer,
   scriptedServer,
   startApp,
@@ -94,11 +97,15 @@ describe('General tab', () => {
   it('shows the same price line for every device and a Buy button that does nothing', async () => {
     server = referenceServer(catalogue);
     const app = await openDevice(server.fetch, 'pixel-9', 'phone');
-    fireEvent.press(await screen.findByRole('button', { name: 'Buy' }));
+    const buy = await screen.findByRole('button', { name: 'Buy' });
+    await settle();
+    const sentBefore = app.sent.length;
+    fireEvent.press(buy);
     await settle();
     expect(screen.getByText('Org at: $1099')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Buy' }).props.style).backgroundColor).toBe('#257CFE');
-    expect(app.sent.map((op) => op.operationName).sort()).toEqual(['DeviceDetail', 'Devices', 'Me']);
+    expect(app.sent).toHaveLength(sentBefore);
+    expect(currentRoute().name).toBe('Detail');
   });
 
   it.each([
@@ -174,6 +181,7 @@ describe('General tab with answers no honest server gives', () => {
     const scripted = scriptedServer({
       Devices: () => ({ devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } }),
       DeviceDetail: () => detailAnswer([]),
+      deviceRatings: () => ratingsAnswer([ratingRecord()]),
     });
     await openDevice(scripted.fetch, 'pixel-9', 'phone');
     await settle();
@@ -185,6 +193,7 @@ describe('General tab with answers no honest server gives', () => {
     const failing = scriptedServer({
       Devices: () => ({ devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } }),
       DeviceDetail: () => new TypeError('offline'),
+      deviceRatings: () => ratingsAnswer([ratingRecord()]),
     });
     await openDevice(failing.fetch, 'pixel-9', 'phone');
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Could not reach the server. Check your connection and try again.'));

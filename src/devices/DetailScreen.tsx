@@ -46,8 +46,10 @@ export default function DetailScreen({ route, navigation }: Props) {
       navigationState={navigationState}
       onIndexChange={setIndex}
       initialLayout={{ width }}
-      // A tab is built when it is first shown and then kept, with its own state.
-      lazy
+      // General and Specifications both read the device's detail; built together when the
+      // screen opens, they share one request. The post tabs are built when first shown.
+      // Every tab is kept once built, with its own state.
+      lazy={({ route: tab }) => tab.key === 'problem' || tab.key === 'review'}
       commonOptions={tabOptions}
       renderScene={({ route: tab }) => {
         switch (tab.key) {

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { api, apiOrigin, launch, openApp, shownBrands, signIn } from '../support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function carouselTitles(page: Page): Promise<string[]> {
+  return page.getByRole('heading').allTextContents();
+}
+
+async function waitForTitles(page: Page, expected: string[]) {
+  await page.waitForFunction(
+    (titles) => {
+      const shown = [...document.querySelectorAll('[role="heading"]')].map((node) => node.textContent);
+      return JSON.stringify(shown) === JSON.stringify(titles);
+    },
+    expected,
+    { timeout: 10_000 },
+  );
+}
+
+test('browsing the three categories shows each brand carousel in order, asking once per category', async () => {
+  const session = await openApp(browser);
+  const { page } = session;
+  await page.getByText('Sign In', { exact: true }).waitFor();
+
+  const phone = await shownBrands('phone');
+  assert.deepEqual(phone, ['Apple', 'Samsung', 'Google', 'OnePlus']);
+  await waitForTitles(page, phone);
+
+  await page.getByRole('button', { name: 'Expand' }).click();
+  for (const category of ['laptop', 'pc', 'phone', 'laptop']) {
+    await page.getByRole('button', { name: category, exact: true }).click();
+    const expected = await shownBrands(category);
+    await waitForTitles(page, expected);
+    assert.deepEqual(await carouselTitles(page), expected);
+  }
+  // Pressing the current category changes nothing and asks nothing.
+  await page.getByRole('button', { name: 'laptop', exact: true }).click();
+  await page.waitForLoadState('networkidle');
+
+  const byCategory = (category: string) =>
+    session.sent.filter((op) => op.operationName === 'Devices' && op.variables.category === category).length;
+  assert.deepEqual(
+    { phone: byCategory('phone'), laptop: byCategory('laptop'), pc: byCategory('pc') },
+    { phone: 1, laptop: 1, pc: 1 },
+    'a category visited twice is asked once',
+  );
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('searching part of a name opens the device, with its four tabs and its specifications in three views', async () => {
+  const session = await openApp(browser);
+  const { page } = session;
+  await page.getByRole('button', { name: 'Search' }).click();
+  const input = page.getByPlaceholder('enter your device name...');
+  // The empty term lists every device first.
+  await page.getByRole('button', { name: 'iPhone 15 Pro', exact: true }).waitFor();
+  const searched = page.waitForResponse(
+    (response) => response.url() === `${apiOrigin}/graphql` && (response.request().postData() ?? '').includes('"name":"xel 8"'),
+  );
+  await input.pressSequentially('xel 8', { delay: 60 });
+  await searched;
+  // Role queries skip the hidden screen beneath, so this is the search result row alone.
+  await page.getByRole('button', { name: 'iPhone 15 Pro', exact: true }).waitFor({ state: 'hidden' });
+  const row = page.getByRole('button', { name: 'Pixel 8 Pro', exact: true });
+  await row.waitFor();
+
+  const searches = session.sent.filter((op) => op.operationName === 'Devices' && 'name' in op.variables);
+  assert.deepEqual(
+    searches.map((op) => op.variables.name),
+    ['', 'xel 8'],
+    'quick typing asks once, for the whole text',
+  );
+
+  await row.click();
+  await page.getByRole('heading', { name: 'Pixel 8 Pro' }).waitFor();
+  for (const title of ['General', 'Specifications', 'Problems', 'Reviews']) {
+    await page.getByRole('tab', { name: title }).waitFor();
+  }
+  await page.getByText('Org at: $1099').waitFor();
+
+  const detail = await api<{ singleDevice: { data: { spec: Record<string, string> }[] } }>(
+    'query($id: String!) { singleDevice(id: $id) { data { spec { display displaySimplify camera cameraSimplify } } } }',
+    { id: 'pixel-8-pro' },
+  );
+  const spec = detail.singleDevice.data[0].spec;
+
+  await page.getByRole('tab', { name: 'Specifications' }).click();
+  await page.getByText(spec.display, { exact: true }).waitFor();
+  await page.getByText(spec.camera, { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'Simplify' }).click();
+  await page.getByText(spec.displaySimplify, { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'Rating' }).click();
+  for (const row of ['Display', 'Processor', 'Battery', 'Software', 'Camera']) {
+    await page.getByText(row, { exact: true }).first().waitFor();
+  }
+  const bars = await page.getByRole('meter').count();
+  const unrated = await page.getByText('not rating yet', { exact: true }).count();
+  assert.equal(bars + unrated, 5, 'one rating per row of a phone');
+  await page.waitForLoadState('networkidle');
+
+  assert.equal(session.count('DeviceDetail'), 1, 'General and Specifications share one DeviceDetail request');
+  assert.equal(session.count('deviceRatings'), 1);
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('a signed-in user follows and unfollows a device, and the server keeps it', async () => {
+  const context = await browser.newContext();
+  await signIn(context, 'Ava Lindqvist', 'ava.lindqvist@example.com');
+  const followed = async () => {
+    const data = await api<{ devices: { data: { id: string }[] } }>(
+      'query($userId: String) { devices(userId: $userId) { data { id } } }',
+      { userId: 'user-ava' },
+      context,
+    );
+    return data.devices.data.map((device) => device.id);
+  };
+  assert.ok(!(await followed()).includes('galaxy-s24'));
+  await context.close();
+
+  const session = await openApp(browser);
+  await signIn(session.context, 'Ava Lindqvist', 'ava.lindqvist@example.com');
+  const { page } = session;
+  await page.reload();
+  await page.getByRole('button', { name: 'Account' }).waitFor();
+  assert.equal(await page.getByText('Sign In', { exact: true }).count(), 0);
+
+  await page.getByText('Galaxy S24', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
+  const follow = page.getByRole('button', { name: 'Follow', exact: true });
+  await follow.waitFor();
+
+  const isToggle = (response: { url(): string; request(): { postData(): string | null } }) =>
+    response.url() === `${apiOrigin}/graphql` && (response.request().postData() ?? '').includes('ToggleDeviceFollow');
+  let answered = page.waitForResponse(isToggle);
+  await follow.click();
+  await page.getByRole('button', { name: 'Unfollow', exact: true }).waitFor();
+  assert.equal((await (await answered).json()).data.toggleDeviceFollow.status, true);
+
+  const checking = await browser.newContext({ storageState: await session.context.storageState() });
+  const listed = async () => {
+    const data = await api<{ devices: { data: { id: string }[] } }>(
+      'query($userId: String) { devices(userId: $userId) { data { id } } }',
+      { userId: 'user-ava' },
+      checking,
+    );
+    return data.devices.data.map((device) => device.id);
+  };
+  assert.ok((await listed()).includes('galaxy-s24'), 'the follow is stored on the server');
+
+  answered = page.waitForResponse(isToggle);
+  await page.getByRole('button', { name: 'Unfollow', exact: true }).click();
+  await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();
+  await answered;
+  assert.ok(!(await listed()).includes('galaxy-s24'), 'the unfollow is stored on the server');
+
+  assert.equal(session.count('ToggleDeviceFollow'), 2);
+  assert.deepEqual(session.pageErrors, []);
+  await checking.close();
+  await session.context.close();
+});
