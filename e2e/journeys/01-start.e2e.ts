@@ -32,8 +32,17 @@ test('the app opens on Home as a visitor, in the light theme, and asks the serve
     return [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
   });
   assert.ok(faces.includes('MMedium'), `Montserrat Medium is loaded (loaded: ${faces.join(', ')})`);
-  const background = await page.evaluate(() => getComputedStyle(document.querySelector('#root > div') ?? document.body).backgroundColor);
-  assert.notEqual(background, 'rgb(0, 0, 0)');
+  // The light theme: black text on the navigator's light background.
+  const colours = await page.getByText('Kestrova', { exact: true }).evaluate((title) => {
+    let at: Element | null = title;
+    let background = '';
+    while (at && (!background || background === 'rgba(0, 0, 0, 0)')) {
+      background = getComputedStyle(at).backgroundColor;
+      at = at.parentElement;
+    }
+    return { text: getComputedStyle(title).color, background };
+  });
+  assert.deepEqual(colours, { text: 'rgb(0, 0, 0)', background: 'rgb(242, 242, 242)' });
 
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();

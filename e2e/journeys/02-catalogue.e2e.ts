@@ -104,6 +104,9 @@ test('searching part of a name opens the device, with its four tabs and its spec
   for (const row of ['Display', 'Processor', 'Battery', 'Software', 'Camera']) {
     await page.getByText(row, { exact: true }).first().waitFor();
   }
+  // Pressing a control inside a later tab must not slide the tab view sideways.
+  const displayRow = await page.getByText('Display', { exact: true }).first().boundingBox();
+  assert.ok(displayRow && displayRow.x >= 0 && displayRow.x < 100, `the rows stay in view (Display at x=${displayRow?.x})`);
   const bars = await page.getByRole('meter').count();
   const unrated = await page.getByText('not rating yet', { exact: true }).count();
   assert.equal(bars + unrated, 5, 'one rating per row of a phone');

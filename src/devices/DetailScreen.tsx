@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
 import ProblemsTab from '../posts/ProblemsTab';
 import ReviewsTab from '../posts/ReviewsTab';
+import { noFocusScroll } from '../platform/noFocusScroll';
 import { paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import GeneralTab from './GeneralTab';
@@ -46,6 +47,7 @@ export default function DetailScreen({ route, navigation }: Props) {
       navigationState={navigationState}
       onIndexChange={setIndex}
       initialLayout={{ width }}
+      style={noFocusScroll}
       // General and Specifications both read the device's detail; built together when the
       // screen opens, they share one request. The post tabs are built when first shown.
       // Every tab is kept once built, with its own state.
