@@ -1,11 +1,22 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*', 'data/*', 'e2e/.out/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      'data/*',
+      'e2e/.out/*',
+      '**/.scratch/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     // Point people at the project's own wrappers: react-native-web's Alert does nothing,
@@ -35,5 +46,11 @@ module.exports = defineConfig([
     // Tests watch the platform alert to see what a person would have been shown.
     files: ['src/ui/ThemedText.tsx', 'src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Node programs read their settings at run time; only the app's variables are inlined.
+    files: ['server/**', 'e2e/**', 'scripts/**', '*.js'],
+    languageOptions: { globals: globals.node },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);
