@@ -1,3 +1,4 @@
+/* global __dirname */
 // The reference server's tests: plain Node, TypeScript through the repository's Babel preset.
 const path = require('path');
 

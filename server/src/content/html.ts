@@ -69,6 +69,5 @@ export function foldCase(text: string): string {
 
 /** Titles and other single-line texts: trimmed, without control characters. */
 export function plainLine(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
 }

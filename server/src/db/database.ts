@@ -19,7 +19,17 @@ export function openDatabase(file: string, list: Migration[] = migrations): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, list);
+  optimizeSearchIndex(db);
   return db;
+}
+
+/**
+ * Merges the device-name index into one segment. Names change rarely (catalogue loads), and a
+ * merged index answers several times faster than one built up insert by insert.
+ */
+export function optimizeSearchIndex(db: Db): void {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'devices_search'").get();
+  if (exists) db.exec("INSERT INTO devices_search(devices_search) VALUES ('optimize')");
 }
 
 export function migrate(db: Db, list: Migration[] = migrations): number[] {

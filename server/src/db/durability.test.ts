@@ -32,11 +32,11 @@ describe('the database file', () => {
   it('applies a later migration to an existing database and rolls a failing one back', () => {
     const file = path.join(dataDir, 'k.sqlite');
     openDatabase(file).close();
-    const db = openDatabase(file, [...migrations, { version: 2, name: 'add a column', sql: 'ALTER TABLE devices ADD COLUMN colour TEXT' }]);
+    const db = openDatabase(file, [...migrations, { version: 100, name: 'add a column', sql: 'ALTER TABLE devices ADD COLUMN colour TEXT' }]);
     expect(db.prepare('SELECT colour FROM devices').all()).toEqual([]);
-    expect(() => migrate(db, [{ version: 3, name: 'broken', sql: 'CREATE TABLE t3 (x); INSERT INTO missing VALUES (1)' }])).toThrow();
+    expect(() => migrate(db, [{ version: 101, name: 'broken', sql: 'CREATE TABLE t3 (x); INSERT INTO missing VALUES (1)' }])).toThrow();
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't3'").all()).toEqual([]);
-    expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: 2 });
+    expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: 100 });
     db.close();
   });
 

@@ -194,4 +194,24 @@ export const migrations: Migration[] = [
   CREATE INDEX reports_by_review ON reports(review_id);
 `,
   },
+  {
+    version: 2,
+    name: 'trigram index for device names',
+    // Substring search over names cannot use a b-tree; a trigram index finds the devices that
+    // contain a term of three or more characters without reading every name.
+    sql: `
+  CREATE VIRTUAL TABLE devices_search USING fts5(search_name, content='devices', content_rowid='rowid', tokenize='trigram');
+  INSERT INTO devices_search(rowid, search_name) SELECT rowid, search_name FROM devices;
+  CREATE TRIGGER devices_search_insert AFTER INSERT ON devices BEGIN
+    INSERT INTO devices_search(rowid, search_name) VALUES (new.rowid, new.search_name);
+  END;
+  CREATE TRIGGER devices_search_delete AFTER DELETE ON devices BEGIN
+    INSERT INTO devices_search(devices_search, rowid, search_name) VALUES ('delete', old.rowid, old.search_name);
+  END;
+  CREATE TRIGGER devices_search_update AFTER UPDATE OF search_name ON devices BEGIN
+    INSERT INTO devices_search(devices_search, rowid, search_name) VALUES ('delete', old.rowid, old.search_name);
+    INSERT INTO devices_search(rowid, search_name) VALUES (new.rowid, new.search_name);
+  END;
+`,
+  },
 ];

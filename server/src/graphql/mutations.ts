@@ -3,8 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { clearedSessionCookie, endSession } from '../auth/sessions';
-import type { ImageRow, NotificationRow, ProblemRow, ReviewRow, SettingRow, SolutionRow } from '../db/rows';
-import { scoreFields, type ScoreField } from '../db/rows';
+import { scoreFields, type ImageRow, type NotificationRow, type ProblemRow, type ReviewRow, type ScoreField, type SettingRow, type SolutionRow } from '../db/rows';
 import { all, one, run } from '../db/sql';
 import { detectImageKind, isImageKey, maxImageBytes } from '../images/uploads';
 import { absoluteUrl, messages, ok, refuse, Refusal, type Ctx, type Envelope } from './context';

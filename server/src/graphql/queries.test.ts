@@ -50,6 +50,17 @@ describe('devices', () => {
       envelope(await c.gql(documentText.DeviceDetail, { id: 'pixel-8' })).data![0].followers.map((f: { userId: string }) => f.userId);
     expect(await followers(visitor)).toEqual(['user-ben']);
     expect(await followers(as('user-chloe'))).toEqual(['user-ben', 'user-chloe']);
+    // the same rule holds where a whole list of devices is answered at once
+    const inList = async (c: Client) =>
+      envelope(await c.gql(documentText.Devices, { category: 'phone' })).data!.find((d) => d.id === 'pixel-8').followers.map((f: { userId: string }) => f.userId);
+    expect(await inList(visitor)).toEqual(['user-ben']);
+    expect(await inList(as('user-chloe'))).toEqual(['user-ben', 'user-chloe']);
+  });
+
+  it('lists the ids of each device\'s problems and reviews in a catalogue answer', async () => {
+    const iphone = envelope(await visitor.gql(documentText.Devices, { category: 'phone' })).data!.find((d) => d.id === 'iphone-15-pro');
+    expect(iphone.problems.map((p: { id: string }) => p.id)).toEqual(['problem-iphone-warm', 'problem-iphone-battery']);
+    expect(iphone.reviews.map((r: { id: string }) => r.id)).toEqual(['review-iphone-ben', 'review-iphone-ava']);
   });
 
   it('answers an unknown device with status false and no data', async () => {

@@ -4,6 +4,7 @@ import { all, one } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from './context';
 import { deviceById, problemById, profileVisible, settingOf, userById } from './load';
 import { searchTerm, titleOrContent } from './search';
+import { batched } from './types';
 
 const isAbsent = (v: unknown) => v === null || v === undefined;
 
@@ -33,6 +34,11 @@ function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Envelope<DeviceRow> {
   }
   const name = searchTerm(args.name);
   if (name !== null) {
+    if ([...name].length >= 3) {
+      // The trigram index narrows the candidates; instr keeps the answer an exact substring match.
+      where.push('d.rowid IN (SELECT rowid FROM devices_search WHERE devices_search MATCH ?)');
+      params.push(`"${name.replace(/"/g, '""')}"`);
+    }
     where.push('instr(d.search_name, ?) > 0');
     params.push(name);
   }
@@ -42,7 +48,7 @@ function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Envelope<DeviceRow> {
     `SELECT d.* FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY d.position, d.name`,
     ...params,
   );
-  return ok(rows);
+  return ok(batched(rows));
 }
 
 function singleDevice(_: unknown, { id }: { id: string }, ctx: Ctx): Envelope<DeviceRow> {

@@ -44,22 +44,61 @@ export const problemsOfDevice = (db: Db, deviceId: string) =>
 export const reviewsOfDevice = (db: Db, deviceId: string) =>
   all<ReviewRow>(db, 'SELECT * FROM reviews WHERE device_id = ? ORDER BY created_at DESC, rowid DESC', deviceId);
 
-const Device: FieldMap<DeviceRow> = {
+/**
+ * Devices answered together (a catalogue list) share one of these, so each nested list is
+ * read for all of them in one query instead of one query per device.
+ */
+export class DeviceBatch {
+  private readonly lists = new Map<string, Map<string, unknown[]>>();
+
+  constructor(readonly ids: string[]) {}
+
+  get<T>(kind: string, load: (idsJson: string) => (T & { device_id: string })[], deviceId: string): T[] {
+    let grouped = this.lists.get(kind);
+    if (!grouped) {
+      grouped = new Map();
+      for (const row of load(JSON.stringify(this.ids))) {
+        const list = grouped.get(row.device_id) ?? [];
+        list.push(row);
+        grouped.set(row.device_id, list);
+      }
+      this.lists.set(kind, grouped);
+    }
+    return (grouped.get(deviceId) ?? []) as T[];
+  }
+}
+
+export type BatchedDevice = DeviceRow & { batch?: DeviceBatch };
+
+/** Marks rows as answered together, for the nested lists of Device. */
+export function batched(rows: DeviceRow[]): BatchedDevice[] {
+  if (rows.length < 2) return rows;
+  const batch = new DeviceBatch(rows.map((r) => r.id));
+  return rows.map((r) => ({ ...r, batch }));
+}
+
+const followersSql = (filter: string) => `SELECT f.device_id, f.user_id AS userId FROM device_followers f
+       LEFT JOIN settings s ON s.user_id = f.user_id
+       WHERE ${filter} AND (COALESCE(s.is_private, 0) = 0 OR f.user_id = ?)
+       ORDER BY f.created_at, f.user_id`;
+
+const Device: FieldMap<BatchedDevice> = {
   buyLink: (d) => d.buy_link,
   coverImage: (d, _a, ctx) => (d.cover_image ? absoluteUrl(ctx.settings, d.cover_image) : null),
+  // Followers in private mode are the followers' own business.
   followers: (d, _a, ctx) =>
-    all<{ userId: string }>(
-      ctx.db,
-      `SELECT f.user_id AS userId FROM device_followers f
-       LEFT JOIN settings s ON s.user_id = f.user_id
-       WHERE f.device_id = ? AND (COALESCE(s.is_private, 0) = 0 OR f.user_id = ?)
-       ORDER BY f.created_at, f.user_id`,
-      d.id,
-      ctx.viewer?.id ?? '',
-    ),
+    d.batch
+      ? d.batch.get('followers', (ids) => all<{ device_id: string; userId: string }>(ctx.db, followersSql('f.device_id IN (SELECT value FROM json_each(?))'), ids, ctx.viewer?.id ?? ''), d.id)
+      : all(ctx.db, followersSql('f.device_id = ?'), d.id, ctx.viewer?.id ?? ''),
   ratings: (d, _a, ctx) => reviewsOfDevice(ctx.db, d.id).map(ratingOfReview),
-  problems: (d, _a, ctx) => problemsOfDevice(ctx.db, d.id),
-  reviews: (d, _a, ctx) => reviewsOfDevice(ctx.db, d.id),
+  problems: (d, _a, ctx) =>
+    d.batch
+      ? d.batch.get('problems', (ids) => all<ProblemRow>(ctx.db, 'SELECT * FROM problems WHERE device_id IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, rowid DESC', ids), d.id)
+      : problemsOfDevice(ctx.db, d.id),
+  reviews: (d, _a, ctx) =>
+    d.batch
+      ? d.batch.get('reviews', (ids) => all<ReviewRow>(ctx.db, 'SELECT * FROM reviews WHERE device_id IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, rowid DESC', ids), d.id)
+      : reviewsOfDevice(ctx.db, d.id),
   spec: (d, _a, ctx) => {
     const row = one<SpecRow>(ctx.db, 'SELECT * FROM specs WHERE device_id = ?', d.id);
     if (!row) return null;

@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const samples: [kind: string, bytes: Uint8Array, mimeType: string, extension: string][] = [
+const samples: [kind: string, bytes: Uint8Array<ArrayBuffer>, mimeType: string, extension: string][] = [
   ['JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]), 'image/jpeg', 'jpg'],
   ['PNG', pngBytes(), 'image/png', 'png'],
   ['WebP', new Uint8Array([...Buffer.from('RIFF'), 26, 0, 0, 0, ...Buffer.from('WEBPVP8L'), 13, 0, 0, 0, 0x2f, 0, 0, 0, 0x10, 7, 0x10, 0x11, 0x11, 0x88, 0x88, 0xfe, 0x07, 0]), 'image/webp', 'webp'],

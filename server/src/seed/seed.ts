@@ -2,7 +2,7 @@
 import { Resvg } from '@resvg/resvg-js';
 
 import { foldCase, sanitizePostHtml, searchableText } from '../content/html';
-import type { Db } from '../db/database';
+import { optimizeSearchIndex, type Db } from '../db/database';
 import { scoreFields, specFields } from '../db/rows';
 import { all, one, run } from '../db/sql';
 import type { ImageStore } from '../images/uploads';
@@ -43,12 +43,14 @@ export function resetDatabase(db: Db, images: ImageStore, apiOrigin: string): vo
     for (const table of tables) db.exec(`DELETE FROM ${table}`);
     seedRows(db, apiOrigin);
   })();
+  optimizeSearchIndex(db);
   for (const f of files) images.remove(f.file_name);
   writeSeedImage(images);
 }
 
 export function seedDatabase(db: Db, images: ImageStore, apiOrigin = 'http://localhost:4000'): void {
   db.transaction(() => seedRows(db, apiOrigin))();
+  optimizeSearchIndex(db);
   writeSeedImage(images);
 }
 

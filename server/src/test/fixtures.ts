@@ -15,7 +15,7 @@ export function imageId(): string {
 
 export async function upload(
   client: Client,
-  bytes: Uint8Array,
+  bytes: Uint8Array<ArrayBuffer>,
   id = imageId(),
   { name = 'a.jpg', type = 'image/jpeg', preflight = true }: { name?: string; type?: string; preflight?: boolean } = {},
 ) {

@@ -1,0 +1,94 @@
+// Synthetic data for the search benchmarks: devices, users and problems with realistic
+// words, made from a seeded random generator so every run measures the same rows.
+import { randomUUID } from 'node:crypto';
+
+import { foldCase, searchableText } from '../src/content/html';
+import { optimizeSearchIndex, type Db } from '../src/db/database';
+
+export function random(seed: number): () => number {
+  // mulberry32
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const brands = ['Apple', 'Samsung', 'Google', 'OnePlus', 'Xiaomi', 'Sony', 'Motorola', 'Nothing', 'Dell', 'Lenovo', 'ASUS', 'HP'];
+const series = ['Nova', 'Edge', 'Aero', 'Pulse', 'Vertex', 'Orbit', 'Zen', 'Blade', 'Flux', 'Prism', 'Halo', 'Nimbus', 'Terra', 'Volt', 'Apex', 'Echo', 'Quill', 'Rift', 'Sable', 'Tide'];
+const suffixes = ['', '', '', ' Pro', ' Ultra', ' Lite', ' Max', ' Plus'];
+const categories = ['phone', 'laptop', 'pc'] as const;
+
+const components = ['Battery', 'Screen', 'Wi-Fi', 'Bluetooth', 'Camera', 'Speaker', 'Microphone', 'Fan', 'Keyboard', 'Trackpad', 'Charger', 'GPS', 'Fingerprint reader', 'USB-C port', 'Touchscreen'];
+const symptoms = ['drains fast', 'flickers', 'keeps disconnecting', 'stops working', 'is very slow', 'makes a buzzing noise', 'overheats', 'freezes', 'is not detected', 'crashes the phone', 'lags badly', 'randomly restarts'];
+const contexts = ['after the update', 'overnight', 'when gaming', 'at low brightness', 'on battery', 'in cold weather', 'since yesterday', 'after a drop', 'with a case on', 'when charging'];
+const sentences = [
+  'I already tried a restart and a factory reset.',
+  'It started about {n} days ago and happens several times a day.',
+  'The software is up to date (version {n}).',
+  'Support told me to wait for the next patch.',
+  'Has anyone found a fix that lasts?',
+  'It does not happen in safe mode.',
+  'I bought it {n} months ago, still under warranty.',
+  'Other devices on the same network work fine.',
+];
+
+export interface Dataset {
+  deviceIds: string[];
+  userIds: string[];
+}
+
+/** `devices` devices and `problems` problems spread evenly over them, written in one transaction. */
+export function fill(db: Db, { devices, problems, users, seed = 1 }: { devices: number; problems: number; users: number; seed?: number }): Dataset {
+  const rnd = random(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!;
+  const deviceIds: string[] = [];
+  const userIds: string[] = [];
+  const now = Date.parse('2025-01-01T00:00:00Z');
+  db.transaction(() => {
+    const insertUser = db.prepare("INSERT INTO users (id, provider, oauth_id, username, email, avatar, created_at) VALUES (?, 'google', ?, ?, ?, NULL, ?)");
+    const insertSetting = db.prepare('INSERT INTO settings (user_id, is_private, notifications) VALUES (?, 0, 1)');
+    for (let i = 0; i < users; i++) {
+      const id = `bench-user-${i}`;
+      insertUser.run(id, `google:${id}@example.com`, `User ${i}`, `${id}@example.com`, new Date(now).toISOString());
+      insertSetting.run(id);
+      userIds.push(id);
+    }
+    const insertDevice = db.prepare('INSERT INTO devices (id, brand, name, category, price, buy_link, cover_image, search_name, position) VALUES (?, ?, ?, ?, ?, NULL, NULL, ?, ?)');
+    for (let i = 0; i < devices; i++) {
+      const brand = pick(brands);
+      const name = `${brand} ${pick(series)} ${1000 + ((i * 7919) % 9000)}${pick(suffixes)}`;
+      const id = `bench-device-${i}`;
+      insertDevice.run(id, brand, name, categories[i % 3], 500 + Math.floor(rnd() * 1500), foldCase(name), i);
+      deviceIds.push(id);
+    }
+    const insertProblem = db.prepare(
+      'INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < problems; i++) {
+      const title = `${pick(components)} ${pick(symptoms)} ${pick(contexts)}`;
+      const body = Array.from({ length: 2 + Math.floor(rnd() * 3) }, () => pick(sentences).replace('{n}', String(1 + Math.floor(rnd() * 30))));
+      const html = `<p>${body.join(' ')}</p>`;
+      const created = new Date(now + i * 60_000).toISOString();
+      insertProblem.run(randomUUID(), deviceIds[i % devices], userIds[i % users], title, html, foldCase(title), searchableText(html), created, created);
+    }
+  })();
+  optimizeSearchIndex(db);
+  db.exec('ANALYZE');
+  return { deviceIds, userIds };
+}
+
+/** A term a person might type for a device they look for: series and the start of its number. */
+export function deviceTerms(db: Db, count: number, seed = 7): string[] {
+  const rnd = random(seed);
+  const names = db.prepare('SELECT name FROM devices').pluck().all() as string[];
+  return Array.from({ length: count }, () => {
+    const [, s, n] = names[Math.floor(rnd() * names.length)]!.split(' ');
+    return `${s!.toLowerCase()} ${n!.slice(0, 3)}`;
+  });
+}
+
+export const problemTerms = ['drains', 'flicker', 'bluetooth', 'update', 'overheats', 'restart', 'charging', 'warranty', 'wi-fi', 'safe mode'];

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createApp } from '../app';
+import { specCategories } from '../db/rows';
+import { Client, envelope, quietLogger, startServer, type TestServer } from '../test/harness';
+import { documentText } from '../test/documents';
+import { seedUsers } from './community';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+describe('the seeded catalogue', () => {
+  it('has at least 60 devices over the three categories and the brands the home screen shows', async () => {
+    const devices = envelope(await new Client(server.origin).gql(documentText.Devices, {})).data!;
+    expect(devices.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(devices.map((d) => d.category))).toEqual(new Set(['phone', 'laptop', 'pc']));
+    const brands = new Set(devices.map((d) => d.brand));
+    for (const brand of ['Apple', 'Samsung', 'Google', 'OnePlus']) expect(brands).toContain(brand);
+    expect(brands.size).toBeGreaterThanOrEqual(6);
+  });
+
+  it("gives every device both texts for every entry of its category's list, and a cover picture", async () => {
+    const visitor = new Client(server.origin);
+    const devices = envelope(await visitor.gql(documentText.Devices, {})).data!;
+    for (const d of devices) {
+      const detail = envelope(await visitor.gql(documentText.DeviceDetail, { id: d.id })).data![0];
+      for (const entry of specCategories[d.category]!) {
+        const key = entry.toLowerCase();
+        expect([d.id, key, detail.spec[key]?.length > 3]).toEqual([d.id, key, true]);
+        expect([d.id, `${key}Simplify`, detail.spec[`${key}Simplify`]?.length > 3]).toEqual([d.id, `${key}Simplify`, true]);
+      }
+      const cover = await fetch(detail.coverImage);
+      expect([d.id, cover.status, cover.headers.get('content-type')]).toEqual([d.id, 200, 'image/png']);
+      expect(Buffer.from(await cover.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    }
+  });
+});
+
+describe('the seed', () => {
+  const dump = (app: ReturnType<typeof createApp>) => {
+    const tables = app.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'schema_migrations') AND name NOT LIKE 'devices_search%' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return Object.fromEntries(
+      tables.map((t) => {
+        const columns = (app.db.prepare(`PRAGMA table_info(${t})`).all() as unknown[]).map((_c, i) => i + 1);
+        return [t, app.db.prepare(`SELECT * FROM ${t} ORDER BY ${columns.join(', ')}`).all()];
+      }),
+    );
+  };
+
+  it('is the same every time', () => {
+    const a = createApp({ seed: true, logger: quietLogger });
+    const b = createApp({ seed: true, logger: quietLogger });
+    try {
+      expect(dump(a)).toEqual(dump(b));
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('has a private user, a user without notifications, a picked solution and reviews with scores', async () => {
+    const visitor = new Client(server.origin);
+    expect(envelope(await visitor.gql(documentText.Setting, { userId: 'user-chloe' })).data![0].isPrivate).toBe(true);
+    expect(envelope(await visitor.gql(documentText.Setting, { userId: 'user-dev' })).data![0].notifications).toBe(false);
+    const reviews = envelope(await visitor.gql(documentText.Reviews, { deviceId: 'galaxy-s24-ultra', title: '', content: '' })).data!;
+    expect(reviews[0].rating.overall).toBe(9);
+  });
+
+  it('documents every seeded account in the README', () => {
+    const readme = fs.readFileSync(path.join(__dirname, '../../README.md'), 'utf8');
+    for (const u of seedUsers) {
+      const provider = u.provider[0]!.toUpperCase() + u.provider.slice(1);
+      expect(readme).toMatch(new RegExp(`\\| ${u.username} \\| ${u.email.replace('.', '\\.')} \\| ${provider} \\|`));
+    }
+  });
+});
