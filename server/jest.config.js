@@ -1,4 +1,3 @@
-/* global __dirname */
 // The reference server's tests: plain Node, TypeScript through the repository's Babel preset.
 const path = require('path');
 

@@ -19,6 +19,7 @@ import { openDatabase, type Db } from './db/database';
 import type { DeviceRow, UserRow } from './db/rows';
 import { one } from './db/sql';
 import type { AppSettings, Ctx, RequestState } from './graphql/context';
+import { depthLimit } from './graphql/depthLimit';
 import { buildSchema } from './graphql/schema';
 import { PictureCache, renderAvatar, renderDeviceCover } from './images/generated';
 import { ImageStore, isStoredImageName, maxImageBytes, mimeTypeOfStoredName } from './images/uploads';
@@ -91,6 +92,12 @@ export function createApp(options: AppOptions = {}): App {
   const requests = new AsyncLocalStorage<RequestState>();
 
   const currentState = (): RequestState => requests.getStore() ?? { requestId: randomUUID(), cookies: [] };
+
+  const limits: Plugin = {
+    onValidate({ addValidationRule }) {
+      addValidationRule(depthLimit());
+    },
+  };
 
   const routes: Plugin = {
     async onRequest({ request, url, endResponse }) {
@@ -198,7 +205,7 @@ export function createApp(options: AppOptions = {}): App {
         origin,
         credentials: true,
         methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: ['content-type', 'apollo-require-preflight', 'x-apollo-operation-name', 'accept'],
+        // The requested headers are echoed back: only the app's own origins get this far.
         maxAge: 600,
       };
     },
@@ -230,7 +237,7 @@ export function createApp(options: AppOptions = {}): App {
         now: () => new Date().toISOString(),
       };
     },
-    plugins: [routes],
+    plugins: [routes, limits],
   });
 
   const fetch: Fetch = (input, init) =>
@@ -260,6 +267,7 @@ export function createApp(options: AppOptions = {}): App {
     db,
     settings,
     sessionCookieFor(userId) {
+      if (!one(db, 'SELECT 1 AS found FROM users WHERE id = ?', userId)) throw new Error(`sessionCookieFor: there is no user "${userId}"`);
       const { token } = createSession(db, userId);
       return `${sessionCookieName}=${token}`;
     },

@@ -11,20 +11,12 @@ export interface ServerSettings {
   siteOrigin: string;
   /** Browser origins allowed to call the API with credentials (CORS). */
   appOrigins: string[];
-  /** Whether the development identity provider may stand in for providers without credentials. */
+  /** Whether the development identity provider may stand in for the real providers. */
   devSignIn: boolean;
-  /** OAuth client credentials per provider; a provider without them uses the development pages. */
-  providers: ProviderCredentials;
 }
 
 export type ProviderName = 'google' | 'facebook' | 'twitter';
 export const providerNames: readonly ProviderName[] = ['google', 'facebook', 'twitter'];
-
-export interface OAuthClient {
-  clientId: string;
-  clientSecret: string;
-}
-export type ProviderCredentials = Partial<Record<ProviderName, OAuthClient>>;
 
 /** Normalises an origin ("http://host:port", no path, no trailing slash) or explains what is wrong. */
 export function parseOrigin(value: string, settingName: string): string {
@@ -78,13 +70,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       )
     : defaultAppOrigins(siteOrigin);
 
-  const providers: ProviderCredentials = {};
-  for (const name of providerNames) {
-    const id = env[`${name.toUpperCase()}_CLIENT_ID`]?.trim();
-    const secret = env[`${name.toUpperCase()}_CLIENT_SECRET`]?.trim();
-    if (id && secret) providers[name] = { clientId: id, clientSecret: secret };
-  }
-
   return {
     port,
     dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
@@ -93,6 +78,5 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     appOrigins,
     // A stand-in provider lets anyone claim any account, so a production deployment must opt in.
     devSignIn: parseSwitch(env.DEV_SIGN_IN, env.NODE_ENV !== 'production', 'DEV_SIGN_IN'),
-    providers,
   };
 }

@@ -54,6 +54,18 @@ describe('the sign-in pages', () => {
     }
   });
 
+  it('say that sign-in is not configured when the development provider is off', async () => {
+    const app = createApp({ apiOrigin: 'https://api.kestrova.example', devSignIn: false, logger: quietLogger });
+    try {
+      const back = 'https://api.kestrova.example/redirect/auth/login/mobile';
+      const response = await app.fetch(`https://api.kestrova.example/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);
+      expect(response.status).toBe(503);
+      expect(await response.text()).toContain('Sign-in with Google is not configured on this server.');
+    } finally {
+      app.close();
+    }
+  });
+
   it('refuse an unknown provider', async () => {
     expect((await new Client(server.origin).fetch(loginAddress('myspace'))).status).toBe(400);
   });

@@ -1,6 +1,8 @@
-// The sign-in and sign-up pages under /auth. A provider with OAuth credentials would hand
-// over to that provider; without them, and when allowed, a development identity provider
-// stands in: a form where a person names their account at that provider.
+// The sign-in and sign-up pages under /auth. No real provider is wired up yet; when allowed
+// (DEV_SIGN_IN), a development identity provider stands in for Google, Facebook and Twitter:
+// a form where a person names their account at that provider. A real provider would take
+// over in `start` (send the browser to the provider with the attempt's state) and answer on a
+// callback route that ends like `complete`.
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { foldCase, plainLine } from '../content/html';

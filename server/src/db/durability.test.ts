@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createApp } from '../app';
 import { Client, envelope, quietLogger } from '../test/harness';
 import { documentText } from '../test/documents';
-import { runSeed, startMain } from '../test/process';
+import { killStarted, runSeed, startMain } from '../test/process';
 import { migrate, openDatabase } from './database';
 import { migrations } from './migrations';
 
@@ -15,7 +15,10 @@ let dataDir: string;
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-data-'));
 });
-afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+afterEach(() => {
+  killStarted();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
 
 describe('the database file', () => {
   it('runs in WAL mode with foreign keys on, and migrates once', () => {

@@ -34,6 +34,12 @@ describe('devices', () => {
     expect(envelope(await visitor.gql(documentText.Devices, { name: 'zzz-no-such-device' })).data).toEqual([]);
   });
 
+  it.each(['"', 'a"b"c', '%', '_', '***', 'NEAR(a b)', "o'neil", 'pro OR ultra', '(m3)'])('treats %j as plain text', async (name) => {
+    const answer = await visitor.gql(documentText.Devices, { name });
+    const all = envelope(await visitor.gql(documentText.Devices, {})).data!;
+    expect(ids(envelope(answer))).toEqual(all.filter((d) => d.name.toLowerCase().includes(name.toLowerCase())).map((d) => d.id));
+  });
+
   it('refuses an unknown category with a message', async () => {
     expect(envelope(await visitor.gql(documentText.Devices, { category: 'tablet' }))).toMatchObject({ status: false, data: [] });
   });

@@ -54,7 +54,15 @@ export function seedDatabase(db: Db, images: ImageStore, apiOrigin = 'http://loc
   writeSeedImage(images);
 }
 
+let screenshot: Buffer | null = null;
+
+/** The seeded upload's picture, drawn once per process: every seed writes the same bytes. */
 function screenshotPng(): Buffer {
+  screenshot ??= drawScreenshot();
+  return screenshot;
+}
+
+function drawScreenshot(): Buffer {
   const bars = [92, 80, 71, 66, 58, 49, 40]
     .map((h, i) => `<rect x="${40 + i * 60}" y="${260 - h * 2}" width="36" height="${h * 2}" rx="4" fill="#34c759"/>`)
     .join('');

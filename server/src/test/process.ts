@@ -4,7 +4,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '../../..');
-const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
+// One process, not tsx's wrapper around a second one, so a signal reaches the server itself.
+const node = (script: string, args: string[] = []) => [process.execPath, ['--import', 'tsx', path.join(repoRoot, script), ...args]] as const;
 
 export async function freePort(): Promise<number> {
   const probe = net.createServer();
@@ -12,6 +13,14 @@ export async function freePort(): Promise<number> {
   const port = (probe.address() as net.AddressInfo).port;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return port;
+}
+
+const running = new Set<ChildProcess>();
+
+/** Kills every server a test started and did not stop, so none outlives the test run. */
+export function killStarted(): void {
+  for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  running.clear();
 }
 
 export interface Running {
@@ -23,11 +32,13 @@ export interface Running {
 
 export async function startMain(env: Record<string, string>): Promise<Running> {
   const port = await freePort();
-  const child = spawn(tsx, [path.join(repoRoot, 'server/src/main.ts')], {
+  const [command, args] = node('server/src/main.ts');
+  const child = spawn(command, args, {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port), API_ORIGIN: `http://127.0.0.1:${port}` },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
@@ -44,7 +55,8 @@ export async function startMain(env: Record<string, string>): Promise<Running> {
 
 export function runSeed(args: string[], env: Record<string, string>): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(tsx, [path.join(repoRoot, 'server/src/seed.ts'), ...args], { cwd: repoRoot, env: { ...process.env, ...env } });
+    const [command, nodeArgs] = node('server/src/seed.ts', args);
+    const child = spawn(command, nodeArgs, { cwd: repoRoot, env: { ...process.env, ...env } });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));

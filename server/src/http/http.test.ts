@@ -1,0 +1,92 @@
+// The HTTP edges of /graphql: CORS for the app's origins only, cross-site request protection
+// for form-like requests, and unexpected errors masked but traceable.
+import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { documentText } from '../test/documents';
+
+let server: TestServer;
+const logged: unknown[][] = [];
+beforeAll(async () => {
+  server = await startServer({ logger: { error: (...args: unknown[]) => logged.push(args), warn: () => undefined, info: () => undefined } });
+});
+afterAll(() => server.close());
+
+const preflight = (origin: string) =>
+  fetch(`${server.origin}/graphql`, {
+    method: 'OPTIONS',
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,apollo-require-preflight' },
+  });
+
+describe('CORS', () => {
+  it.each(['http://localhost:8081', 'http://localhost:19006'])('lets the app at %s call with credentials', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(response.headers.get('access-control-allow-headers')).toContain('apollo-require-preflight');
+  });
+
+  it('gives another origin no CORS headers at all', async () => {
+    const response = await preflight('https://evil.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const post = await fetch(`${server.origin}/graphql`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    });
+    expect(post.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('cross-site request protection', () => {
+  it.each(['text/plain', 'application/x-www-form-urlencoded'])('refuses a %s POST without the preflight header', async (type) => {
+    const cookie = server.app.sessionCookieFor('user-ava');
+    const response = await fetch(`${server.origin}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': type, cookie },
+      body: JSON.stringify({ query: 'mutation { logout { status } }' }),
+    });
+    expect(response.status).toBe(400);
+    expect(envelope(await new Client(server.origin, cookie).gql(documentText.Me)).status).toBe(true);
+  });
+
+  it('refuses a mutation sent with GET', async () => {
+    const cookie = server.app.sessionCookieFor('user-ava');
+    const response = await fetch(`${server.origin}/graphql?query=${encodeURIComponent('mutation { logout { status } }')}`, { headers: { cookie } });
+    expect(response.status).toBe(405);
+    expect(envelope(await new Client(server.origin, cookie).gql(documentText.Me)).status).toBe(true);
+  });
+});
+
+describe('query depth', () => {
+  it('refuses a document nested deeper than ten fields before running it', async () => {
+    const deep = '{ devices { data { problems { author { problems { device { problems { author { problems { device { id } } } } } } } } } } }';
+    const answer = await new Client(server.origin).gql(deep);
+    expect(answer.body.errors?.[0]?.message).toBe('The query nests 11 levels deep; at most 10 are allowed.');
+    expect(answer.body.data).toBeUndefined();
+  });
+
+  it('counts through fragments, and leaves introspection alone', async () => {
+    const viaFragment =
+      'query { devices { data { ...P } } } fragment P on Device { problems { author { problems { device { problems { author { problems { device { id } } } } } } } } }';
+    expect((await new Client(server.origin).gql(viaFragment)).body.errors?.[0]?.message).toMatch(/at most 10/);
+    const introspection = await new Client(server.origin).gql(
+      '{ __schema { types { name fields { type { ofType { ofType { ofType { ofType { ofType { ofType { name } } } } } } } } } } }',
+    );
+    expect(introspection.body.errors).toBeUndefined();
+  });
+});
+
+describe('unexpected errors', () => {
+  it('are masked for the client and logged with the request id the response carries', async () => {
+    server.app.db.exec('DROP TABLE reports');
+    const answer = await new Client(server.origin, server.app.sessionCookieFor('user-ava')).gql(documentText.createReport, {
+      title: 'Spam',
+      content: '<p>Ads</p>',
+      problemId: 'problem-xps-fan',
+    });
+    const requestId = answer.headers.get('x-request-id')!;
+    expect(requestId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(answer.body.errors).toEqual([expect.objectContaining({ message: `Unexpected error (request ${requestId}).` })]);
+    expect(JSON.stringify(answer.body)).not.toMatch(/reports|SQLITE|no such table/i);
+    expect(logged.some((args) => String(args[0]).includes(requestId) && /no such table/.test(String(args[1])))).toBe(true);
+  });
+});
