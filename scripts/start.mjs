@@ -32,13 +32,24 @@ try {
   stops.push(() => api.stop());
 
   if (dev) {
-    const expo = spawn('npx', ['expo', 'start', '--port', String(webPort)], {
+    // Started directly, not through npx, so that stopping it reaches the dev server itself.
+    const expo = spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--port', String(webPort)], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin, EXPO_PUBLIC_SITE_ORIGIN: apiOrigin },
+      env: {
+        // Offline mode keeps the CLI from reaching for Expo's servers; a machine that has them can unset it.
+        EXPO_OFFLINE: '1',
+        ...process.env,
+        EXPO_PUBLIC_API_ORIGIN: apiOrigin,
+        EXPO_PUBLIC_SITE_ORIGIN: apiOrigin,
+      },
     });
+    const expoExited = new Promise((resolve) => expo.once('exit', resolve));
     stops.push(async () => {
-      if (expo.exitCode === null) expo.kill('SIGTERM');
+      if (expo.exitCode !== null) return;
+      expo.kill('SIGINT');
+      const gone = await Promise.race([expoExited.then(() => true), new Promise((r) => setTimeout(() => r(false), 5000))]);
+      if (!gone) expo.kill('SIGKILL');
     });
     expo.on('exit', (code) => stop(code ?? 0));
     console.log(`\nKestrova API: ${apiOrigin}/graphql\nExpo dev server: ${webOrigin} (press w for the web app)\n`);
