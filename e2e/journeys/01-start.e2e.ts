@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { apiOrigin, launch, openApp } from '../support';
+import { apiOrigin, launch, openApp, webOrigin } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -46,4 +46,22 @@ test('the app opens on Home as a visitor, in the light theme, and asks the serve
 
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();
+});
+
+test('a server that cannot be reached is reported in a dialog that a person can close', async () => {
+  const context = await browser.newContext({ viewport: { width: 420, height: 800 } });
+  // Every GraphQL exchange fails as if the connection were down.
+  await context.route(`${apiOrigin}/graphql`, (route) => route.abort('connectionrefused'));
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await page.goto(webOrigin);
+
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  assert.match((await dialog.textContent()) ?? '', /Could not reach the server/);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  assert.deepEqual(pageErrors, []);
+  await context.close();
 });
