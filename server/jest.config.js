@@ -8,5 +8,7 @@ module.exports = {
   testEnvironment: 'node',
   transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, '..', 'babel.config.js') }] },
   moduleFileExtensions: ['ts', 'js', 'mjs', 'cjs', 'json'],
-  testTimeout: 30000,
+  // Some tests start and kill real server processes; give them room. (A project cannot set
+  // testTimeout itself, so the setup file does.)
+  setupFilesAfterEnv: ['<rootDir>/src/test/jestSetup.ts'],
 };
