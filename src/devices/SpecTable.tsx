@@ -16,7 +16,7 @@ export interface SpecTableProps {
 }
 
 /**
- * One row per spec category of the device's kind. Nothing is shown before a rating is known,
+ * One row for each category of the device's kind. Nothing is shown before a rating is known,
  * whatever the view: the texts appear together with the scores.
  */
 export default function SpecTable({ currentOption, rating, spec, category }: SpecTableProps) {

@@ -1,6 +1,6 @@
 import type { Rating, Spec } from '../api/records';
 
-// The spec categories each kind of device is judged by, in the order they are shown. The
+// The categories each kind of device is judged by, in the order they are shown. The
 // compose screen builds one rating slider per entry, and review cards reuse the same rows.
 export const mobileSpec = ['Display', 'Processor', 'Battery', 'Software', 'Camera'] as const;
 export const laptopSpec = ['Display', 'Processor', 'GPU', 'Memory', 'Ports', 'Battery'] as const;
