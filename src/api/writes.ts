@@ -9,7 +9,7 @@ import type { ResponseEnvelope } from './records';
 
 type Documents = typeof operationCatalogue;
 type ResultOf<N extends OperationName> =
-  Documents[N] extends TypedDocumentNode<infer R, unknown> ? R : never;
+  Documents[N] extends TypedDocumentNode<infer R, never> ? R : never;
 type VariablesOf<N extends OperationName> =
   Documents[N] extends TypedDocumentNode<unknown, infer V> ? V : never;
 
