@@ -1,5 +1,4 @@
 import { Alert, StyleSheet } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -16,6 +15,7 @@ import {
   scriptedServer,
   startApp,
   type Catalogue,
+  resetBetweenScreenTests,
 } from './testing';
 
 // The reviews tab is filled by the posts screens; here it only shows what it was handed.
@@ -43,15 +43,7 @@ const catalogue: Catalogue = {
 
 let server: ReturnType<typeof referenceServer> | undefined;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  server?.close();
-  server = undefined;
-});
+resetBetweenScreenTests();
 
 function backgroundBehind(node: ReactTestInstance | null): string | undefined {
   for (let at = node; at; at = at.parent) {

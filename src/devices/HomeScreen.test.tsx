@@ -1,5 +1,4 @@
 import { Alert, Image, StatusBar, StyleSheet } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -14,6 +13,7 @@ import {
   scriptedServer,
   startApp,
   type Catalogue,
+  resetBetweenScreenTests,
 } from './testing';
 
 // Brands in a mixed order, two near-misses of "Apple" and one brand the screen never shows.
@@ -51,15 +51,7 @@ function backgroundBehind(node: ReactTestInstance | null): string | undefined {
   return undefined;
 }
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  server?.close();
-  server = undefined;
-});
+resetBetweenScreenTests();
 
 describe('brand carousels', () => {
   it('shows Apple, Samsung, Google and OnePlus in that order, brands matched exactly, devices in answer order', async () => {

@@ -1,5 +1,4 @@
 import { Alert, StyleSheet } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../app/navigationRef';
@@ -14,6 +13,7 @@ import {
   startApp,
   type FixtureDevice,
   type StartedApp,
+  resetBetweenScreenTests,
 } from './testing';
 
 const catalogue: FixtureDevice[] = [
@@ -41,16 +41,7 @@ const searchesOf = (app: StartedApp) =>
 
 let server: ReturnType<typeof referenceServer> | undefined;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  server?.close();
-  server = undefined;
-});
+resetBetweenScreenTests();
 
 async function openSearch(fetch: typeof globalThis.fetch, options?: Parameters<typeof startApp>[1]) {
   const app = await startApp(fetch, options);

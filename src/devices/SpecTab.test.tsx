@@ -1,5 +1,4 @@
 import { Alert } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { evictRootField } from '../api/writes';
@@ -17,6 +16,7 @@ import {
   scriptedServer,
   startApp,
   type Catalogue,
+  resetBetweenScreenTests,
 } from './testing';
 
 const catalogue: Catalogue = {
@@ -51,15 +51,7 @@ const rowTitles = () =>
 
 let server: ReturnType<typeof referenceServer> | undefined;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  server?.close();
-  server = undefined;
-});
+resetBetweenScreenTests();
 
 async function openSpecs(fetch: typeof globalThis.fetch, id: string, category: string) {
   const app = await startApp(fetch);

@@ -1,5 +1,6 @@
 // Helpers for the catalogue screen tests: the whole app over a recorded fetch, and small
 // scripted answers for what no honest server sends.
+import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
@@ -11,6 +12,25 @@ import type { RootStackParamList } from '../app/routes';
 import { scriptedFetch, type RecordedRequest, type ScriptAnswer } from '../test/scriptedFetch';
 
 export const API_ORIGIN = 'http://api.kestrova.test';
+
+const openServers = new Set<{ close: () => void }>();
+
+/**
+ * The state every screen test starts from and leaves behind: an empty preference store,
+ * alerts recorded instead of shown, real timers, and every reference server closed.
+ */
+export function resetBetweenScreenTests(): void {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    for (const server of openServers) server.close();
+    openServers.clear();
+  });
+}
 
 export interface SentOperation {
   operationName: string;
@@ -342,7 +362,7 @@ export function referenceServer(catalogue: Catalogue) {
     );
   });
 
-  return {
+  const server = {
     fetch: app.fetch as typeof globalThis.fetch,
     /** The Cookie header value of a signed-in session for the user. */
     cookieFor: (userId: string) => app.sessionCookieFor(userId),
@@ -353,4 +373,6 @@ export function referenceServer(catalogue: Catalogue) {
       ),
     close: () => app.close(),
   };
+  openServers.add(server);
+  return server;
 }
