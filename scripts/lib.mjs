@@ -64,6 +64,7 @@ export async function startApiServer({ port, dataDir, appOrigins, siteOrigin, qu
       API_ORIGIN: apiOrigin,
       SITE_ORIGIN: siteOrigin ?? apiOrigin,
       APP_ORIGINS: appOrigins.join(','),
+      DEV_SIGN_IN: process.env.DEV_SIGN_IN || 'on',
     },
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
   });

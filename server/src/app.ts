@@ -38,8 +38,12 @@ export interface AppOptions {
   uploadDir?: string;
   /** Fill an empty database with the catalogue and the sample community. */
   seed?: boolean;
-  /** Whether the development identity provider may stand in for the real ones. Default true. */
+  /** Whether the development identity provider may stand in for the real ones. Default false. */
   devSignIn?: boolean;
+  /** Key that signs pending sign-ins; every process serving the same site must use the same one. */
+  signInKey?: Buffer;
+  /** The server's clock (tests move it forward). */
+  clock?: () => Date;
   logger?: Pick<Console, 'error' | 'warn' | 'info'>;
 }
 
@@ -86,7 +90,8 @@ export function createApp(options: AppOptions = {}): App {
   const images = new ImageStore(uploadDir);
   if (options.seed && !isSeeded(db)) seedDatabase(db, images, apiOrigin);
 
-  const signIn = new SignIn(db, { ...settings, devSignIn: options.devSignIn ?? true });
+  const clock = options.clock ?? (() => new Date());
+  const signIn = new SignIn(db, { ...settings, devSignIn: options.devSignIn ?? false }, { key: options.signInKey, now: () => clock().getTime() });
   const covers = new PictureCache(128);
   const avatars = new PictureCache(256);
   const requests = new AsyncLocalStorage<RequestState>();
@@ -234,7 +239,7 @@ export function createApp(options: AppOptions = {}): App {
         images,
         settings,
         viewer: userForToken(db, token),
-        now: () => new Date().toISOString(),
+        now: () => clock().toISOString(),
       };
     },
     plugins: [routes, limits],

@@ -1,16 +1,17 @@
 import path from 'node:path';
 
-import { settingsFromEnv } from './config';
+import { reachableFromOutside, settingsFromEnv } from './config';
 
 describe('settingsFromEnv', () => {
   it('defaults to a local server whose site is itself', () => {
     expect(settingsFromEnv({})).toEqual({
       port: 4000,
+      host: '127.0.0.1',
       dataDir: path.resolve('./data'),
       apiOrigin: 'http://localhost:4000',
       siteOrigin: 'http://localhost:4000',
       appOrigins: ['http://localhost:8081', 'http://localhost:19006', 'http://localhost:4000'],
-      devSignIn: true,
+      devSignIn: false,
     });
   });
 
@@ -19,9 +20,23 @@ describe('settingsFromEnv', () => {
     expect(s).toMatchObject({ port: 5000, apiOrigin: 'https://api.example.com', siteOrigin: 'https://example.com', appOrigins: ['https://app.example.com', 'http://localhost:8081'] });
   });
 
-  it('keeps the development sign-in off in production unless asked for', () => {
-    expect(settingsFromEnv({ NODE_ENV: 'production' }).devSignIn).toBe(false);
-    expect(settingsFromEnv({ NODE_ENV: 'production', DEV_SIGN_IN: 'on' }).devSignIn).toBe(true);
+  it.each([undefined, 'development', 'test', 'production'])('keeps the development sign-in off unless asked for (NODE_ENV %s)', (nodeEnv) => {
+    expect(settingsFromEnv({ NODE_ENV: nodeEnv }).devSignIn).toBe(false);
+    expect(settingsFromEnv({ NODE_ENV: nodeEnv, DEV_SIGN_IN: 'on' }).devSignIn).toBe(true);
+  });
+
+  it.each([
+    ['127.0.0.1', false],
+    ['127.0.0.2', false],
+    ['localhost', false],
+    ['::1', false],
+    ['[::1]', false],
+    ['0.0.0.0', true],
+    ['::', true],
+    ['192.168.1.20', true],
+  ])('tells whether host %s is reachable from other machines', (host, reachable) => {
+    expect(settingsFromEnv({ HOST: host }).host).toBe(host);
+    expect(reachableFromOutside(host)).toBe(reachable);
   });
 
   it.each([

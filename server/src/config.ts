@@ -3,6 +3,8 @@ import path from 'node:path';
 
 export interface ServerSettings {
   port: number;
+  /** Interface to listen on: loopback unless HOST says otherwise. */
+  host: string;
   /** Folder holding the SQLite file and the uploaded images. */
   dataDir: string;
   /** Scheme, host and port under which clients reach this server; image addresses start with it. */
@@ -72,11 +74,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 
   return {
     port,
+    host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
     apiOrigin,
     siteOrigin,
     appOrigins,
-    // A stand-in provider lets anyone claim any account, so a production deployment must opt in.
-    devSignIn: parseSwitch(env.DEV_SIGN_IN, env.NODE_ENV !== 'production', 'DEV_SIGN_IN'),
+    // A stand-in provider lets anyone claim any account, so every deployment must opt in.
+    devSignIn: parseSwitch(env.DEV_SIGN_IN, false, 'DEV_SIGN_IN'),
   };
+}
+
+/** Whether a server listening on `host` can be reached from other machines. */
+export function reachableFromOutside(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return !(h === 'localhost' || h === '::1' || /^127\./.test(h) || h === '::ffff:127.0.0.1');
 }

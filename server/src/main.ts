@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { createApp } from './app';
-import { settingsFromEnv } from './config';
+import { reachableFromOutside, settingsFromEnv } from './config';
 
 function main(): void {
   const settings = settingsFromEnv();
@@ -18,10 +18,15 @@ function main(): void {
   });
 
   const server = http.createServer(app.handle);
-  server.listen(settings.port, () => {
-    console.info(`Kestrova API listening on ${settings.apiOrigin} (port ${settings.port}), data in ${settings.dataDir}`);
+  server.listen(settings.port, settings.host, () => {
+    console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}), data in ${settings.dataDir}`);
     console.info(`Allowed app origins: ${settings.appOrigins.join(', ')}`);
-    if (settings.devSignIn) console.info('Development sign-in is on: anyone can sign in as any seeded account.');
+    if (settings.devSignIn) console.info('Development sign-in is on: anyone can sign in as any account.');
+    if (settings.devSignIn && reachableFromOutside(settings.host)) {
+      console.warn(
+        `WARNING: development sign-in is on and the server listens on ${settings.host}, so anyone who can reach this machine can sign in as any account. Set HOST=127.0.0.1 or DEV_SIGN_IN=off.`,
+      );
+    }
   });
 
   let stopping = false;

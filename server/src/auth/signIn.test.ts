@@ -6,7 +6,7 @@ import { documentText } from '../test/documents';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ devSignIn: true });
 });
 afterAll(() => server.close());
 
@@ -54,13 +54,22 @@ describe('the sign-in pages', () => {
     }
   });
 
-  it('say that sign-in is not configured when the development provider is off', async () => {
-    const app = createApp({ apiOrigin: 'https://api.kestrova.example', devSignIn: false, logger: quietLogger });
+  it.each([
+    ['switched off', { devSignIn: false }],
+    ['not asked for', {}],
+  ])('say that sign-in is not configured when the development provider is %s', async (_what, options) => {
+    const app = createApp({ apiOrigin: 'https://api.kestrova.example', ...options, logger: quietLogger });
     try {
       const back = 'https://api.kestrova.example/redirect/auth/login/mobile';
       const response = await app.fetch(`https://api.kestrova.example/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);
       expect(response.status).toBe(503);
       expect(await response.text()).toContain('Sign-in with Google is not configured on this server.');
+      const posted = await app.fetch('https://api.kestrova.example/auth/dev', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'state=x&name=Ava&email=ava.lindqvist%40example.com',
+      });
+      expect(posted.status).toBe(404);
     } finally {
       app.close();
     }
@@ -95,18 +104,28 @@ describe('the sign-in pages', () => {
     expect(envelope(await client.gql(documentText.Me)).status).toBe(false);
   });
 
-  it('register a new account with the e-mail of the address, then refuse the same identity again', async () => {
+  it('register a new account with the e-mail of the identity, then refuse the same identity again', async () => {
     const client = new Client(server.origin);
-    const done = await signIn(client, registerAddress('zoe+test@example.com', 'twitter'), 'Zoë Quinn', 'zoe@provider.example');
+    const done = await signIn(client, registerAddress('Zoe@Provider.example', 'twitter'), 'Zoë Quinn', 'zoe@provider.example');
     expect(done.headers.get('location')).toBe(success('register'));
     const me = envelope(await client.gql(documentText.Me)).data![0];
-    expect(me).toMatchObject({ username: 'Zoë Quinn', email: 'zoe+test@example.com', oauthId: 'twitter:zoe@provider.example', setting: { notifications: true } });
+    expect(me).toMatchObject({ username: 'Zoë Quinn', email: 'zoe@provider.example', oauthId: 'twitter:zoe@provider.example', setting: { notifications: true } });
 
     const again = await signIn(new Client(server.origin), registerAddress('other@example.com', 'twitter'), 'Zoë', 'zoe@provider.example');
     expect(again.headers.get('location')).toBe(`${failure('register')}?error=account_exists`);
     // and the new account can log in
     const login = await signIn(new Client(server.origin), loginAddress('twitter'), 'Zoë', 'zoe@provider.example');
     expect(login.headers.get('location')).toBe(success('login'));
+  });
+
+  it("send a sign-up for someone else's e-mail to failureRedirect and create nothing", async () => {
+    const client = new Client(server.origin);
+    const done = await signIn(client, registerAddress('ava.lindqvist@example.com', 'facebook'), 'Not Ava', 'mallory@example.com');
+    expect(done.status).toBe(303);
+    expect(done.headers.get('location')).toBe(`${failure('register')}?error=email_mismatch`);
+    expect(client.cookies.has('kestrova_session')).toBe(false);
+    expect(server.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE oauth_id = 'facebook:mallory@example.com'").get()).toEqual({ n: 0 });
+    expect(await (await fetch(done.headers.get('location')!)).text()).toContain('is not the one of the account you signed in with');
   });
 
   it('send a sign-up without a valid e-mail to failureRedirect', async () => {
@@ -129,6 +148,53 @@ describe('the sign-in pages', () => {
     const forged = await victim.fetch('/auth/dev', { method: 'POST', body: new URLSearchParams({ state, name: 'Ben', email: 'ben.okafor@example.com' }) });
     expect(forged.status).toBe(400);
     expect(victim.cookies.has('kestrova_session')).toBe(false);
+  });
+
+  it("keep a visitor's pending sign-in through 10,000 strangers' attempts", async () => {
+    const victim = new Client(server.origin);
+    const html = await (await victim.fetch(loginAddress())).text();
+    const state = /name="state" value="([^"]+)"/.exec(html)![1]!;
+    for (let i = 0; i < 10_000; i++) {
+      const response = await server.app.fetch(loginAddress());
+      expect(response.status).toBe(200);
+      if (i === 0) await response.text();
+    }
+    const done = await victim.fetch('/auth/dev', { method: 'POST', body: new URLSearchParams({ state, name: 'Ava', email: 'ava.lindqvist@example.com' }) });
+    expect(done.headers.get('location')).toBe(success('login'));
+    expect(victim.cookies.has('kestrova_session')).toBe(true);
+  });
+
+  it('refuse a pending sign-in that was altered, signed by another server, or is over 30 minutes old', async () => {
+    let now = Date.parse('2026-01-01T12:00:00Z');
+    const origin = 'http://localhost:4000';
+    const back = `${origin}/redirect/auth/login/mobile`;
+    const open = (app: ReturnType<typeof createApp>) => app.fetch(`${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);
+    const apps = [0, 1].map(() => createApp({ seed: true, devSignIn: true, logger: quietLogger, clock: () => new Date(now) }));
+    const [app, other] = apps as [ReturnType<typeof createApp>, ReturnType<typeof createApp>];
+    try {
+      const page = await open(app);
+      const state = /name="state" value="([^"]+)"/.exec(await page.text())![1]!;
+      const cookie = page.headers.getSetCookie()[0]!.split(';')[0]!;
+      const post = (target: ReturnType<typeof createApp>, s: string) =>
+        target.fetch(`${origin}/auth/dev`, {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ state: s, name: 'Ava', email: 'ava.lindqvist@example.com' }).toString(),
+        });
+      const [body, mac] = state.split('.') as [string, string];
+      const altered = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), redirect: 'https://evil.example/' })).toString('base64url');
+      for (const [target, s] of [[app, `${altered}.${mac}`], [other, state], [app, `${body}.`], [app, 'garbage']] as const) {
+        expect((await post(target, s)).status).toBe(400);
+      }
+      now += 31 * 60 * 1000;
+      expect((await post(app, state)).status).toBe(400);
+      now -= 2 * 60 * 1000;
+      const done = await post(app, state);
+      expect(done.status).toBe(303);
+      expect(done.headers.get('location')).toBe(`${back}/success`);
+    } finally {
+      for (const a of apps) a.close();
+    }
   });
 
   it('leave a readable "__gads" cookie on the success pages only', async () => {
@@ -163,7 +229,7 @@ describe('sessions', () => {
 
   it('are Secure when the API is served over HTTPS', async () => {
     const origin = 'https://api.kestrova.example';
-    const app = createApp({ seed: true, apiOrigin: origin, logger: quietLogger });
+    const app = createApp({ seed: true, apiOrigin: origin, devSignIn: true, logger: quietLogger });
     try {
       const back = `${origin}/redirect/auth/login/mobile`;
       const page = await app.fetch(`${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);

@@ -3,7 +3,7 @@
 // a form where a person names their account at that provider. A real provider would take
 // over in `start` (send the browser to the provider with the attempt's state) and answer on a
 // callback route that ends like `complete`.
-import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { foldCase, plainLine } from '../content/html';
 import type { ProviderName } from '../config';
@@ -22,33 +22,51 @@ export interface SignInSettings {
   devSignIn: boolean;
 }
 
+export interface SignInOptions {
+  /** Signs the pending sign-ins; processes that serve the same site must share it. */
+  key?: Buffer;
+  now?: () => number;
+}
+
 type Mode = 'login' | 'register';
 
 interface Attempt {
   mode: Mode;
   method: ProviderName;
-  /** The e-mail of the new account (sign-up only), from the address that started the flow. */
+  /** Sign-up only: the e-mail the app asked for; the identity that signs in must have it. */
   email?: string;
   redirect: string;
   failureRedirect: string;
   expires: number;
+  /** The random value of this browser's attempt cookie; the form is only good together with it. */
+  nonce: string;
 }
 
 const attemptCookie = 'kestrova_signin';
 const attemptLifetimeMs = 30 * 60 * 1000;
-const maxAttempts = 10_000;
 
 const providerTitles: Record<ProviderName, string> = { google: 'Google', facebook: 'Facebook', twitter: 'Twitter' };
 
-export type FailureReason = 'unknown_account' | 'account_exists' | 'invalid_email';
+export type FailureReason = 'unknown_account' | 'account_exists' | 'invalid_email' | 'email_mismatch';
 
+/**
+ * A pending sign-in lives in the browser, not in server memory: the form carries the attempt
+ * signed with the server's key, and the attempt cookie carries a random value that the signed
+ * attempt names. Nothing is stored, so no number of strangers' attempts can push out anyone's,
+ * and every process that shares the key can finish an attempt that another one started.
+ */
 export class SignIn {
-  private readonly attempts = new Map<string, Attempt>();
+  private readonly key: Buffer;
+  private readonly now: () => number;
 
   constructor(
     private readonly db: Db,
     private readonly settings: SignInSettings,
-  ) {}
+    options: SignInOptions = {},
+  ) {
+    this.key = options.key ?? randomBytes(32);
+    this.now = options.now ?? Date.now;
+  }
 
   private headers(extra: Record<string, string> = {}): Headers {
     const headers = new Headers(
@@ -87,16 +105,29 @@ export class SignIn {
     return serializeCookie(attemptCookie, '', { secure: this.settings.secureCookies, maxAgeSeconds: 0, path: '/auth' });
   }
 
-  private remember(attempt: Attempt): string {
-    const now = Date.now();
-    if (this.attempts.size >= maxAttempts) {
-      for (const [key, a] of this.attempts) if (a.expires <= now) this.attempts.delete(key);
-      // Still full of live attempts: drop the oldest rather than grow without bound.
-      while (this.attempts.size >= maxAttempts) this.attempts.delete(this.attempts.keys().next().value!);
+  private seal(attempt: Attempt): string {
+    const body = Buffer.from(JSON.stringify(attempt)).toString('base64url');
+    return `${body}.${this.mac(body)}`;
+  }
+
+  /** The attempt a form's state stands for, when this server signed it and it is still fresh. */
+  private open(state: string): Attempt | null {
+    const dot = state.indexOf('.');
+    if (dot <= 0 || state.length > 4000) return null;
+    const body = state.slice(0, dot);
+    if (!sameText(state.slice(dot + 1), this.mac(body))) return null;
+    let attempt: Attempt;
+    try {
+      attempt = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Attempt;
+    } catch {
+      return null;
     }
-    const state = randomBytes(32).toString('base64url');
-    this.attempts.set(state, attempt);
-    return state;
+    return typeof attempt.expires === 'number' && attempt.expires > this.now() ? attempt : null;
+  }
+
+  private mac(body: string): string {
+    return createHmac('sha256', this.key).update(`sign-in attempt
+${body}`).digest('base64url');
   }
 
   /** GET /auth/login and /auth/register. */
@@ -117,7 +148,8 @@ export class SignIn {
       method: method as ProviderName,
       redirect: success,
       failureRedirect: failure,
-      expires: Date.now() + attemptLifetimeMs,
+      expires: this.now() + attemptLifetimeMs,
+      nonce: randomBytes(18).toString('base64url'),
     };
     if (mode === 'register') {
       const email = (query.get('email') ?? '').trim();
@@ -127,9 +159,8 @@ export class SignIn {
     if (!this.settings.devSignIn) {
       return this.problem(503, `Sign-in with ${providerTitles[attempt.method]} is not configured on this server.`);
     }
-    const state = this.remember(attempt);
-    return this.devForm(attempt, state, null, 200, {
-      'Set-Cookie': serializeCookie(attemptCookie, state, {
+    return this.devForm(attempt, this.seal(attempt), null, 200, {
+      'Set-Cookie': serializeCookie(attemptCookie, attempt.nonce, {
         secure: this.settings.secureCookies,
         maxAgeSeconds: attemptLifetimeMs / 1000,
         path: '/auth',
@@ -170,11 +201,10 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     const form = new URLSearchParams((await request.text()).slice(0, 10_000));
     const state = form.get('state') ?? '';
     const cookieState = parseCookies(request.headers.get('cookie')).get(attemptCookie) ?? '';
-    const attempt = this.attempts.get(state);
+    const attempt = this.open(state);
     // The state must be one this server handed out, to this same browser (its cookie), and
     // still fresh; otherwise another site could sign a visitor into an account of its choice.
-    if (!attempt || !sameText(state, cookieState) || attempt.expires <= Date.now()) {
-      if (attempt && attempt.expires <= Date.now()) this.attempts.delete(state);
+    if (!attempt || !sameText(attempt.nonce, cookieState)) {
       return this.problem(400, 'This sign-in has expired or was started elsewhere. Please start again from the app.');
     }
 
@@ -185,7 +215,6 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     }
     if (!isEmail(email)) return this.devForm(attempt, state, 'Please enter a valid e-mail address.', 400, {}, { name, email });
 
-    this.attempts.delete(state);
     const oauthId = `${attempt.method}:${foldCase(email)}`;
     const existing = one<UserRow>(this.db, 'SELECT * FROM users WHERE oauth_id = ?', oauthId);
     let userId: string;
@@ -194,7 +223,9 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       userId = existing.id;
     } else {
       if (existing) return this.failure(attempt, 'account_exists');
-      userId = createAccount(this.db, { provider: attempt.method, oauthId, username: name, email: attempt.email! });
+      // The address the app opened is typed by anyone; only the identity vouches for an e-mail.
+      if (foldCase(email) !== foldCase(attempt.email ?? '')) return this.failure(attempt, 'email_mismatch');
+      userId = createAccount(this.db, { provider: attempt.method, oauthId, username: name, email });
     }
     const session = createSession(this.db, userId);
     const headers = new Headers({ Location: attempt.redirect, 'Cache-Control': 'no-store' });
@@ -243,6 +274,7 @@ const failureTexts: Record<string, string> = {
   unknown_account: 'There is no Kestrova account for this identity yet. Go back and sign up first.',
   account_exists: 'You already have a Kestrova account with this identity. Go back and log in instead.',
   invalid_email: 'The e-mail address is not valid. Go back and check it.',
+  email_mismatch: 'The e-mail address you signed up with is not the one of the account you signed in with. Go back and use that address.',
 };
 
 /** GET /redirect/auth/{login|register}/mobile/{success|error} */

@@ -70,7 +70,7 @@ describe('the database file', () => {
 
 describe('the server process', () => {
   it('loses nothing acknowledged when it is killed, and stops cleanly on SIGTERM', async () => {
-    const env = { DATA_DIR: dataDir };
+    const env = { DATA_DIR: dataDir, DEV_SIGN_IN: 'on' };
     const first = await startMain(env);
     const cookie = await signInOverHttp(first.origin);
     const client = new Client(first.origin, cookie);

@@ -14,7 +14,7 @@ import {
 } from '../db/rows';
 import { all, one } from '../db/sql';
 import { absoluteUrl, type Ctx } from './context';
-import { deviceById, problemById, settingOf, userById } from './load';
+import { deviceById, problemById, profileVisible, settingOf, userById } from './load';
 
 type Resolver<P> = (parent: P, args: unknown, ctx: Ctx) => unknown;
 type FieldMap<P> = Record<string, Resolver<P>>;
@@ -150,22 +150,34 @@ const Review: FieldMap<ReviewRow> = {
   rating: (r) => ratingOfReview(r),
 };
 
+/** A user's own lists, or nothing when private mode hides them from this viewer. */
+const ownLists =
+  <T>(load: (ctx: Ctx, userId: string) => T[]): Resolver<UserRow> =>
+  (u, _a, ctx) =>
+    profileVisible(ctx.db, u.id, ctx.viewer?.id) ? load(ctx, u.id) : [];
+
 const User: FieldMap<UserRow> = {
-  // The provider's identifier is the user's own business.
+  // The provider's identifier and the address are the user's own business.
   oauthId: (u, _a, ctx) => (ctx.viewer?.id === u.id ? u.oauth_id : null),
+  email: (u, _a, ctx) => (ctx.viewer?.id === u.id ? u.email : null),
   avatar: (u, _a, ctx) => avatarUrl(ctx, u),
   setting: (u, _a, ctx) => settingOf(ctx.db, u.id),
-  solutions: (u, _a, ctx) =>
-    all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE author_id = ? ORDER BY created_at DESC, rowid DESC', u.id),
-  problems: (u, _a, ctx) =>
-    all<ProblemRow>(ctx.db, 'SELECT * FROM problems WHERE author_id = ? ORDER BY created_at DESC, rowid DESC', u.id),
-  problemSolved: (u, _a, ctx) =>
+  // The same user is reached from many places (an author inside any list), so private mode is
+  // enforced here, where the lists are read, rather than at each way in.
+  solutions: ownLists((ctx, id) =>
+    all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE author_id = ? ORDER BY created_at DESC, rowid DESC', id),
+  ),
+  problems: ownLists((ctx, id) =>
+    all<ProblemRow>(ctx.db, 'SELECT * FROM problems WHERE author_id = ? ORDER BY created_at DESC, rowid DESC', id),
+  ),
+  problemSolved: ownLists((ctx, id) =>
     all<ProblemRow>(
       ctx.db,
       `SELECT p.* FROM problems p JOIN solutions s ON s.id = p.picked_solution_id
        WHERE s.author_id = ? ORDER BY p.created_at DESC, p.rowid DESC`,
-      u.id,
+      id,
     ),
+  ),
 };
 
 const Setting: FieldMap<SettingRow> = {

@@ -1,0 +1,34 @@
+// The server as `npm run server` starts it: where it listens and what it warns about.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { killStarted, startMain } from './test/process';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-main-'));
+});
+afterEach(() => {
+  killStarted();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const warning = /WARNING: development sign-in is on/;
+
+describe('npm run server', () => {
+  it.each([
+    ['loopback with the development sign-in off', {}, '127.0.0.1', 'off'],
+    ['loopback with the development sign-in on', { DEV_SIGN_IN: 'on' }, '127.0.0.1', 'on'],
+    ['every interface with the development sign-in off', { HOST: '0.0.0.0' }, '0.0.0.0', 'off'],
+    ['every interface with the development sign-in on', { HOST: '0.0.0.0', DEV_SIGN_IN: 'on' }, '0.0.0.0', 'warn'],
+  ])('listens on %s', async (_what, env: Record<string, string>, host, signIn) => {
+    const server = await startMain({ DATA_DIR: dataDir, HOST: '', DEV_SIGN_IN: '', ...env });
+    expect(server.output()).toContain(`(${host} port`);
+    if (signIn === 'warn') expect(server.output()).toMatch(warning);
+    else expect(server.output()).not.toMatch(warning);
+    expect(server.output().includes('Development sign-in is on')).toBe(signIn !== 'off');
+    const login = await fetch(`${server.origin}/auth/login?method=google&redirect=${server.origin}/redirect/auth/login/mobile/success&failureRedirect=${server.origin}/redirect/auth/login/mobile/error`);
+    expect(login.status).toBe(signIn === 'off' ? 503 : 200);
+  });
+});
