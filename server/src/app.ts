@@ -22,7 +22,15 @@ import type { AppSettings, Ctx, RequestState } from './graphql/context';
 import { depthLimit } from './graphql/depthLimit';
 import { buildSchema } from './graphql/schema';
 import { PictureCache, renderAvatar, renderDeviceCover } from './images/generated';
-import { ImageStore, isStoredImageName, maxImageBytes, mimeTypeOfStoredName } from './images/uploads';
+import {
+  defaultUploadLimits,
+  ImageStore,
+  isStoredImageName,
+  maxImageBytes,
+  mimeTypeOfStoredName,
+  sweepUnattachedImages,
+  type UploadLimits,
+} from './images/uploads';
 import { isSeeded, seedDatabase } from './seed/seed';
 
 export interface AppOptions {
@@ -44,6 +52,10 @@ export interface AppOptions {
   signInKey?: Buffer;
   /** The server's clock (tests move it forward). */
   clock?: () => Date;
+  /** Per-user upload rate and total. */
+  uploadLimits?: UploadLimits;
+  /** How often images that no post uses are looked for and removed. Default every 10 minutes. */
+  sweepEveryMs?: number;
   logger?: Pick<Console, 'error' | 'warn' | 'info'>;
 }
 
@@ -59,6 +71,8 @@ export interface App {
   settings: AppSettings;
   /** Signs `userId` in and gives the Cookie header value that carries the session. */
   sessionCookieFor: (userId: string) => string;
+  /** Removes the images no post uses that are over an hour old; returns how many went. */
+  sweepImages: () => number;
   close: () => void;
 }
 
@@ -77,6 +91,7 @@ export function createApp(options: AppOptions = {}): App {
     siteOrigin,
     appOrigins,
     secureCookies: apiOrigin.startsWith('https:'),
+    uploadLimits: options.uploadLimits ?? defaultUploadLimits,
   };
 
   const dbFile = options.db ?? ':memory:';
@@ -91,6 +106,16 @@ export function createApp(options: AppOptions = {}): App {
   if (options.seed && !isSeeded(db)) seedDatabase(db, images, apiOrigin);
 
   const clock = options.clock ?? (() => new Date());
+  const sweepImages = () => sweepUnattachedImages(db, images, clock());
+  const sweeper = setInterval(() => {
+    try {
+      sweepImages();
+    } catch (error) {
+      logger.error('removing unattached images failed', error);
+    }
+  }, options.sweepEveryMs ?? 10 * 60 * 1000);
+  // The sweep must never be what keeps a process (or a test run) alive.
+  sweeper.unref();
   const signIn = new SignIn(db, { ...settings, devSignIn: options.devSignIn ?? false }, { key: options.signInKey, now: () => clock().getTime() });
   const covers = new PictureCache(128);
   const avatars = new PictureCache(256);
@@ -276,7 +301,9 @@ export function createApp(options: AppOptions = {}): App {
       const { token } = createSession(db, userId);
       return `${sessionCookieName}=${token}`;
     },
+    sweepImages,
     close() {
+      clearInterval(sweeper);
       if (db.open) db.close();
       if (temporaryUploads) fs.rmSync(temporaryUploads, { recursive: true, force: true });
     },

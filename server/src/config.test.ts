@@ -12,6 +12,8 @@ describe('settingsFromEnv', () => {
       siteOrigin: 'http://localhost:4000',
       appOrigins: ['http://localhost:8081', 'http://localhost:19006', 'http://localhost:4000'],
       devSignIn: false,
+      uploadsPerHour: 60,
+      uploadQuotaMb: 200,
     });
   });
 
@@ -45,6 +47,8 @@ describe('settingsFromEnv', () => {
     [{ SITE_ORIGIN: 'ftp://example.com' }, /SITE_ORIGIN/],
     [{ APP_ORIGINS: 'http://ok.example,nonsense' }, /APP_ORIGINS/],
     [{ DEV_SIGN_IN: 'maybe' }, /DEV_SIGN_IN/],
+    [{ UPLOAD_RATE_PER_HOUR: '0' }, /UPLOAD_RATE_PER_HOUR/],
+    [{ UPLOAD_QUOTA_MB: '1.5' }, /UPLOAD_QUOTA_MB/],
   ])('explains a wrong setting %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

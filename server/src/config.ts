@@ -15,6 +15,9 @@ export interface ServerSettings {
   appOrigins: string[];
   /** Whether the development identity provider may stand in for the real providers. */
   devSignIn: boolean;
+  /** Images one user may upload in any hour, and megabytes one user may keep stored. */
+  uploadsPerHour: number;
+  uploadQuotaMb: number;
 }
 
 export type ProviderName = 'google' | 'facebook' | 'twitter';
@@ -41,6 +44,13 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function parseCount(value: string | undefined, fallback: number, settingName: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${settingName} must be a whole number of at least 1, got "${value}"`);
+  return n;
 }
 
 function parseSwitch(value: string | undefined, fallback: boolean, settingName: string): boolean {
@@ -81,6 +91,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     appOrigins,
     // A stand-in provider lets anyone claim any account, so every deployment must opt in.
     devSignIn: parseSwitch(env.DEV_SIGN_IN, false, 'DEV_SIGN_IN'),
+    uploadsPerHour: parseCount(env.UPLOAD_RATE_PER_HOUR, 60, 'UPLOAD_RATE_PER_HOUR'),
+    uploadQuotaMb: parseCount(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB'),
   };
 }
 

@@ -14,6 +14,7 @@ function main(): void {
     siteOrigin: settings.siteOrigin,
     appOrigins: settings.appOrigins,
     devSignIn: settings.devSignIn,
+    uploadLimits: { perHour: settings.uploadsPerHour, totalBytes: settings.uploadQuotaMb * 1024 * 1024 },
     seed: true,
   });
 

@@ -2,13 +2,14 @@
 // the deployment settings and a place to put cookies for the response.
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
-import type { ImageStore } from '../images/uploads';
+import type { ImageStore, UploadLimits } from '../images/uploads';
 
 export interface AppSettings {
   apiOrigin: string;
   siteOrigin: string;
   appOrigins: string[];
   secureCookies: boolean;
+  uploadLimits: UploadLimits;
 }
 
 export interface RequestState {

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { clearedSessionCookie, endSession } from '../auth/sessions';
 import { scoreFields, type ImageRow, type NotificationRow, type ProblemRow, type ReviewRow, type ScoreField, type SettingRow, type SolutionRow } from '../db/rows';
 import { all, one, run } from '../db/sql';
-import { detectImageKind, isImageKey, maxImageBytes } from '../images/uploads';
+import { detectImageKind, isImageKey, maxImageBytes, uploadRefusal } from '../images/uploads';
 import { absoluteUrl, messages, ok, refuse, Refusal, type Ctx, type Envelope } from './context';
 import { deviceById, problemById, reviewById, settingOf, solutionById, userById } from './load';
 import { attachImages, cleanContent, cleanTitle, mustExist, notify, quoted, searchTitle, signedInWrite } from './writes';
@@ -51,22 +51,34 @@ async function uploadImage(_: unknown, args: { image: UploadLike; imageId: strin
   const kind = detectImageKind(bytes);
   if (!kind) return refuse('Only JPEG, PNG, WebP and GIF images can be uploaded.');
 
+  const now = new Date(ctx.now());
+  const overQuota = uploadRefusal(ctx.db, viewer.id, bytes.byteLength, now, ctx.settings.uploadLimits);
+  if (overQuota) return refuse(overQuota);
+
   const fileName = ctx.images.write(bytes, kind);
   try {
-    const inserted = run(
-      ctx.db,
-      `INSERT INTO images (key, owner_id, file_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (key) DO NOTHING`,
-      args.imageId,
-      viewer.id,
-      fileName,
-      kind.mimeType,
-      bytes.byteLength,
-      ctx.now(),
-    );
-    if (inserted.changes === 0) {
+    // Checked again with the row written, in one transaction, so parallel uploads cannot overrun.
+    const refusal = ctx.db
+      .transaction((): string | null => {
+        const over = uploadRefusal(ctx.db, viewer.id, bytes.byteLength, now, ctx.settings.uploadLimits);
+        if (over) return over;
+        const inserted = run(
+          ctx.db,
+          `INSERT INTO images (key, owner_id, file_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (key) DO NOTHING`,
+          args.imageId,
+          viewer.id,
+          fileName,
+          kind.mimeType,
+          bytes.byteLength,
+          now.toISOString(),
+        );
+        return inserted.changes === 0 ? 'An image with this id already exists.' : null;
+      })
+      .immediate();
+    if (refusal) {
       ctx.images.remove(fileName);
-      return refuse('An image with this id already exists.');
+      return refuse(refusal);
     }
   } catch (error) {
     ctx.images.remove(fileName);

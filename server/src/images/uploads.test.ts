@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { Client, envelope, startServer, type TestServer } from '../test/harness';
 import { documentText } from '../test/documents';
 import { createProblem, imageId, pngBytes, upload } from '../test/fixtures';
@@ -113,6 +117,96 @@ describe('images of posts', () => {
     expect(deleted).toMatchObject({ status: true });
     expect((await fetch(image.envelope!.data[0]!)).status).toBe(404);
     expect(envelope(await ava.gql(documentText.ProblemDetail, { id: problem.id })).data![0].images).toEqual([]);
+  });
+});
+
+describe('upload quota', () => {
+  let now = Date.parse('2026-01-01T12:00:00Z');
+  const clock = () => new Date(now);
+
+  it.each([
+    ['a rate per hour', { perHour: 3, totalBytes: 10_000 }, 3, 'You have uploaded 3 images in the last hour, the most allowed. Please try again later.'],
+    ['a total per user', { perHour: 100, totalBytes: 80 }, 2, 'Your images would take more than 80 bytes, the space each account has. Delete some images first.'],
+  ])('holds %s, also for uploads sent at once, storing nothing refused', async (_what, uploadLimits, allowed, message) => {
+    const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-quota-'));
+    const limited = await startServer({ clock, uploadLimits, uploadDir });
+    try {
+      const dev = new Client(limited.origin, limited.app.sessionCookieFor('user-dev'));
+      const answers = await Promise.all(Array.from({ length: allowed + 2 }, () => upload(dev, pngBytes())));
+      expect(answers.filter((a) => a.envelope?.status).length).toBe(allowed);
+      for (const refused of answers.filter((a) => !a.envelope?.status)) expect(refused.envelope).toMatchObject({ status: false, message, data: [] });
+      expect(limited.app.db.prepare("SELECT COUNT(*) AS n FROM images WHERE owner_id = 'user-dev'").get()).toEqual({ n: allowed });
+      // the seeded image and the accepted ones; a refused upload leaves no file behind
+      expect(fs.readdirSync(uploadDir)).toHaveLength(1 + allowed);
+      // Another user has a quota of their own.
+      expect((await upload(new Client(limited.origin, limited.app.sessionCookieFor('user-emma')), pngBytes())).envelope?.status).toBe(true);
+    } finally {
+      await limited.close();
+      fs.rmSync(uploadDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets the rate recover after an hour', async () => {
+    const limited = await startServer({ clock, uploadLimits: { perHour: 1, totalBytes: 10_000 } });
+    try {
+      const dev = new Client(limited.origin, limited.app.sessionCookieFor('user-dev'));
+      expect((await upload(dev, pngBytes())).envelope?.status).toBe(true);
+      expect((await upload(dev, pngBytes())).envelope?.status).toBe(false);
+      now += 61 * 60 * 1000;
+      expect((await upload(dev, pngBytes())).envelope?.status).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('images no post uses', () => {
+  it('are removed after an hour, with stray files; images of posts stay', async () => {
+    // from the real time, since a stray file's age comes from the file system
+    let now = Date.now();
+    const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-sweep-'));
+    const swept = await startServer({ clock: () => new Date(now), uploadDir });
+    try {
+      const ben = new Client(swept.origin, swept.app.sessionCookieFor('user-ben'));
+      const loose = await upload(ben, pngBytes());
+      const used = await upload(ben, pngBytes());
+      await createProblem(ben, 'pixel-8', 'Keeps its picture', [used.id]);
+      const stray = path.join(uploadDir, `${'ab'.repeat(16)}.png`);
+      fs.writeFileSync(stray, pngBytes());
+      const served = async (a: { envelope?: { data: string[] } }) => (await fetch(a.envelope!.data[0]!)).status;
+
+      now += 59 * 60 * 1000;
+      expect(swept.app.sweepImages()).toBe(0);
+      expect(await served(loose)).toBe(200);
+
+      now += 2 * 60 * 1000;
+      expect(swept.app.sweepImages()).toBe(1);
+      expect(await served(loose)).toBe(404);
+      expect(await served(used)).toBe(200);
+      expect(swept.app.db.prepare('SELECT key FROM images WHERE key IN (?, ?)').all(loose.id, used.id)).toEqual([{ key: used.id }]);
+      expect(fs.existsSync(stray)).toBe(false);
+      // the seeded image is used by a post and stays too
+      expect(fs.readdirSync(uploadDir)).toContain('5eed0000000000000000000000000001.png');
+    } finally {
+      await swept.close();
+      fs.rmSync(uploadDir, { recursive: true, force: true });
+    }
+  });
+
+  it('are looked for on a timer', async () => {
+    let now = Date.parse('2026-01-01T12:00:00Z');
+    const swept = await startServer({ clock: () => new Date(now), sweepEveryMs: 20 });
+    try {
+      const loose = await upload(new Client(swept.origin, swept.app.sessionCookieFor('user-ben')), pngBytes());
+      now += 2 * 60 * 60 * 1000;
+      const deadline = Date.now() + 5000;
+      while ((await fetch(loose.envelope!.data[0]!)).status !== 404) {
+        if (Date.now() > deadline) throw new Error('the image was not removed');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      await swept.close();
+    }
   });
 });
 

@@ -4,6 +4,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Db } from '../db/database';
+import { all, one, run } from '../db/sql';
+
 export const maxImageBytes = 10 * 1024 * 1024;
 
 export interface ImageKind {
@@ -95,4 +98,98 @@ export class ImageStore {
     if (!isStoredImageName(name)) return;
     fs.rmSync(path.join(this.dir, name), { force: true });
   }
+
+  /** The stored images' names (anything else in the folder is not ours to touch). */
+  list(): string[] {
+    try {
+      return fs.readdirSync(this.dir).filter(isStoredImageName);
+    } catch {
+      return [];
+    }
+  }
+
+  modifiedAt(name: string): number | null {
+    try {
+      return fs.statSync(path.join(this.dir, name)).mtimeMs;
+    } catch {
+      return null;
+    }
+  }
+}
+
+// ---------------------------------------------------------------- quota and clean-up
+
+export interface UploadLimits {
+  /** Images one user may upload in any hour. */
+  perHour: number;
+  /** Bytes one user may keep stored in all. */
+  totalBytes: number;
+}
+
+export const defaultUploadLimits: UploadLimits = { perHour: 60, totalBytes: 200 * 1024 * 1024 };
+
+const hourMs = 60 * 60 * 1000;
+
+/**
+ * Why `ownerId` may not store `size` more bytes now, or null when they may. Read inside the
+ * transaction that records the upload, so two uploads at once cannot both slip under a limit.
+ */
+export function uploadRefusal(db: Db, ownerId: string, size: number, now: Date, limits: UploadLimits): string | null {
+  const since = new Date(now.getTime() - hourMs).toISOString();
+  const usage = one<{ recent: number; stored: number }>(
+    db,
+    'SELECT COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent, COALESCE(SUM(size), 0) AS stored FROM images WHERE owner_id = ?',
+    since,
+    ownerId,
+  )!;
+  if (usage.recent >= limits.perHour) {
+    return `You have uploaded ${limits.perHour} images in the last hour, the most allowed. Please try again later.`;
+  }
+  if (usage.stored + size > limits.totalBytes) {
+    return `Your images would take more than ${sizeText(limits.totalBytes)}, the space each account has. Delete some images first.`;
+  }
+  return null;
+}
+
+function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+  if (bytes >= 1024) return `${Math.round((bytes / 1024) * 10) / 10} KB`;
+  return `${bytes} bytes`;
+}
+
+/** How long an uploaded image may wait to be attached to a post before it is removed. */
+export const unattachedLifetimeMs = hourMs;
+
+/**
+ * Removes the images that no post uses and that are older than an hour (the app uploads while a
+ * post is being written and sends the post afterwards), and any file in the folder that no row
+ * knows of (a crash between writing the file and recording it). Returns how many images went.
+ */
+export function sweepUnattachedImages(db: Db, store: ImageStore, now: Date): number {
+  const before = new Date(now.getTime() - unattachedLifetimeMs).toISOString();
+  const files = db
+    .transaction(() => {
+      const stale = all<{ key: string; file_name: string }>(
+        db,
+        `SELECT key, file_name FROM images i WHERE created_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM problem_images WHERE image_key = i.key)
+           AND NOT EXISTS (SELECT 1 FROM solution_images WHERE image_key = i.key)
+           AND NOT EXISTS (SELECT 1 FROM review_images WHERE image_key = i.key)`,
+        before,
+      );
+      for (const image of stale) run(db, 'DELETE FROM images WHERE key = ?', image.key);
+      return stale.map((image) => image.file_name);
+    })
+    .immediate();
+  // Files go only once their rows are gone for good.
+  for (const name of files) store.remove(name);
+
+  const known = new Set(all<{ file_name: string }>(db, 'SELECT file_name FROM images').map((r) => r.file_name));
+  for (const name of store.list()) {
+    if (known.has(name)) continue;
+    const modified = store.modifiedAt(name);
+    // A file younger than that may be an upload whose row is being written right now.
+    if (modified !== null && modified <= now.getTime() - unattachedLifetimeMs) store.remove(name);
+  }
+  return files.length;
 }
