@@ -151,17 +151,21 @@ describe('the sign-in pages', () => {
   });
 
   it("keep a visitor's pending sign-in through 10,000 strangers' attempts", async () => {
-    const victim = new Client(server.origin);
-    const html = await (await victim.fetch(loginAddress())).text();
-    const state = /name="state" value="([^"]+)"/.exec(html)![1]!;
+    // All in-process: the loop takes seconds, longer than an idle keep-alive connection lives.
+    const page = await server.app.fetch(`${server.origin}${loginAddress()}`);
+    const state = /name="state" value="([^"]+)"/.exec(await page.text())![1]!;
+    const cookie = page.headers.getSetCookie()[0]!.split(';')[0]!;
     for (let i = 0; i < 10_000; i++) {
-      const response = await server.app.fetch(loginAddress());
+      const response = await server.app.fetch(`${server.origin}${loginAddress()}`);
       expect(response.status).toBe(200);
-      if (i === 0) await response.text();
     }
-    const done = await victim.fetch('/auth/dev', { method: 'POST', body: new URLSearchParams({ state, name: 'Ava', email: 'ava.lindqvist@example.com' }) });
+    const done = await server.app.fetch(`${server.origin}/auth/dev`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state, name: 'Ava', email: 'ava.lindqvist@example.com' }).toString(),
+    });
     expect(done.headers.get('location')).toBe(success('login'));
-    expect(victim.cookies.has('kestrova_session')).toBe(true);
+    expect(done.headers.getSetCookie().some((c) => c.startsWith('kestrova_session='))).toBe(true);
   });
 
   it('refuse a pending sign-in that was altered, signed by another server, or is over 30 minutes old', async () => {
