@@ -2,12 +2,14 @@ import { Alert, StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { StackActions } from '@react-navigation/native';
 
 import { createApiClient } from '../api/ApiClient';
 import { scriptedFetch, settle, type RecordedRequest, type ScriptAnswer } from '../test/scriptedFetch';
 import AppRoot from './AppRoot';
+import { openCompose } from './composeRegistry';
 import { navigationRef } from './navigationRef';
-import type { RootStackParamList } from './routes';
+import type { ComposeRequest, RootStackParamList } from './routes';
 
 // The splash screen is the platform's; this only records that the root asked to hide it.
 jest.mock('expo-splash-screen', () => ({
@@ -25,7 +27,11 @@ function start(answer: (request: RecordedRequest) => ScriptAnswer = () => ({ jso
 async function open<R extends keyof RootStackParamList>(route: R, params: RootStackParamList[R]) {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await act(async () => {
-    (navigationRef.navigate as any)(route, params);
+    // A composer stays open only for a screen that waits for its result.
+    if (route === 'Compose') {
+      const push = (name: string, given?: object) => navigationRef.dispatch(StackActions.push(name, given));
+      openCompose({ push } as never, params as ComposeRequest, () => {});
+    } else (navigationRef.navigate as any)(route, params);
   });
 }
 

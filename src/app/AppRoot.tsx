@@ -15,15 +15,16 @@ import { fontFiles } from '../ui/fonts';
 import { isLight } from '../ui/palette';
 import { AuthContext } from './AuthContext';
 import { apiOrigin } from './config';
+import { documentTitle, linking } from './linking';
 import { navigationRef } from './navigationRef';
 import Navigator from './Navigator';
 import { getStringData } from './PreferenceStore';
-import { ThemeContext } from './ThemeContext';
+import { ThemeContext, type ThemeName } from './ThemeContext';
 import { themeFromStored, userFromMe } from './userRule';
 
-// The "Compose" route carries a callback, and the cache notes when one answer replaces
-// another's data; both are expected here and would only bury real warnings.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state', 'Cache data may be lost']);
+// The cache notes when one answer replaces another's data; that is expected here and would
+// only bury real warnings.
+LogBox.ignoreLogs(['Cache data may be lost']);
 
 // Keep the splash screen until the root has drawn once.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -44,7 +45,7 @@ export default function AppRoot({ client: given }: AppRootProps) {
 
 function AppShell() {
   const [user, setUser] = useState<User | null>(null);
-  const [theme, setTheme] = useState('light');
+  const [theme, setTheme] = useState<ThemeName>('light');
   const me = useWatch(MeDocument, {}, 'cache-and-network');
 
   // The user rule runs each time the `Me` result changes. While an evicted `me` is being
@@ -73,7 +74,12 @@ function AppShell() {
     <ThemeContext.Provider value={{ theme, setTheme }}>
       <AuthContext.Provider value={{ user, setUser }}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <NavigationContainer ref={navigationRef} theme={isLight(theme) ? DefaultTheme : DarkTheme}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: documentTitle }}
+            theme={isLight(theme) ? DefaultTheme : DarkTheme}
+          >
             <Navigator theme={theme} />
           </NavigationContainer>
           <AlertHost />

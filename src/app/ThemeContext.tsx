@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
 
+/** The two colour themes; `themeFromStored` turns a stored string into one of them. */
+export type ThemeName = 'light' | 'dark';
+
 export interface ThemeState {
-  /** "light" or "dark"; any other value is drawn as dark. */
-  theme: string;
-  setTheme: (theme: string) => void;
+  theme: ThemeName;
+  setTheme: (theme: ThemeName) => void;
 }
 
 export const ThemeContext = createContext<ThemeState>({ theme: 'light', setTheme: () => {} });

@@ -1,13 +1,26 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+
 import type { Rating } from '../api/records';
 
-/** What the Compose screen is asked to write, and where it hands the result back. */
+/**
+ * What the Compose screen is asked to write. Plain data only: the navigation state is turned
+ * into addresses and browser history, so the completion waits in the compose registry under
+ * the request's id instead of travelling in the params.
+ */
 export interface ComposeRequest {
+  /** The header; "Compose" when absent or empty. */
   header?: string;
-  title?: string;
+  /** null: no title field and none required. A text: the field starts with it and must be filled. */
+  title?: string | null;
   content?: string;
   rating?: Rating;
-  category?: string;
-  onCompose?: (...result: never[]) => void;
+  /** Picks the rating sliders: "phone", "laptop" or "pc". */
+  category?: string | null;
+}
+
+export interface ComposeParams extends ComposeRequest {
+  /** The opener's completion in the compose registry; absent on a route opened from an address. */
+  requestId?: string;
 }
 
 export type RootStackParamList = {
@@ -15,10 +28,17 @@ export type RootStackParamList = {
   Search: undefined;
   Auth: undefined;
   Web: { type: 'login' | 'register'; url: string };
-  Detail: { name?: string; id: string; category: string };
-  Compose: ComposeRequest;
-  Solution: { problemId: string; deviceId: string };
+  // A device opened from an address knows only its id; its name and category come with
+  // the device's own detail answer.
+  Detail: { name?: string; id: string; category?: string };
+  Compose: ComposeParams | undefined;
+  // The problem's id alone identifies the screen; the device's id is carried when a problem
+  // list opens it, and nothing on the screen depends on it.
+  Solution: { problemId: string; deviceId?: string };
   Account: { userId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** What a list or a tab needs of the navigator to open another screen. */
+export type PushNavigation = Pick<StackNavigationProp<RootStackParamList>, 'push'>;

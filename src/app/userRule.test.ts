@@ -23,7 +23,8 @@ describe('the stored theme', () => {
     ['', 'light'],
     ['dark', 'dark'],
     ['light', 'light'],
-    ['sepia', 'sepia'],
+    ['sepia', 'dark'],
+    ['Light', 'dark'],
   ])('%p gives %p', (stored, theme) => {
     expect(themeFromStored(stored)).toBe(theme);
   });

@@ -1,5 +1,6 @@
 import type { MeResult } from '../api/documents';
 import type { User } from '../api/records';
+import type { ThemeName } from './ThemeContext';
 
 /**
  * The signed-in user is the first record of `me`'s data, whatever its `status` says;
@@ -10,7 +11,10 @@ export function userFromMe(result: MeResult | undefined): User | null {
   return first ?? null;
 }
 
-/** The theme kept on the device: nothing stored, or an empty string, is light. */
-export function themeFromStored(stored: string | null | undefined): string {
-  return stored ? stored : 'light';
+/**
+ * The theme kept on the device. Nothing stored, an empty string or "light" is light; every
+ * colour asks only whether the theme is exactly "light", so any other string draws as dark.
+ */
+export function themeFromStored(stored: string | null | undefined): ThemeName {
+  return !stored || stored === 'light' ? 'light' : 'dark';
 }

@@ -1,16 +1,12 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Device } from '../api/records';
-import type { RootStackParamList } from '../app/routes';
+import type { PushNavigation } from '../app/routes';
 import { carouselSnap } from '../platform/carouselSnap';
 import ThemedText from '../ui/ThemedText';
 import DeviceCard from './DeviceCard';
 
 export const CAROUSEL_ITEM_WIDTH = 300;
-
-/** Any screen of the stack can host a carousel; it only ever pushes routes. */
-export type PushNavigation = Pick<StackNavigationProp<RootStackParamList>, 'push'>;
 
 export interface DeviceCarouselProps {
   devices: readonly Device[];

@@ -1,11 +1,10 @@
 import { View } from 'react-native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { RootStackParamList } from '../app/routes';
+import type { PushNavigation } from '../app/routes';
 
 export interface ProblemsTabProps {
   deviceId: string;
-  navigation: Pick<StackNavigationProp<RootStackParamList>, 'push'>;
+  navigation: PushNavigation;
 }
 
 /** The owners' problems with a device; the list comes with the posts screens. */

@@ -1,13 +1,13 @@
 import { View } from 'react-native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { RootStackParamList } from '../app/routes';
+import type { PushNavigation } from '../app/routes';
 
 export interface ReviewsTabProps {
   deviceId: string;
-  navigation: Pick<StackNavigationProp<RootStackParamList>, 'push'>;
-  /** The device's category, which picks the rating sliders of a new review. */
-  category: string;
+  navigation: PushNavigation;
+  /** The device's category, which picks the rating sliders of a new review; absent until a
+   * device opened from an address has its detail answer. */
+  category?: string;
 }
 
 /** The reviews written for a device; the list comes with the posts screens. */

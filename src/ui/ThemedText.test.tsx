@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ThemeContext } from '../app/ThemeContext';
+import { ThemeContext, type ThemeName } from '../app/ThemeContext';
 import { paletteFor } from './palette';
 import ThemedText, { type ThemedTextProps } from './ThemedText';
 
-function styleOf(theme: string, props: ThemedTextProps) {
+function styleOf(theme: ThemeName, props: ThemedTextProps) {
   render(
     <ThemeContext.Provider value={{ theme, setTheme: () => {} }}>
       <ThemedText {...props}>words</ThemedText>
@@ -15,11 +15,9 @@ function styleOf(theme: string, props: ThemedTextProps) {
 }
 
 describe('ThemedText', () => {
-  it.each([
+  it.each<[ThemeName, object, object]>([
     ['light', {}, { color: '#000', fontFamily: 'MMedium', fontSize: 16 }],
     ['dark', {}, { color: '#fafafa', fontFamily: 'MMedium', fontSize: 16 }],
-    // Only exactly "light" is light.
-    ['Light', {}, { color: '#fafafa' }],
     ['dark', { style: { color: '#E35427' } }, { color: '#E35427' }],
     ['light', { style: { fontFamily: 'Arial', fontSize: 30 } }, { fontFamily: 'MMedium', fontSize: 16 }],
     ['light', { fontFamily: 'MSemiBold', fontSize: 20, style: { fontSize: 30 } }, { fontFamily: 'MSemiBold', fontSize: 20 }],

@@ -1,7 +1,7 @@
 import { Alert, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ThemeContext } from '../app/ThemeContext';
+import { ThemeContext, type ThemeName } from '../app/ThemeContext';
 import AccessDenied from './AccessDenied';
 import { ConfirmPrompt } from './ConfirmPrompt';
 import EmptyState from './EmptyState';
@@ -31,7 +31,7 @@ describe('EmptyState and AccessDenied', () => {
 describe('SegmentedControl', () => {
   const boxStyle = (option: string) => StyleSheet.flatten(screen.getByTestId(`segment-${option}`).props.style);
 
-  function show(options: string[], currentOption: string, theme = 'light') {
+  function show(options: string[], currentOption: string, theme: ThemeName = 'light') {
     const changeOption = jest.fn();
     render(
       <ThemeContext.Provider value={{ theme, setTheme: () => {} }}>

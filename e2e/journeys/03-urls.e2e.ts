@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launch, openApp, webOrigin } from '../support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function waitForPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 10_000 });
+}
+
+async function waitForTitle(page: Page, title: string) {
+  await page.waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 });
+}
+
+/** Home is showing (not merely kept beneath another screen). */
+async function onHome(page: Page) {
+  await page.getByRole('button', { name: 'Search' }).waitFor();
+  await page.getByText('Sign In', { exact: true }).waitFor();
+}
+
+test('the address follows each screen, and browser Back and Forward move through the stack', async () => {
+  const session = await openApp(browser);
+  const { page } = session;
+  await onHome(page);
+  await waitForTitle(page, 'Home · Kestrova');
+  assert.equal(pathOf(page), '/');
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await waitForPath(page, '/search');
+  await page.getByPlaceholder('enter your device name...').waitFor();
+  await waitForTitle(page, 'Search · Kestrova');
+
+  await page.goBack();
+  await waitForPath(page, '/');
+  await page.getByPlaceholder('enter your device name...').waitFor({ state: 'detached' });
+  await onHome(page);
+
+  await page.getByText('Galaxy S24', { exact: true }).click();
+  await waitForPath(page, '/device/galaxy-s24');
+  await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
+  await waitForTitle(page, 'Galaxy S24 · Kestrova');
+
+  await page.goBack();
+  await waitForPath(page, '/');
+  await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor({ state: 'detached' });
+  await onHome(page);
+  await waitForTitle(page, 'Home · Kestrova');
+
+  await page.goForward();
+  await waitForPath(page, '/device/galaxy-s24');
+  await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
+
+  // The header's own back control pops the same way.
+  await page.getByRole('link', { name: /back/i }).click();
+  await waitForPath(page, '/');
+  await onHome(page);
+
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('a reload on a device page keeps the device, its header name and the tab title', async () => {
+  const session = await openApp(browser);
+  const { page } = session;
+  await page.getByText('Pixel 8 Pro', { exact: true }).click();
+  await waitForPath(page, '/device/pixel-8-pro');
+  await page.getByRole('heading', { name: 'Pixel 8 Pro' }).waitFor();
+
+  const before = session.count('DeviceDetail');
+  await page.reload();
+  assert.equal(pathOf(page), '/device/pixel-8-pro');
+  await page.getByRole('heading', { name: 'Pixel 8 Pro' }).waitFor();
+  await page.getByRole('tab', { name: 'General' }).waitFor();
+  await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();
+  await waitForTitle(page, 'Pixel 8 Pro · Kestrova');
+  assert.ok(session.count('DeviceDetail') > before, 'the reloaded page asks for its device');
+
+  // The entry before the reload is still the browser's; Back returns to it.
+  await page.goBack();
+  await waitForPath(page, '/');
+  await onHome(page);
+
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('a pasted device link opens that device with Home beneath it', async () => {
+  const session = await openApp(browser, '/device/iphone-15-pro');
+  const { page } = session;
+  await page.getByRole('heading', { name: 'iPhone 15 Pro' }).waitFor();
+  await waitForTitle(page, 'iPhone 15 Pro · Kestrova');
+  assert.equal(pathOf(page), '/device/iphone-15-pro');
+
+  await page.getByRole('link', { name: /back/i }).click();
+  await waitForPath(page, '/');
+  await onHome(page);
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('a link opens Search, and an address the app does not know opens Home', async () => {
+  const search = await openApp(browser, '/search');
+  await search.page.getByPlaceholder('enter your device name...').waitFor();
+  await waitForTitle(search.page, 'Search · Kestrova');
+  await search.page.getByRole('button', { name: 'Back' }).click();
+  await waitForPath(search.page, '/');
+  await onHome(search.page);
+  await search.context.close();
+
+  const unknown = await openApp(browser, '/Detail?id=pixel-8-pro');
+  await onHome(unknown.page);
+  await waitForPath(unknown.page, '/');
+  assert.equal(unknown.count('DeviceDetail'), 0);
+  await unknown.context.close();
+});
+
+test('a composer opened from an address has no opener: it closes to Home and sends nothing', async () => {
+  const session = await openApp(browser, '/compose?header=Report&content=hello');
+  const { page } = session;
+  await waitForPath(page, '/');
+  await onHome(page);
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual([...new Set(session.operations)].sort(), ['Devices', 'Me']);
+  assert.equal(await page.getByText('Report', { exact: true }).count(), 0);
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('the screens other than Home arrive as their own scripts when first opened', async () => {
+  const session = await openApp(browser);
+  const { page } = session;
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await onHome(page);
+  assert.deepEqual(scripts, [], 'Home needs no further script');
+  await page.getByText('Galaxy S24', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
+  assert.ok(
+    scripts.some((path) => /\/DetailScreen-[0-9a-f]+\.js$/.test(path)),
+    `the detail screen came as its own script (${scripts.join(', ')} from ${webOrigin})`,
+  );
+  await session.context.close();
+});

@@ -1,0 +1,39 @@
+import { Component, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import EmptyState from '../ui/EmptyState';
+import ThemedText from '../ui/ThemedText';
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * A screen whose code is fetched on first opening can fail to arrive (no connection at that
+ * moment). The route then says so and offers to try again, instead of taking the app down.
+ */
+export default class ScreenLoadBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.block}>
+        <EmptyState title="This screen could not be loaded." content="Check the connection and try again." />
+        <Pressable role="button" onPress={() => this.setState({ failed: false })} style={styles.button}>
+          <ThemedText style={styles.caption}>Try again</ThemedText>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  block: { flex: 1, alignItems: 'center' },
+  button: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: '#0B5ED7' },
+  caption: { color: '#fff' },
+});

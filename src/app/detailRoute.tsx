@@ -1,0 +1,37 @@
+import { useEffect, type ComponentType } from 'react';
+import { useQuery } from '@apollo/client/react';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { DeviceDetailDocument } from '../api/documents';
+import type { RootStackParamList } from './routes';
+
+type Props = StackScreenProps<RootStackParamList, 'Detail'>;
+
+/**
+ * The Detail route around its screen. An address names the device by id alone; once the
+ * screen's own detail answer is in the cache, its name and category fill what the params
+ * lack, so the header (and the browser tab) show the name. Read from the cache only: the
+ * screen asks the server itself, and this must not ask again.
+ */
+export function detailRoute(Screen: ComponentType<Props>): ComponentType<Props> {
+  return function DetailRoute(props: Props) {
+    const { navigation, route } = props;
+    const { id, name, category } = route.params;
+    const answer = useQuery(DeviceDetailDocument, {
+      variables: { id },
+      fetchPolicy: 'cache-only',
+      skip: name !== undefined && category !== undefined,
+    });
+    const device = answer.data?.singleDevice?.data?.[0];
+
+    useEffect(() => {
+      if (!device) return;
+      const missing: { name?: string; category?: string } = {};
+      if (name === undefined && device.name) missing.name = device.name;
+      if (category === undefined && device.category) missing.category = device.category;
+      if (Object.keys(missing).length > 0) navigation.setParams(missing);
+    }, [device, name, category, navigation]);
+
+    return <Screen {...props} />;
+  };
+}
