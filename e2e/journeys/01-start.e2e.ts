@@ -22,7 +22,7 @@ test('the app opens on Home as a visitor, in the light theme, and asks the serve
   assert.deepEqual(answer.data.me.data, []);
 
   await page.waitForLoadState('networkidle');
-  assert.equal(await page.title(), 'Home');
+  assert.equal(await page.title(), 'Home · Kestrova');
   assert.ok(session.count('Me') >= 1);
 
   // The visitor sees "Sign In" in the app bar once the catalogue is held.
