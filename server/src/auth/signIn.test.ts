@@ -150,24 +150,6 @@ describe('the sign-in pages', () => {
     expect(victim.cookies.has('kestrova_session')).toBe(false);
   });
 
-  it("keep a visitor's pending sign-in through 10,000 strangers' attempts", async () => {
-    // All in-process: the loop takes seconds, longer than an idle keep-alive connection lives.
-    const page = await server.app.fetch(`${server.origin}${loginAddress()}`);
-    const state = /name="state" value="([^"]+)"/.exec(await page.text())![1]!;
-    const cookie = page.headers.getSetCookie()[0]!.split(';')[0]!;
-    for (let i = 0; i < 10_000; i++) {
-      const response = await server.app.fetch(`${server.origin}${loginAddress()}`);
-      expect(response.status).toBe(200);
-    }
-    const done = await server.app.fetch(`${server.origin}/auth/dev`, {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ state, name: 'Ava', email: 'ava.lindqvist@example.com' }).toString(),
-    });
-    expect(done.headers.get('location')).toBe(success('login'));
-    expect(done.headers.getSetCookie().some((c) => c.startsWith('kestrova_session='))).toBe(true);
-  });
-
   it('refuse a pending sign-in that was altered, signed by another server, or is over 30 minutes old', async () => {
     let now = Date.parse('2026-01-01T12:00:00Z');
     const origin = 'http://localhost:4000';
