@@ -153,3 +153,23 @@ test('the screens other than Home arrive as their own scripts when first opened'
   );
   await session.context.close();
 });
+
+test('a screen whose script cannot be fetched says so, and "Try again" fetches it once the connection is back', async () => {
+  const session = await openApp(browser);
+  const { page } = session;
+  let refused = 0;
+  await page.route(/\/DetailScreen-[0-9a-f]+\.js$/, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.getByText('Galaxy S24', { exact: true }).click();
+  await page.getByText('This screen could not be loaded.', { exact: true }).waitFor();
+  assert.equal(refused, 1, 'nothing asks again by itself');
+
+  await page.unroute(/\/DetailScreen-[0-9a-f]+\.js$/);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('tab', { name: 'General' }).waitFor();
+  await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});

@@ -1,0 +1,56 @@
+import { Suspense } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import ThemedText from '../ui/ThemedText';
+import ScreenLoadBoundary from './ScreenLoadBoundary';
+import { onDemand } from './screens';
+
+function Greeting({ name }: { name: string }) {
+  return <ThemedText>{`hello ${name}`}</ThemedText>;
+}
+
+function show(load: () => Promise<{ default: typeof Greeting }>) {
+  const Screen = onDemand(load);
+  render(
+    <ScreenLoadBoundary>
+      <Suspense fallback={null}>
+        <Screen name="Ada" />
+      </Suspense>
+    </ScreenLoadBoundary>,
+  );
+}
+
+describe('a screen fetched on first opening', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws nothing until its code arrives, then the screen with its props', async () => {
+    let arrive!: () => void;
+    show(() => new Promise((resolve) => (arrive = () => resolve({ default: Greeting }))));
+    expect(screen.queryByText('hello Ada')).toBeNull();
+    await act(async () => arrive());
+    expect(screen.getByText('hello Ada')).toBeTruthy();
+  });
+
+  it('says so when its code fails to arrive, and fetches again only on "Try again"', async () => {
+    const load = jest
+      .fn<Promise<{ default: typeof Greeting }>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue({ default: Greeting });
+    show(load);
+    expect(await screen.findByText('This screen could not be loaded.')).toBeTruthy();
+    // Nothing asks again by itself while the connection is down.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+});
