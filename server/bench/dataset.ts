@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { foldCase, searchableText } from '../src/content/html';
 import { optimizeSearchIndex, type Db } from '../src/db/database';
+import { deviceSearchText } from '../src/graphql/search';
 
 export function random(seed: number): () => number {
   // mulberry32
@@ -62,7 +63,7 @@ export function fill(db: Db, { devices, problems, users, seed = 1 }: { devices: 
       const brand = pick(brands);
       const name = `${brand} ${pick(series)} ${1000 + ((i * 7919) % 9000)}${pick(suffixes)}`;
       const id = `bench-device-${i}`;
-      insertDevice.run(id, brand, name, categories[i % 3], 500 + Math.floor(rnd() * 1500), foldCase(name), i);
+      insertDevice.run(id, brand, name, categories[i % 3], 500 + Math.floor(rnd() * 1500), deviceSearchText(brand, name), i);
       deviceIds.push(id);
     }
     const insertProblem = db.prepare(
@@ -82,12 +83,12 @@ export function fill(db: Db, { devices, problems, users, seed = 1 }: { devices: 
 }
 
 /** A term a person might type for a device they look for: series and the start of its number. */
-export function deviceTerms(db: Db, count: number, seed = 7): string[] {
+export function deviceTerms(db: Db, count: number, seed = 7, withBrand = false): string[] {
   const rnd = random(seed);
   const names = db.prepare('SELECT name FROM devices').pluck().all() as string[];
   return Array.from({ length: count }, () => {
-    const [, s, n] = names[Math.floor(rnd() * names.length)]!.split(' ');
-    return `${s!.toLowerCase()} ${n!.slice(0, 3)}`;
+    const [b, s, n] = names[Math.floor(rnd() * names.length)]!.split(' ');
+    return `${withBrand ? `${b!.toLowerCase()} ` : ''}${s!.toLowerCase()} ${n!.slice(0, 3)}`;
   });
 }
 

@@ -77,9 +77,11 @@ async function devicesBench(scale: number) {
     const terms = deviceTerms(app.db, 50);
     const runs = 400;
     const selective = await time(app, runs, (i) => ({ query: documentText.Devices, variables: { name: terms[i % terms.length] } }));
+    const branded = deviceTerms(app.db, 50, 11, true);
+    const withBrand = await time(app, runs, (i) => ({ query: documentText.Devices, variables: { name: branded[i % branded.length] } }));
     const brand = await time(app, 100, (i) => ({ query: documentText.Devices, variables: { name: ['nothing', 'sony', 'asus'][i % 3] } }));
     const everything = await time(app, 20, () => ({ query: documentText.Devices, variables: { name: '' } }));
-    return { selective, brand, everything };
+    return { selective, withBrand, brand, everything };
   });
 }
 
@@ -117,6 +119,10 @@ async function main() {
   line(`  full:       ${fmt(bigDevices.selective)}`);
   line(`  thousandth: ${fmt(smallDevices.selective)}`);
   line(`  ${verdict(bigDevices.selective, smallDevices.selective)}`);
+  line('Devices by brand, series and the start of a model number ("sony xperia 123"), 10,000 devices:');
+  line(`  full:       ${fmt(bigDevices.withBrand)}`);
+  line(`  thousandth: ${fmt(smallDevices.withBrand)}`);
+  line(`  ${verdict(bigDevices.withBrand, smallDevices.withBrand)}`);
   line('Devices by a brand name (hundreds of hits; for information):');
   line(`  full:       ${fmt(bigDevices.brand)}`);
   line(`  thousandth: ${fmt(smallDevices.brand)}`);

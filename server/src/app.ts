@@ -19,8 +19,9 @@ import { openDatabase, type Db } from './db/database';
 import type { DeviceRow, UserRow } from './db/rows';
 import { one } from './db/sql';
 import type { AppSettings, Ctx, RequestState } from './graphql/context';
-import { depthLimit } from './graphql/depthLimit';
+import { limitPlugins, parserAndValidationCache } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
+import { readBodyLimited } from './http/bodyLimit';
 import { PictureCache, renderAvatar, renderDeviceCover } from './images/generated';
 import {
   defaultUploadLimits,
@@ -56,6 +57,8 @@ export interface AppOptions {
   uploadLimits?: UploadLimits;
   /** How often images that no post uses are looked for and removed. Default every 10 minutes. */
   sweepEveryMs?: number;
+  /** Schema introspection and field suggestions. Default: on, off when NODE_ENV is production. */
+  introspection?: boolean;
   logger?: Pick<Console, 'error' | 'warn' | 'info'>;
 }
 
@@ -76,8 +79,17 @@ export interface App {
   close: () => void;
 }
 
-/** Over this, a request is refused before it is read; files are capped at 10 MB below that. */
+/** Over this, an upload (multipart) request is refused; files are capped at 10 MB below that. */
 const maxRequestBytes = 2 * maxImageBytes + 1024 * 1024;
+/**
+ * Every other GraphQL request. The app's largest document is under 2 KB; what makes a body big
+ * is a post's content, at most 200,000 characters before sanitising, which UTF-8 can make
+ * three times as many bytes.
+ */
+export const maxJsonRequestBytes = 1024 * 1024;
+
+const isMultipart = (request: Request) => /^multipart\/form-data\b/i.test(request.headers.get('content-type') ?? '');
+const requestLimit = (request: Request) => (isMultipart(request) ? maxRequestBytes : maxJsonRequestBytes);
 
 const simpleContentTypes = ['multipart/form-data', 'application/x-www-form-urlencoded', 'text/plain'];
 
@@ -123,9 +135,16 @@ export function createApp(options: AppOptions = {}): App {
 
   const currentState = (): RequestState => requests.getStore() ?? { requestId: randomUUID(), cookies: [] };
 
-  const limits: Plugin = {
-    onValidate({ addValidationRule }) {
-      addValidationRule(depthLimit());
+  // Uploads are limited by yoga itself (maxRequestBodySize); everything else gets the smaller
+  // limit, counted on the stream so that a chunked body is held to it too.
+  const bodyLimit: Plugin = {
+    onRequestParse({ request, requestParser, setRequestParser, fetchAPI }) {
+      if (!requestParser || !request.body || isMultipart(request)) return;
+      setRequestParser(async (req) => {
+        const body = await readBodyLimited(req, maxJsonRequestBytes);
+        if (body === null) throw requestTooLarge();
+        return requestParser(new fetchAPI.Request(req.url, { method: req.method, headers: req.headers, body }));
+      });
     },
   };
 
@@ -133,7 +152,7 @@ export function createApp(options: AppOptions = {}): App {
     async onRequest({ request, url, endResponse }) {
       if (url.pathname === '/graphql') {
         const length = Number(request.headers.get('content-length') ?? '0');
-        if (length > maxRequestBytes) {
+        if (length > requestLimit(request)) {
           endResponse(jsonError(413, 'The request is too large.'));
           return;
         }
@@ -267,7 +286,8 @@ export function createApp(options: AppOptions = {}): App {
         now: () => clock().toISOString(),
       };
     },
-    plugins: [routes, limits],
+    parserAndValidationCache: parserAndValidationCache(),
+    plugins: [routes, bodyLimit, ...limitPlugins({ introspection: options.introspection ?? process.env.NODE_ENV !== 'production' })],
   });
 
   const fetch: Fetch = (input, init) =>
@@ -315,6 +335,10 @@ function jsonError(status: number, message: string): Response {
     status,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
   });
+}
+
+function requestTooLarge(): GraphQLError {
+  return new GraphQLError('The request is too large.', { extensions: { code: 'REQUEST_ENTITY_TOO_LARGE', http: { status: 413 } } });
 }
 
 function notFound(): Response {

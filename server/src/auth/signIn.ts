@@ -6,6 +6,7 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { foldCase, plainLine } from '../content/html';
+import { readTextLimited } from '../http/bodyLimit';
 import type { ProviderName } from '../config';
 import { providerNames } from '../config';
 import type { Db } from '../db/database';
@@ -198,7 +199,9 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     if (length > 10_000) return this.problem(413, 'The form is too large.');
     const type = request.headers.get('content-type') ?? '';
     if (!type.startsWith('application/x-www-form-urlencoded')) return this.problem(415, 'The form could not be read.');
-    const form = new URLSearchParams((await request.text()).slice(0, 10_000));
+    const body = await readTextLimited(request, 10_000);
+    if (body === null) return this.problem(413, 'The form is too large.');
+    const form = new URLSearchParams(body);
     const state = form.get('state') ?? '';
     const cookieState = parseCookies(request.headers.get('cookie')).get(attemptCookie) ?? '';
     const attempt = this.open(state);

@@ -67,7 +67,4 @@ export function foldCase(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
-/** Titles and other single-line texts: trimmed, without control characters. */
-export function plainLine(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
-}
+export { plainLine } from './text';

@@ -1,10 +1,15 @@
 // Numbered schema changes. Each runs once, in order, inside its own transaction; a database
 // records which ones it has in `schema_migrations`. Never edit a migration that has shipped:
 // add the next number instead.
+import type { Database } from 'better-sqlite3';
+
+import { deviceSearchText } from '../graphql/search';
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** A step SQL alone cannot do (the server's own case folding), run after `sql` in the same transaction. */
+  update?: (db: Database) => void;
 }
 
 const scoreColumns = ['overall', 'display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports']
@@ -213,5 +218,17 @@ export const migrations: Migration[] = [
     INSERT INTO devices_search(rowid, search_name) VALUES (new.rowid, new.search_name);
   END;
 `,
+  },
+  {
+    version: 3,
+    name: 'device search over brand and name',
+    // People search for "dell xps" as often as for "xps": search_name now holds the folded brand
+    // and name together (see deviceSearchText); its update trigger keeps the trigram index in step.
+    sql: '',
+    update(db) {
+      const rows = db.prepare('SELECT rowid, brand, name FROM devices').all() as { rowid: number; brand: string; name: string }[];
+      const write = db.prepare('UPDATE devices SET search_name = ? WHERE rowid = ?');
+      for (const row of rows) write.run(deviceSearchText(row.brand, row.name), row.rowid);
+    },
   },
 ];

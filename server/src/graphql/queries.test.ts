@@ -34,10 +34,31 @@ describe('devices', () => {
     expect(envelope(await visitor.gql(documentText.Devices, { name: 'zzz-no-such-device' })).data).toEqual([]);
   });
 
+  // The term is looked for in the brand and name together.
+  const matching = (term: string) => (d: any) => `${d.brand} ${d.name}`.toLowerCase().includes(term.toLowerCase().trim());
+
   it.each(['"', 'a"b"c', '%', '_', '***', 'NEAR(a b)', "o'neil", 'pro OR ultra', '(m3)'])('treats %j as plain text', async (name) => {
     const answer = await visitor.gql(documentText.Devices, { name });
     const all = envelope(await visitor.gql(documentText.Devices, {})).data!;
-    expect(ids(envelope(answer))).toEqual(all.filter((d) => d.name.toLowerCase().includes(name.toLowerCase())).map((d) => d.id));
+    expect(ids(envelope(answer))).toEqual(all.filter(matching(name)).map((d) => d.id));
+  });
+
+  it.each([
+    ['dell xps', ['dell-xps-13-9340', 'dell-xps-15-9530', 'dell-xps-desktop-8960']],
+    ['DELL XPS 13', ['dell-xps-13-9340']],
+    ['xps 15', ['dell-xps-15-9530']],
+    ['lenovo', ['lenovo-thinkpad-x1-carbon-g12', 'lenovo-legion-pro-7i', 'lenovo-legion-tower-7i', 'lenovo-thinkcentre-m75q']],
+    ['xps dell', []],
+  ])('finds %j by brand and name together', async (name, expected) => {
+    const found = ids(envelope(await visitor.gql(documentText.Devices, { name })));
+    expect([...found].sort()).toEqual([...expected].sort());
+  });
+
+  it.each(['xps\u000013', '\u0000', 'xps\u001b[31m', 'x\u0085p\u2028s', '\ud800xps'])('answers a term with control characters (%j) instead of failing', async (name) => {
+    const answer = await visitor.gql(documentText.Devices, { name });
+    const all = envelope(await visitor.gql(documentText.Devices, {})).data!;
+    const readable = name.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff]/g, ' ');
+    expect(ids(envelope(answer))).toEqual(all.filter(matching(readable)).map((d) => d.id));
   });
 
   it('refuses an unknown category with a message', async () => {

@@ -39,6 +39,7 @@ function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Envelope<DeviceRow> {
       where.push('d.rowid IN (SELECT rowid FROM devices_search WHERE devices_search MATCH ?)');
       params.push(`"${name.replace(/"/g, '""')}"`);
     }
+    // search_name holds brand and name together, so "dell xps" finds Dell's "XPS 13".
     where.push('instr(d.search_name, ?) > 0');
     params.push(name);
   }

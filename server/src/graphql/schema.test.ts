@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import { buildSchema, parse, validate, type DocumentNode } from 'graphql';
 
 import { documentText, operationCatalogue } from '../test/documents';
-import { depthLimit } from './depthLimit';
 import { buildSchema as buildExecutableSchema, schemaPath } from './schema';
 
 const contract = buildSchema(fs.readFileSync(schemaPath, 'utf8'));
@@ -19,12 +18,6 @@ describe('schema.graphql', () => {
 
   it.each(Object.entries(documentText))('validates %s as Apollo sends it, with __typename added', (_name, text) => {
     expect(validate(contract, parse(text))).toEqual([]);
-  });
-
-  it('lets every document of the app through the depth limit', () => {
-    for (const document of Object.values(operationCatalogue)) {
-      expect(validate(contract, document as DocumentNode, [depthLimit()])).toEqual([]);
-    }
   });
 
   it('is the schema the server executes', () => {

@@ -1,5 +1,6 @@
-// The text conditions shared by the problem and review searches.
+// The text conditions of the device, problem and review searches.
 import { foldCase } from '../content/html';
+import { searchableInput } from '../content/text';
 
 export interface TextCondition {
   clause: string;
@@ -9,7 +10,7 @@ export interface TextCondition {
 /** A normalised search term, or null when the term places no condition. */
 export function searchTerm(value: string | null | undefined): string | null {
   if (value === null || value === undefined) return null;
-  const term = foldCase(value.trim());
+  const term = foldCase(searchableInput(value).trim());
   return term === '' ? null : term;
 }
 
@@ -32,3 +33,14 @@ export function titleOrContent(title: string | null | undefined, content: string
   }
   return parts.length ? { clause: `(${parts.join(' OR ')})`, params } : null;
 }
+
+/**
+ * What a device search reads: brand and name together, so that "dell xps" finds the XPS 13
+ * of brand Dell. A name that already starts with its brand is not given it twice.
+ */
+export function deviceSearchText(brand: string, name: string): string {
+  const folded = foldCase(name);
+  const b = foldCase(brand.trim());
+  return b === '' || folded.startsWith(`${b} `) || folded === b ? folded : `${b} ${folded}`;
+}
+

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { foldCase, plainLine, sanitizePostHtml, searchableText } from '../content/html';
+import { hasLoneSurrogate, isInvisible, withoutControls } from '../content/text';
 import type { Db } from '../db/database';
 import type { ImageRow, UserRow } from '../db/rows';
 import { all, one, run } from '../db/sql';
@@ -29,9 +30,13 @@ export function mustExist<T>(value: T | undefined | null, message: string): T {
   return value;
 }
 
+const brokenCharacter = (what: string) => `The ${what} contains a broken character (half of a surrogate pair). Please type it again.`;
+
 export function cleanTitle(title: string, what = 'title'): string {
+  if (hasLoneSurrogate(title)) throw new Refusal(brokenCharacter(what));
   const clean = plainLine(title);
-  if (clean === '') throw new Refusal(`Please enter a ${what}.`);
+  // Zero-width spaces and the like would make a title that shows as nothing.
+  if (isInvisible(clean)) throw new Refusal(`Please enter a ${what}.`);
   if ([...clean].length > maxTitleLength) throw new Refusal(`The ${what} can be at most ${maxTitleLength} characters long.`);
   return clean;
 }
@@ -43,9 +48,10 @@ export interface CleanContent {
 
 export function cleanContent(html: string, what = 'content'): CleanContent {
   if (html.length > maxContentLength * 2) throw new Refusal(`The ${what} is too long.`);
-  const clean = sanitizePostHtml(html);
+  if (hasLoneSurrogate(html)) throw new Refusal(brokenCharacter(what));
+  const clean = sanitizePostHtml(withoutControls(html));
   const search = searchableText(clean);
-  if (search === '' && !/<img\s/i.test(clean)) throw new Refusal(`Please write some ${what}.`);
+  if (isInvisible(search) && !/<img\s/i.test(clean)) throw new Refusal(`Please write some ${what}.`);
   if (clean.length > maxContentLength) throw new Refusal(`The ${what} is too long.`);
   return { html: clean, search };
 }

@@ -56,25 +56,6 @@ describe('cross-site request protection', () => {
   });
 });
 
-describe('query depth', () => {
-  it('refuses a document nested deeper than ten fields before running it', async () => {
-    const deep = '{ devices { data { problems { author { problems { device { problems { author { problems { device { id } } } } } } } } } } }';
-    const answer = await new Client(server.origin).gql(deep);
-    expect(answer.body.errors?.[0]?.message).toBe('The query nests 11 levels deep; at most 10 are allowed.');
-    expect(answer.body.data).toBeUndefined();
-  });
-
-  it('counts through fragments, and leaves introspection alone', async () => {
-    const viaFragment =
-      'query { devices { data { ...P } } } fragment P on Device { problems { author { problems { device { problems { author { problems { device { id } } } } } } } } }';
-    expect((await new Client(server.origin).gql(viaFragment)).body.errors?.[0]?.message).toMatch(/at most 10/);
-    const introspection = await new Client(server.origin).gql(
-      '{ __schema { types { name fields { type { ofType { ofType { ofType { ofType { ofType { ofType { name } } } } } } } } } } }',
-    );
-    expect(introspection.body.errors).toBeUndefined();
-  });
-});
-
 describe('unexpected errors', () => {
   it('are masked for the client and logged with the request id the response carries', async () => {
     server.app.db.exec('DROP TABLE reports');

@@ -3,6 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 import { foldCase, sanitizePostHtml, searchableText } from '../content/html';
 import { optimizeSearchIndex, type Db } from '../db/database';
+import { deviceSearchText } from '../graphql/search';
 import { scoreFields, specFields } from '../db/rows';
 import { all, one, run } from '../db/sql';
 import type { ImageStore } from '../images/uploads';
@@ -90,7 +91,7 @@ function seedRows(db: Db, apiOrigin: string): void {
       d.price,
       d.buyLink,
       `/static/covers/${d.id}.png`,
-      foldCase(d.name),
+      deviceSearchText(d.brand, d.name),
       position,
     );
     const columns = specFields.flatMap((f) => [f, `${f}_simplify`]);

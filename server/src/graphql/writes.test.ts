@@ -1,0 +1,65 @@
+// What a title and a post body keep of the text a client sends, and what they refuse.
+import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { documentText } from '../test/documents';
+
+let server: TestServer;
+let ava: Client;
+beforeAll(async () => {
+  server = await startServer();
+  ava = new Client(server.origin, server.app.sessionCookieFor('user-ava'));
+});
+afterAll(() => server.close());
+
+const create = (title: string, content = '<p>It happens every day.</p>') =>
+  ava.gql(documentText.CreateProblem, { deviceId: 'iphone-15-pro', title, content, images: [] }).then(envelope);
+
+const problemCount = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM problems').get() as { n: number }).n;
+
+describe('titles', () => {
+  it.each([
+    ['NUL and escape', 'Fan\u0000noise\u001b', 'Fan noise'],
+    ['C1 controls', 'Fan\u0085noise\u009b', 'Fan noise'],
+    ['line and paragraph separators', 'Screen\u2028flicker\u2029', 'Screen flicker'],
+    ['bidi overrides and isolates', '\u202eScreen\u202c flicker \u2067x\u2069', 'Screen flicker x'],
+    ['an emoji (a surrogate pair)', 'Battery 😀 drain', 'Battery 😀 drain'],
+  ])('cleans a title with %s', async (_what, title, stored) => {
+    const e = await create(title);
+    expect(e).toMatchObject({ status: true, data: [{ title: stored }] });
+    const row = server.app.db.prepare('SELECT search_title FROM problems WHERE id = ?').get(e.data![0].id) as { search_title: string };
+    expect(row.search_title).toBe(stored.toLowerCase());
+  });
+
+  it.each([
+    ['zero-width spaces', '\u200b\u200b'],
+    ['word joiners, BOM and spaces', ' \u2060\ufeff\u00a0 '],
+    ['a Hangul filler and a soft hyphen', '\u3164\u00ad'],
+    ['controls only', '\u0000\u0007\u202e'],
+  ])('refuses a title of %s as blank', async (_what, title) => {
+    const before = problemCount();
+    expect(await create(title)).toMatchObject({ status: false, message: 'Please enter a title.', data: [] });
+    expect(problemCount()).toBe(before);
+  });
+
+  it.each(['\ud800 broken', 'broken \udfff', 'x\udc00\ud800y'])('refuses a lone surrogate in %j with a clear message', async (title) => {
+    const before = problemCount();
+    expect(await create(title)).toMatchObject({
+      status: false,
+      message: 'The title contains a broken character (half of a surrogate pair). Please type it again.',
+    });
+    expect(problemCount()).toBe(before);
+  });
+});
+
+describe('post bodies', () => {
+  it('drop control characters but keep line breaks', async () => {
+    const e = await create('Controls', '<p>one\u0000two\u0007</p>\n<p>three</p>');
+    expect(e.data![0].content).toBe('<p>onetwo</p>\n<p>three</p>');
+  });
+
+  it.each([
+    ['only invisible characters', '<p>\u200b\u2060</p>', 'Please write some content.'],
+    ['a lone surrogate', '<p>half \ud83d</p>', 'The content contains a broken character (half of a surrogate pair). Please type it again.'],
+  ])('are refused when they hold %s', async (_what, content, message) => {
+    expect(await create('Refused body', content)).toMatchObject({ status: false, message });
+  });
+});
