@@ -57,7 +57,7 @@ describe("the app's documents", () => {
 describe('hostile documents and bodies', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ devSignIn: true });
   });
   afterAll(() => server.close());
 
