@@ -1,5 +1,6 @@
 // What every journey needs: Chromium through playwright-core, the addresses of the app and
 // the API under test, and a log of the GraphQL operations the page sent.
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const webOrigin = required('E2E_WEB_ORIGIN');
@@ -31,8 +32,17 @@ export interface Session {
   count(operationName: string): number;
 }
 
-export async function openApp(browser: Browser, path = '/'): Promise<Session> {
-  const context = await browser.newContext({ baseURL: webOrigin, viewport: { width: 420, height: 900 } });
+export type ThemeName = 'light' | 'dark';
+
+export interface OpenOptions {
+  /** A stored theme preference, in place before the app's first script runs. */
+  theme?: ThemeName;
+  viewport?: { width: number; height: number };
+}
+
+export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Session> {
+  const context = await browser.newContext({ baseURL: webOrigin, viewport: options.viewport ?? { width: 420, height: 900 } });
+  if (options.theme) await storeTheme(context, options.theme);
   const page = await context.newPage();
   const operations: string[] = [];
   const sent: Session['sent'] = [];
@@ -90,4 +100,30 @@ export async function shownBrands(category: string): Promise<string[]> {
   );
   const present = new Set(data.devices.data.map((device) => device.brand));
   return ['Apple', 'Samsung', 'Google', 'OnePlus'].filter((brand) => present.has(brand));
+}
+
+/** Stores the theme preference in the page's own store, as the Dark mode switch would, before any load. */
+export async function storeTheme(context: BrowserContext, theme: ThemeName): Promise<void> {
+  await context.addInitScript((value) => window.localStorage.setItem('@storage_Key/theme', value), theme);
+}
+
+const blocking = new Set(['serious', 'critical']);
+
+/**
+ * Runs the axe audit on what the page shows now and fails on any serious or critical violation,
+ * listing each rule with the elements it found, so the failure says what to fix.
+ */
+export async function audit(page: Page, label: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const found = results.violations.filter((violation) => blocking.has(violation.impact ?? ''));
+  if (found.length === 0) return;
+  const lines = found.map((violation) => {
+    const nodes = violation.nodes
+      .slice(0, 5)
+      .map((node) => `    ${node.target.join(' ')}\n      ${node.failureSummary?.split('\n').join('\n      ') ?? ''}`)
+      .join('\n');
+    const more = violation.nodes.length > 5 ? `\n    ...and ${violation.nodes.length - 5} more` : '';
+    return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes}${more}`;
+  });
+  throw new Error(`Accessibility audit of ${label}: ${found.length} serious or critical violation(s)\n${lines.join('\n')}`);
 }

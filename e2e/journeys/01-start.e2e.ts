@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { apiOrigin, launch, openApp, webOrigin } from '../support';
+import { apiOrigin, audit, launch, openApp, webOrigin } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -43,6 +43,34 @@ test('the app opens on Home as a visitor, in the light theme, and asks the serve
     return { text: getComputedStyle(title).color, background };
   });
   assert.deepEqual(colours, { text: 'rgb(0, 0, 0)', background: 'rgb(242, 242, 242)' });
+  await audit(page, 'Home');
+
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('a stored dark theme is taken at start, and every catalogue screen stays readable in it', async () => {
+  const session = await openApp(browser, '/', { theme: 'dark' });
+  const { page } = session;
+  // The stored theme arrives after the first frames: wait for the title to turn light on dark.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('div')].some(
+        (node) => node.textContent === 'Kestrova' && getComputedStyle(node).color === 'rgb(250, 250, 250)',
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await audit(page, 'Home, dark');
+
+  await page.getByRole('button', { name: 'Expand' }).click();
+  await page.getByRole('radio', { name: 'laptop', exact: true }).waitFor();
+  await audit(page, 'Home with the category picker open, dark');
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  const row = page.getByRole('button', { name: 'Galaxy S24', exact: true });
+  await row.waitFor();
+  await audit(page, 'Search with results, dark');
 
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, apiOrigin, launch, openApp, shownBrands, signIn } from '../support';
+import { api, apiOrigin, audit, launch, openApp, shownBrands, signIn } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -35,16 +35,19 @@ test('browsing the three categories shows each brand carousel in order, asking o
   const phone = await shownBrands('phone');
   assert.deepEqual(phone, ['Apple', 'Samsung', 'Google', 'OnePlus']);
   await waitForTitles(page, phone);
+  await audit(page, 'Home');
 
   await page.getByRole('button', { name: 'Expand' }).click();
+  await page.getByRole('radio', { name: 'laptop', exact: true }).waitFor();
+  await audit(page, 'Home with the category picker open');
   for (const category of ['laptop', 'pc', 'phone', 'laptop']) {
-    await page.getByRole('button', { name: category, exact: true }).click();
+    await page.getByRole('radio', { name: category, exact: true }).click();
     const expected = await shownBrands(category);
     await waitForTitles(page, expected);
     assert.deepEqual(await carouselTitles(page), expected);
   }
   // Pressing the current category changes nothing and asks nothing.
-  await page.getByRole('button', { name: 'laptop', exact: true }).click();
+  await page.getByRole('radio', { name: 'laptop', exact: true }).click();
   await page.waitForLoadState('networkidle');
 
   const byCategory = (category: string) =>
@@ -74,6 +77,7 @@ test('searching part of a name opens the device, with its four tabs and its spec
   await page.getByRole('button', { name: 'iPhone 15 Pro', exact: true }).waitFor({ state: 'hidden' });
   const row = page.getByRole('button', { name: 'Pixel 8 Pro', exact: true });
   await row.waitFor();
+  await audit(page, 'Search with results');
 
   const searches = session.sent.filter((op) => op.operationName === 'Devices' && 'name' in op.variables);
   assert.deepEqual(

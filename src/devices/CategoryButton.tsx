@@ -7,16 +7,19 @@ export interface CategoryButtonProps {
   onClick: () => void;
 }
 
-/** A round picture button for one device category; blue while it is the chosen one. */
+/**
+ * A round picture button for one device category; blue while it is the chosen one. The three
+ * buttons pick exactly one category, so each is a radio of the picker's group: a screen reader
+ * then says which one is chosen, which a plain button cannot.
+ */
 export default function CategoryButton({ category, icon, currentCategory, onClick }: CategoryButtonProps) {
   const selected = category === currentCategory;
   return (
     <Pressable
       onPress={onClick}
-      role="button"
+      role="radio"
       aria-label={category}
-      aria-selected={selected}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       style={[styles.button, { backgroundColor: selected ? '#4699f2' : '#EFEFEF' }]}
     >
       <Image source={icon} style={styles.icon} />

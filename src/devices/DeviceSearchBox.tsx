@@ -42,7 +42,7 @@ export default function DeviceSearchBox({
         </Pressable>
       </View>
       {searchBoxExpand && (
-        <View style={styles.categories}>
+        <View style={styles.categories} role="radiogroup" aria-label="Category">
           {DEVICE_CATEGORIES.map(({ category, icon }) => (
             <CategoryButton
               key={category}

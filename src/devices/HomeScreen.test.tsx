@@ -40,7 +40,7 @@ const reference = () => (server = referenceServer(catalogue)).fetch;
 const carouselTitles = () => screen.queryAllByRole('heading').map((node) => node.props.children);
 const deviceNames = () =>
   screen.queryAllByText(/^(iPhone|Pixel|Galaxy|OnePlus|Lowercase|Trailing|Mate|MacBook) /).map((node) => node.props.children);
-const backgroundOf = (label: string) => StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style).backgroundColor;
+const backgroundOf = (label: string) => StyleSheet.flatten(screen.getByRole('radio', { name: label }).props.style).backgroundColor;
 
 /** The colour of the nearest surface behind an element. */
 function backgroundBehind(node: ReactTestInstance | null): string | undefined {
@@ -64,7 +64,7 @@ describe('brand carousels', () => {
   it('names the category in the empty state when no device is of a shown brand', async () => {
     await startApp(reference());
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
-    fireEvent.press(screen.getByRole('button', { name: 'pc' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'pc' }));
     expect(await screen.findByText('No devices available for pc')).toBeTruthy();
     expect(screen.getByText('More devices coming soon!')).toBeTruthy();
     expect(carouselTitles()).toEqual([]);
@@ -115,7 +115,7 @@ describe('drawing nothing until a list is held', () => {
     });
     await startApp(scripted.fetch);
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
-    fireEvent.press(screen.getByRole('button', { name: 'laptop' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'laptop' }));
     await waitFor(() => expect(screen.queryByText('Kestrova')).toBeNull());
     expect(Alert.alert).not.toHaveBeenCalled();
   });
@@ -125,9 +125,9 @@ describe('categories', () => {
   it('asks the server once per category and answers a return from the cache', async () => {
     const app = await startApp(reference());
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
-    fireEvent.press(screen.getByRole('button', { name: 'laptop' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'laptop' }));
     expect(await screen.findByText('MacBook Air')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'phone' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'phone' }));
     // The cached list is there in the same redraw.
     expect(screen.getByText('iPhone 16')).toBeTruthy();
     await settle();
@@ -137,12 +137,15 @@ describe('categories', () => {
   it('sends nothing when the current category is pressed, and the picker stays open', async () => {
     const app = await startApp(reference());
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
-    fireEvent.press(screen.getByRole('button', { name: 'phone' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'phone' }));
     await settle();
     expect(app.sentOf('Devices')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Collapse' })).toBeTruthy();
     expect(backgroundOf('phone')).toBe('#4699f2');
     expect(backgroundOf('laptop')).toBe('#EFEFEF');
+    // The chosen category is told to a screen reader too, not by colour alone.
+    expect(screen.getByRole('radio', { name: 'phone', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'laptop', checked: false })).toBeTruthy();
   });
 
   it('keeps the old carousels until the new answer, naming the new category at once, and takes only the current one', async () => {
@@ -151,13 +154,13 @@ describe('categories', () => {
       hold: (op) => (op.variables.category === 'laptop' ? laptopAnswer.promise : undefined),
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
-    fireEvent.press(screen.getByRole('button', { name: 'laptop' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'laptop' }));
     await settle();
     expect(screen.getByText('iPhone 16')).toBeTruthy();
     expect(backgroundOf('laptop')).toBe('#4699f2');
 
     // "pc" answers first with nothing of the four brands; the late laptop answer must not replace it.
-    fireEvent.press(screen.getByRole('button', { name: 'pc' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'pc' }));
     expect(await screen.findByText('No devices available for pc')).toBeTruthy();
     await act(async () => laptopAnswer.open());
     await settle();
@@ -170,13 +173,13 @@ describe('categories', () => {
     const rotation = (label: string) =>
       StyleSheet.flatten(screen.getByRole('button', { name: label }).findByType(Image).props.style)
         .transform;
-    expect(screen.queryByRole('button', { name: 'phone' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'phone' })).toBeNull();
     await screen.findByRole('button', { name: 'Expand' });
     expect(rotation('Expand')).toEqual([{ rotate: '270deg' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Expand' }));
     expect(rotation('Collapse')).toEqual([{ rotate: '90deg' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Collapse' }));
-    expect(screen.queryByRole('button', { name: 'laptop' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'laptop' })).toBeNull();
   });
 });
 

@@ -113,7 +113,7 @@ describe('against the reference server', () => {
   it('opens a result with its name, id and category, and the back button returns home as it was', async () => {
     await startApp(server!.fetch);
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'laptop' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'laptop' }));
     await screen.findByText('Galaxy Book4');
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Galaxy Book4' }));
@@ -123,7 +123,7 @@ describe('against the reference server', () => {
     await act(async () => navigationRef.goBack());
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     expect(currentRoute().name).toBe('Home');
-    expect(screen.getByRole('button', { name: 'laptop', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'laptop', checked: true })).toBeTruthy();
   });
 });
 
