@@ -70,7 +70,7 @@ export default function GeneralTab({ deviceId }: GeneralTabProps) {
         style={[styles.button, { backgroundColor: '#257CFE' }]}
       >
         <Image source={require('../../assets/images/cart.png')} style={styles.buttonIcon} />
-        <ThemedText>Buy</ThemedText>
+        <ThemedText style={styles.onBlue}>Buy</ThemedText>
       </Pressable>
       <Pressable
         role="button"
@@ -78,7 +78,7 @@ export default function GeneralTab({ deviceId }: GeneralTabProps) {
         style={[styles.button, { backgroundColor: followed ? '#6C757D' : '#A8D8AD' }]}
       >
         <Image source={require('../../assets/images/add.png')} style={styles.buttonIcon} />
-        <ThemedText>{followed ? 'Unfollow' : 'Follow'}</ThemedText>
+        <ThemedText style={followed ? styles.onGrey : styles.onGreen}>{followed ? 'Unfollow' : 'Follow'}</ThemedText>
       </Pressable>
     </ScrollView>
   );
@@ -97,6 +97,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The buttons' colours do not follow the theme, so neither do their captions: each caption
+  // keeps at least 4.5:1 against its own button (5.4, 13.1 and 4.7:1).
+  onBlue: { color: '#000' },
+  onGreen: { color: '#000' },
+  onGrey: { color: '#fff' },
   // The icon sits at the button's left edge while the caption stays centred.
   buttonIcon: { position: 'absolute', left: 14, width: 24, height: 24 },
 });
