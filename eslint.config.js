@@ -44,7 +44,7 @@ module.exports = defineConfig([
   },
   {
     // Tests watch the platform alert to see what a person would have been shown.
-    files: ['src/ui/ThemedText.tsx', 'src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/**/testing.tsx'],
+    files: ['src/ui/ThemedText.tsx', 'src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

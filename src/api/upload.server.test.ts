@@ -2,7 +2,7 @@ import fs from 'fs';
 import path from 'path';
 import { randomUUID } from 'crypto';
 
-import { API_ORIGIN, referenceServer } from '../devices/testing';
+import { API_ORIGIN, referenceServer } from '../test/screenHarness';
 import { createApiClient } from './ApiClient';
 import { sendWrite } from './writes';
 

@@ -16,7 +16,7 @@ import {
   startApp,
   type Catalogue,
   resetBetweenScreenTests,
-} from './testing';
+} from '../test/screenHarness';
 
 // The reviews tab is filled by the posts screens; here it only shows what it was handed.
 jest.mock('../posts/ReviewsTab', () => {

@@ -14,7 +14,7 @@ import {
   startApp,
   type Catalogue,
   resetBetweenScreenTests,
-} from './testing';
+} from '../test/screenHarness';
 
 // Brands in a mixed order, two near-misses of "Apple" and one brand the screen never shows.
 const catalogue: Catalogue = {

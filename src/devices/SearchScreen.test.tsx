@@ -14,7 +14,7 @@ import {
   type FixtureDevice,
   type StartedApp,
   resetBetweenScreenTests,
-} from './testing';
+} from '../test/screenHarness';
 
 const catalogue: FixtureDevice[] = [
   { id: 'pixel-9', brand: 'Google', name: 'Pixel 9', category: 'phone' },

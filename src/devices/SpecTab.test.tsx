@@ -17,7 +17,7 @@ import {
   startApp,
   type Catalogue,
   resetBetweenScreenTests,
-} from './testing';
+} from '../test/screenHarness';
 
 const catalogue: Catalogue = {
   users: [{ id: 'ada' }, { id: 'bo' }],

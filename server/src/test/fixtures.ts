@@ -1,4 +1,9 @@
 // Small builders for test data, going through the API like the app does.
+import { foldCase, searchableText } from '../content/html';
+import type { Db } from '../db/database';
+import { scoreFields, specFields } from '../db/rows';
+import { all, run } from '../db/sql';
+import type { Catalogue, FixtureDevice, FixtureReview, FixtureUser } from './catalogue';
 import { Client, envelope } from './harness';
 import { documentText } from './documents';
 
@@ -58,4 +63,81 @@ export async function createReview(client: Client, deviceId = 'pixel-8', scores:
   const e = envelope(await client.gql(documentText.CreateReview, { deviceId, title: 'Solid phone', content: '<p>Happy with it.</p>', ...scores, images: [] }));
   if (!e.status) throw new Error(`createReview refused: ${e.message}`);
   return e.data![0] as { id: string };
+}
+
+// ---- A small catalogue written straight into a fresh database ----------------------------
+// For tests that need exact rows the seed does not hold (the app's screen tests among them).
+// The statements live here, beside the server's own code, so that a migration and the
+// fixtures change together.
+
+export type { Catalogue, FixtureDevice, FixtureReview, FixtureUser };
+
+const fixtureTime = new Date('2025-01-01T00:00:00Z').toISOString();
+
+/** Writes the catalogue into an empty database; devices keep the order they are given in. */
+export function seedCatalogue(db: Db, catalogue: Catalogue): void {
+  db.transaction(() => {
+    for (const user of catalogue.users ?? []) {
+      run(
+        db,
+        'INSERT INTO users (id, provider, oauth_id, username, email, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        user.id,
+        'google',
+        `google:${user.id}`,
+        user.username ?? user.id,
+        `${user.id}@example.test`,
+        user.avatar ?? null,
+        fixtureTime,
+      );
+      run(db, 'INSERT INTO settings (user_id) VALUES (?)', user.id);
+    }
+    (catalogue.devices ?? []).forEach((device, position) => {
+      run(
+        db,
+        'INSERT INTO devices (id, brand, name, category, price, buy_link, cover_image, search_name, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        device.id,
+        device.brand,
+        device.name,
+        device.category,
+        device.price ?? 1299,
+        device.buyLink ?? `https://shop.example.test/${device.id}`,
+        device.coverImage ?? `https://img.example.test/${device.id}.png`,
+        foldCase(device.name),
+        position,
+      );
+      const columns = specFields.flatMap((field) => [field, `${field}_simplify`]);
+      run(
+        db,
+        `INSERT INTO specs (device_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
+        device.id,
+        ...specFields.flatMap((field) => [device.spec?.[field] ?? null, device.spec?.[`${field}Simplify`] ?? null]),
+      );
+    });
+    for (const [deviceId, userId] of catalogue.follows ?? []) {
+      run(db, 'INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', deviceId, userId, fixtureTime);
+    }
+    (catalogue.reviews ?? []).forEach((review, index) => {
+      const html = '<p>Fine.</p>';
+      run(
+        db,
+        `INSERT INTO reviews (id, device_id, author_id, title, content, search_title, search_content, ${scoreFields.join(', ')}, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ${scoreFields.map(() => '?').join(', ')}, ?, ?)`,
+        `r${index}`,
+        review.deviceId,
+        review.authorId,
+        'A review',
+        html,
+        foldCase('A review'),
+        searchableText(html),
+        ...scoreFields.map((field) => review.scores[field] ?? null),
+        fixtureTime,
+        fixtureTime,
+      );
+    });
+  })();
+}
+
+/** Who follows a device, as the database has it now. */
+export function followersOf(db: Db, deviceId: string): string[] {
+  return all<{ user_id: string }>(db, 'SELECT user_id FROM device_followers WHERE device_id = ? ORDER BY user_id', deviceId).map((row) => row.user_id);
 }

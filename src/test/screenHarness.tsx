@@ -1,5 +1,5 @@
-// Helpers for the catalogue screen tests: the whole app over a recorded fetch, and small
-// scripted answers for what no honest server sends.
+// Helpers for the screen tests: the whole app over a recorded fetch, the reference server over
+// a small catalogue, and scripted answers for what no honest server sends.
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
@@ -9,7 +9,8 @@ import type { Device, Rating, User } from '../api/records';
 import AppRoot from '../app/AppRoot';
 import { navigationRef } from '../app/navigationRef';
 import type { RootStackParamList } from '../app/routes';
-import { scriptedFetch, type RecordedRequest, type ScriptAnswer } from '../test/scriptedFetch';
+import type { Catalogue } from '../../server/src/test/catalogue';
+import { scriptedFetch, type RecordedRequest, type ScriptAnswer } from './scriptedFetch';
 
 export const API_ORIGIN = 'http://api.kestrova.test';
 
@@ -254,46 +255,21 @@ export function gate() {
 
 // ---- The reference server with a small catalogue --------------------------------------
 
-export interface FixtureDevice {
-  id: string;
-  brand: string;
-  name: string;
-  category: 'phone' | 'laptop' | 'pc';
-  coverImage?: string;
-  /** Spec texts by record key: `display`, `displaySimplify`, ... */
-  spec?: Partial<Record<string, string>>;
-}
-
-export interface FixtureUser {
-  id: string;
-  username?: string;
-  avatar?: string;
-}
-
-export interface FixtureReview {
-  deviceId: string;
-  authorId: string;
-  scores: Partial<Record<'overall' | 'display' | 'processor' | 'battery' | 'software' | 'camera' | 'gpu' | 'memory' | 'thermals' | 'ports', number>>;
-}
-
-export interface Catalogue {
-  devices?: FixtureDevice[];
-  users?: FixtureUser[];
-  /** [deviceId, userId] */
-  follows?: [string, string][];
-  reviews?: FixtureReview[];
-}
+export type { Catalogue, FixtureDevice, FixtureReview, FixtureUser } from '../../server/src/test/catalogue';
 
 /** What these tests use of the reference server's `createApp`. */
 interface ReferenceApp {
   fetch: (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
-  db: { prepare: (sql: string) => { run: (...values: unknown[]) => unknown; all: (...values: unknown[]) => unknown[] } };
+  db: unknown;
   sessionCookieFor: (userId: string) => string;
   close: () => void;
 }
 
-const specFields = ['display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports'];
-const scoreFields = ['overall', ...specFields];
+/** What these tests use of the server's test fixtures. */
+interface ServerFixtures {
+  seedCatalogue: (db: unknown, catalogue: Catalogue) => void;
+  followersOf: (db: unknown, deviceId: string) => string[];
+}
 
 /**
  * The reference API server in-process over a fresh in-memory SQLite database holding just
@@ -305,72 +281,16 @@ export function referenceServer(catalogue: Catalogue) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createApp } = require('../../server/src/app') as { createApp: (options: object) => ReferenceApp };
   const app = createApp({ apiOrigin: API_ORIGIN, logger: { error: () => {}, warn: () => {}, info: () => {} } });
-  const now = new Date('2025-01-01T00:00:00Z').toISOString();
-  const insert = (sql: string, ...values: unknown[]) => app.db.prepare(sql).run(...values);
-
-  for (const user of catalogue.users ?? []) {
-    insert(
-      'INSERT INTO users (id, provider, oauth_id, username, email, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      user.id,
-      'google',
-      `google:${user.id}`,
-      user.username ?? user.id,
-      `${user.id}@example.test`,
-      user.avatar ?? null,
-      now,
-    );
-    insert('INSERT INTO settings (user_id) VALUES (?)', user.id);
-  }
-  (catalogue.devices ?? []).forEach((device, position) => {
-    insert(
-      'INSERT INTO devices (id, brand, name, category, price, buy_link, cover_image, search_name, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      device.id,
-      device.brand,
-      device.name,
-      device.category,
-      1299,
-      'https://shop.example.test/' + device.id,
-      device.coverImage ?? `https://img.example.test/${device.id}.png`,
-      device.name.toLowerCase(),
-      position,
-    );
-    const columns = specFields.flatMap((field) => [field, `${field}_simplify`]);
-    const values = specFields.flatMap((field) => [device.spec?.[field] ?? null, device.spec?.[`${field}Simplify`] ?? null]);
-    insert(
-      `INSERT INTO specs (device_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
-      device.id,
-      ...values,
-    );
-  });
-  for (const [deviceId, userId] of catalogue.follows ?? []) {
-    insert('INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', deviceId, userId, now);
-  }
-  (catalogue.reviews ?? []).forEach((review, index) => {
-    insert(
-      `INSERT INTO reviews (id, device_id, author_id, title, content, search_title, search_content, ${scoreFields.join(', ')}, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ${scoreFields.map(() => '?').join(', ')}, ?, ?)`,
-      `r${index}`,
-      review.deviceId,
-      review.authorId,
-      'A review',
-      '<p>Fine.</p>',
-      'a review',
-      'fine.',
-      ...scoreFields.map((field) => review.scores[field as keyof FixtureReview['scores']] ?? null),
-      now,
-      now,
-    );
-  });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fixtures = require('../../server/src/test/fixtures') as ServerFixtures;
+  fixtures.seedCatalogue(app.db, catalogue);
 
   const server = {
     fetch: app.fetch as typeof globalThis.fetch,
     /** The Cookie header value of a signed-in session for the user. */
     cookieFor: (userId: string) => app.sessionCookieFor(userId),
     /** Who follows a device, as the server has it now. */
-    followersOf: (deviceId: string) =>
-      (app.db.prepare('SELECT user_id FROM device_followers WHERE device_id = ? ORDER BY user_id').all(deviceId) as { user_id: string }[]).map(
-        (row) => row.user_id,
-      ),
+    followersOf: (deviceId: string) => fixtures.followersOf(app.db, deviceId),
     close: () => app.close(),
   };
   openServers.add(server);
