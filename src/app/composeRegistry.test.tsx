@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
-import { resetBetweenScreenTests, scriptedServer, startApp, devicesAnswer } from '../devices/testing';
+import { resetBetweenScreenTests, scriptedServer, startApp, devicesAnswer } from '../test/screenHarness';
 import { completeCompose, hasComposeOpener, openCompose } from './composeRegistry';
 import { navigationRef } from './navigationRef';
 import type { ComposeParams, PushNavigation } from './routes';

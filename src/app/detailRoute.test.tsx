@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { settle } from '../test/scriptedFetch';
-import { currentRoute, gate, openRoute, referenceServer, resetBetweenScreenTests, startApp } from '../devices/testing';
+import { currentRoute, gate, openRoute, referenceServer, resetBetweenScreenTests, startApp } from '../test/screenHarness';
 
 let server: ReturnType<typeof referenceServer> | undefined;
 

@@ -11,3 +11,7 @@ jest.mock('react-native-safe-area-context', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native-safe-area-context/jest/mock').default,
 );
+
+// A screen test that meets the reference server first also loads it and its database driver;
+// on a busy machine that alone can take seconds, so the default five are too tight.
+jest.setTimeout(20_000);
