@@ -125,6 +125,30 @@ describe('against the reference server', () => {
     expect(currentRoute().name).toBe('Home');
     expect(screen.getByRole('radio', { name: 'laptop', checked: true })).toBeTruthy();
   });
+
+  it('says no device matches a term the server finds nothing for, until an answer lists some', async () => {
+    const late = gate();
+    const app = await openSearch(async (request, init) => {
+      if (typeof init?.body === 'string' && init.body.includes('"name":"Pixel"')) await late.promise;
+      return server!.fetch(request, init);
+    });
+    await waitFor(() => expect(resultNames()).toHaveLength(4));
+    expect(screen.queryByText('No devices match')).toBeNull();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fireEvent.changeText(input(), 'zzz');
+    await pause(700);
+    expect(await screen.findByText('No devices match')).toBeTruthy();
+    expect(resultNames()).toEqual([]);
+
+    // While the next answer is on its way the screen keeps showing the last one, message included.
+    fireEvent.changeText(input(), 'Pixel');
+    await pause(700);
+    expect(searchesOf(app)).toEqual(['', 'zzz', 'Pixel']);
+    expect(screen.getByText('No devices match')).toBeTruthy();
+    await act(async () => late.open());
+    await waitFor(() => expect(resultNames()).toEqual(['Pixel 9', 'Pixel 9 Pro']));
+    expect(screen.queryByText('No devices match')).toBeNull();
+  });
 });
 
 describe('answers no honest server gives', () => {
@@ -143,9 +167,18 @@ describe('answers no honest server gives', () => {
     fireEvent.changeText(input(), 'broken');
     await pause(700);
     expect(screen.getByRole('button', { name: 'Pixel 9' })).toBeTruthy();
+    expect(screen.queryByText('No devices match')).toBeNull();
     fireEvent.changeText(input(), 'none');
     await pause(700);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Pixel 9' })).toBeNull());
+    expect(screen.getByText('No devices match')).toBeTruthy();
+  });
+
+  it('says nothing of a match for the empty term, even when the catalogue is empty', async () => {
+    await openSearch(scriptedServer({ Devices: () => devicesAnswer([]) }).fetch);
+    await waitFor(() => expect(screen.getByText('Search for your device')).toBeTruthy());
+    await pause(0);
+    expect(screen.queryByText('No devices match')).toBeNull();
   });
 
   it('shows a failed search in an alert and keeps the results', async () => {
@@ -163,6 +196,7 @@ describe('answers no honest server gives', () => {
     );
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Pixel 9' })).toBeTruthy();
+    expect(screen.queryByText('No devices match')).toBeNull();
   });
 });
 

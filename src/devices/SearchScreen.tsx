@@ -7,6 +7,7 @@ import type { Device } from '../api/records';
 import { useErrorAlert, useWatch } from '../api/useWatch';
 import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
+import EmptyState from '../ui/EmptyState';
 import { paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
@@ -15,8 +16,11 @@ import { useTakenAnswer } from './useTakenAnswer';
 
 type Props = StackScreenProps<RootStackParamList, 'Search'>;
 
-// An envelope without a list is no answer to show: the results stay as they were.
-const takeResults = (answer: DevicesResult): Device[] | undefined => answer.devices?.data ?? undefined;
+/** The devices shown and the term whose answer listed them. */
+interface Held {
+  devices: Device[];
+  term: string;
+}
 
 /** Finding a device by name; asks once typing has paused. */
 export default function SearchScreen({ navigation }: Props) {
@@ -26,7 +30,18 @@ export default function SearchScreen({ navigation }: Props) {
   // Default policy: a name asked before in this run is answered from the cache.
   const watch = useWatch(DevicesDocument, { name: term });
   useErrorAlert(watch.error);
-  const results = useTakenAnswer<DevicesResult, Device[]>(watch.data, takeResults, []);
+  // A watch only delivers answers for its current variables, so the term is the answer's own.
+  // An envelope without a list is no answer to show: the results stay as they were.
+  const held = useTakenAnswer<DevicesResult, Held>(
+    watch.data,
+    (answer) => (answer.devices?.data ? { devices: answer.devices.data, term } : undefined),
+    { devices: [], term: '' },
+  );
+  const results = held.devices;
+  // "No devices match" belongs to the answer on screen, like the rows: it comes with the answer
+  // for a typed term and stays until the next answer, so it never flickers while typing. The
+  // empty term before typing lists the catalogue, however small, and never says it.
+  const noMatch = held.term !== '' && results.length === 0;
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -52,6 +67,7 @@ export default function SearchScreen({ navigation }: Props) {
         data={results}
         keyExtractor={(device) => device.id}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={noMatch ? <EmptyState title="No devices match" content="Try another name or a brand." /> : null}
         renderItem={({ item: device }) => (
           <SearchResultRow
             title={device.name ?? ''}
