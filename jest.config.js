@@ -33,6 +33,11 @@ module.exports = {
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+      // Native modules with no Jest build: small doubles that record what they were asked.
+      moduleNameMapper: {
+        '^@react-native-cookies/cookies$': '<rootDir>/src/platform/doubles/cookieManager.ts',
+        '^react-native-webview$': '<rootDir>/src/platform/doubles/webView.tsx',
+      },
     },
     // The reference server brings its own project once it exists.
     ...(fs.existsSync(serverConfig) ? [serverConfig] : []),

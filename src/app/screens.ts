@@ -43,4 +43,6 @@ export const screens: ScreenMap = {
   Home: HomeScreen,
   Search: onDemand(() => import('../devices/SearchScreen')),
   Detail: onDemand(() => import('../devices/DetailScreen')),
+  Auth: onDemand(() => import('../account/AuthScreen')),
+  Web: onDemand(() => import('../account/WebScreen')),
 };

@@ -1,0 +1,135 @@
+import { Alert, StyleSheet } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../app/navigationRef';
+import { graphQLErrors, scriptedServer, startApp } from '../test/screenHarness';
+import { loginAddress, registerAddress } from './signInAddresses';
+import { ava, currentRouteName, goThroughPages, openRoute, screenChanged, resetBetweenSignInTests, startSignInApp, stackRouteNames } from './testing';
+
+resetBetweenSignInTests();
+
+const webParams = () => navigationRef.getCurrentRoute()?.params;
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+async function openSignIn() {
+  const app = await startSignInApp();
+  // The way a visitor gets here: the home screen's "Sign In".
+  fireEvent.press(await screen.findByText('Sign In'));
+  await screen.findByText('Log in with Google');
+  await screenChanged();
+  return app;
+}
+
+describe('AuthScreen', () => {
+  it('opens on "Log in", whose three buttons open the log-in page of their provider', async () => {
+    await openSignIn();
+    expect(screen.getByRole('heading', { name: 'Log in' })).toBeTruthy();
+    for (const [caption, provider] of [
+      ['Log in with Google', 'google'],
+      ['Log in with Facebook', 'facebook'],
+      ['Log in with Twitter', 'twitter'],
+    ] as const) {
+      fireEvent.press(screen.getByText(caption));
+      await waitFor(() => expect(currentRouteName()).toBe('Web'));
+      expect(webParams()).toEqual({ type: 'login', url: loginAddress(provider) });
+      await act(async () => navigationRef.goBack());
+    }
+  });
+
+  it('opens the sign-up page of each provider for the e-mail as typed', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByText('Sign up'));
+    fireEvent.changeText(screen.getByPlaceholderText('enter your email...'), ' Zoë+new@example.com');
+    for (const [caption, provider] of [
+      ['Sign up with Google', 'google'],
+      ['Sign up with Facebook', 'facebook'],
+      ['Sign up with Twitter', 'twitter'],
+    ] as const) {
+      fireEvent.press(screen.getByText(caption));
+      await waitFor(() => expect(currentRouteName()).toBe('Web'));
+      expect(webParams()).toEqual({ type: 'register', url: registerAddress(provider, ' Zoë+new@example.com') });
+      await act(async () => navigationRef.goBack());
+    }
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['a text without "@"', 'ava.example.com'],
+  ])('with %s typed, every sign-up button says "Please enter a valid email" and opens nothing', async (_case, typed) => {
+    await openSignIn();
+    fireEvent.press(screen.getByText('Sign up'));
+    fireEvent.changeText(screen.getByPlaceholderText('enter your email...'), typed);
+    for (const caption of ['Sign up with Google', 'Sign up with Facebook', 'Sign up with Twitter']) {
+      fireEvent.press(screen.getByText(caption));
+    }
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([
+      ['Please enter a valid email'],
+      ['Please enter a valid email'],
+      ['Please enter a valid email'],
+    ]);
+    expect(currentRouteName()).toBe('Auth');
+  });
+
+  it('takes a single letter followed by "@" as an e-mail', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByText('Sign up'));
+    fireEvent.changeText(screen.getByPlaceholderText('enter your email...'), 'a@');
+    fireEvent.press(screen.getByText('Sign up with Twitter'));
+    await waitFor(() => expect(currentRouteName()).toBe('Web'));
+    await screenChanged();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('forgets the e-mail when the user switches to "Log in" and back', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByText('Sign up'));
+    fireEvent.changeText(screen.getByPlaceholderText('enter your email...'), 'ava@example.com');
+    fireEvent.press(screen.getByText('Log in'));
+    expect(screen.queryByPlaceholderText('enter your email...')).toBeNull();
+    fireEvent.press(screen.getByText('Sign up'));
+    expect(screen.getByPlaceholderText('enter your email...').props.value).toBe('');
+    fireEvent.press(screen.getByText('Sign up with Google'));
+    expect(Alert.alert).toHaveBeenCalledWith('Please enter a valid email');
+    expect(currentRouteName()).toBe('Auth');
+  });
+
+  it('goes back to Home with the home button', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+  });
+
+  it('closes at once for a user who is already signed in', async () => {
+    const app = await openSignIn();
+    // A sign-in finished in the browser earlier, then Home opened the sign-in screen again.
+    fireEvent.press(screen.getByText('Log in with Google'));
+    await goThroughPages(app, ava);
+    await act(async () => navigationRef.current?.resetRoot({ index: 0, routes: [{ name: 'Home' }] }));
+    await screenChanged();
+    await openRoute('Auth');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
+    await screenChanged();
+  });
+
+  it('keeps the name in the theme colour and the button captions black in the dark theme', async () => {
+    await AsyncStorage.setItem('@storage_Key/theme', 'dark');
+    await openSignIn();
+    await waitFor(() => expect(colourOf('Kestrova')).toBe('#fafafa'));
+    expect(colourOf('Log in with Google')).toBe('#000');
+    fireEvent.press(screen.getByText('Sign up'));
+    expect(colourOf('Sign up with Twitter')).toBe('#000');
+  });
+
+  it('shows the error of its Me request in an alert and stays', async () => {
+    let meCount = 0;
+    const server = scriptedServer({
+      // AppRoot's own request answers; the sign-in screen's one fails.
+      Me: () => (++meCount === 1 ? { me: { __typename: 'UserEnvelope', status: false, data: [] } } : graphQLErrors('The sign-in service is down.')),
+    });
+    await startApp(server.fetch);
+    await openRoute('Auth');
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('The sign-in service is down.'));
+    expect(currentRouteName()).toBe('Auth');
+  });
+});
