@@ -1,7 +1,9 @@
+import { Linking } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { settle } from '../test/scriptedFetch';
 import { currentRoute, gate, openRoute, referenceServer, resetBetweenScreenTests, startApp } from '../test/screenHarness';
+import { navigationRef } from './navigationRef';
 
 let server: ReturnType<typeof referenceServer> | undefined;
 
@@ -43,5 +45,17 @@ describe('a device opened by its id alone, as an address opens it', () => {
     await openRoute('Detail', { id: 'xps-13', name: 'My laptop', category: 'laptop' });
     await settle();
     expect(header()).toHaveTextContent('My laptop');
+  });
+});
+
+describe('a link under the app scheme', () => {
+  it('opens the device over Home, so back leads home', async () => {
+    // The platform hands the app the link it was opened with.
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('kestrova://device/xps-13');
+    server = referenceServer({ devices: [{ id: 'xps-13', brand: 'Dell', name: 'XPS 13', category: 'laptop' }] });
+    await startApp(server.fetch);
+    await waitFor(() => expect(header()).toHaveTextContent('XPS 13'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home', 'Detail']);
+    expect(currentRoute().params).toEqual({ id: 'xps-13', name: 'XPS 13', category: 'laptop' });
   });
 });
