@@ -95,11 +95,13 @@ test('a reload on a device page keeps the device, its header name and the tab ti
 });
 
 test('a pasted device link opens that device with Home beneath it', async () => {
-  const session = await openApp(browser, '/device/iphone-15-pro');
+  // Only the id counts: a name in the query neither shows nor stays in the address.
+  const session = await openApp(browser, '/device/iphone-15-pro?name=Free%20money');
   const { page } = session;
   await page.getByRole('heading', { name: 'iPhone 15 Pro' }).waitFor();
   await waitForTitle(page, 'iPhone 15 Pro · Kestrova');
-  assert.equal(pathOf(page), '/device/iphone-15-pro');
+  await waitForPath(page, '/device/iphone-15-pro');
+  assert.equal(await page.getByText('Free money').count(), 0);
 
   await page.getByRole('link', { name: /back/i }).click();
   await waitForPath(page, '/');

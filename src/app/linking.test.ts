@@ -62,7 +62,8 @@ describe('addresses', () => {
     ['a device id on a problem', '/problem/p-1?deviceId=d-9', { name: 'Solution', params: { problemId: 'p-1' } }],
     ['a composer text', '/compose?header=Report&content=%3Cb%3Ehi%3C%2Fb%3E&requestId=compose-1', { name: 'Compose' }],
   ])('reads nothing but the identity from %s', (_case, path, route) => {
-    expect(opened(path)).toEqual([{ name: 'Home' }, route]);
+    // Whole routes: not even the address with its query is kept.
+    expect(getStateFromPath(path, linkingConfig)?.routes).toEqual([{ name: 'Home' }, route]);
   });
 
   it('opens the sign-in screen for the embedded browser, whose page an address may not choose', () => {

@@ -37,12 +37,16 @@ function isRouteName(name: string): name is RouteName {
   return (routeNames as string[]).includes(name);
 }
 
-/** The route with only its identifying params; anything else is the screen's own business. */
+/**
+ * The route with only its identifying params; anything else is the screen's own business.
+ * The address it came from goes too, so the address bar shows the route's own address and
+ * not whatever query the link carried.
+ */
 function identified(route: Route): Route {
   const keys = isRouteName(route.name) ? routePaths[route.name].identity : [];
   const params = route.params as Record<string, unknown> | undefined;
   const kept = Object.fromEntries(keys.filter((key) => params?.[key] !== undefined).map((key) => [key, params?.[key]]));
-  const { params: _dropped, ...rest } = route;
+  const { params: _params, path: _path, ...rest } = route;
   return keys.length > 0 ? { ...rest, params: kept } : rest;
 }
 
