@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openApp, webOrigin } from '../support';
+import { audit, launch, openApp, webOrigin, type ThemeName } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -114,6 +114,7 @@ test('a link opens Search, and an address the app does not know opens Home', asy
   const search = await openApp(browser, '/search');
   await search.page.getByPlaceholder('enter your device name...').waitFor();
   await waitForTitle(search.page, 'Search · Kestrova');
+  await audit(search.page, 'Search opened from a link');
   await search.page.getByRole('button', { name: 'Back' }).click();
   await waitForPath(search.page, '/');
   await onHome(search.page);
@@ -156,22 +157,25 @@ test('the screens other than Home arrive as their own scripts when first opened'
   await session.context.close();
 });
 
-test('a screen whose script cannot be fetched says so, and "Try again" fetches it once the connection is back', async () => {
-  const session = await openApp(browser);
-  const { page } = session;
-  let refused = 0;
-  await page.route(/\/DetailScreen-[0-9a-f]+\.js$/, (route) => {
-    refused += 1;
-    return route.abort('internetdisconnected');
-  });
-  await page.getByText('Galaxy S24', { exact: true }).click();
-  await page.getByText('This screen could not be loaded.', { exact: true }).waitFor();
-  assert.equal(refused, 1, 'nothing asks again by itself');
+for (const theme of ['light', 'dark'] as ThemeName[]) {
+  test(`a screen whose script cannot be fetched says so, and "Try again" fetches it once the connection is back (${theme})`, async () => {
+    const session = await openApp(browser, '/', { theme });
+    const { page } = session;
+    let refused = 0;
+    await page.route(/\/DetailScreen-[0-9a-f]+\.js$/, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.getByText('Galaxy S24', { exact: true }).click();
+    await page.getByText('This screen could not be loaded.', { exact: true }).waitFor();
+    assert.equal(refused, 1, 'nothing asks again by itself');
+    await audit(page, `the screen that could not be loaded (${theme})`);
 
-  await page.unroute(/\/DetailScreen-[0-9a-f]+\.js$/);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await page.getByRole('tab', { name: 'General' }).waitFor();
-  await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
-  assert.deepEqual(session.pageErrors, []);
-  await session.context.close();
-});
+    await page.unroute(/\/DetailScreen-[0-9a-f]+\.js$/);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('tab', { name: 'General' }).waitFor();
+    await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
+    assert.deepEqual(session.pageErrors, []);
+    await session.context.close();
+  });
+}
