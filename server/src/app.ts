@@ -14,7 +14,7 @@ import { createYoga, type Plugin, type YogaServerInstance } from 'graphql-yoga';
 
 import { redirectPage, SignIn } from './auth/signIn';
 import { createSession, parseCookies, sessionCookieName, userForToken } from './auth/sessions';
-import { defaultAppOrigins, parseOrigin } from './config';
+import { defaultAppOrigins, parseOrigin, withLoopbackForms } from './config';
 import { openDatabase, type Db } from './db/database';
 import type { DeviceRow, UserRow } from './db/rows';
 import { one } from './db/sql';
@@ -97,7 +97,7 @@ export function createApp(options: AppOptions = {}): App {
   const logger = options.logger ?? console;
   const apiOrigin = parseOrigin(options.apiOrigin ?? 'http://localhost:4000', 'apiOrigin');
   const siteOrigin = options.siteOrigin ? parseOrigin(options.siteOrigin, 'siteOrigin') : apiOrigin;
-  const appOrigins = (options.appOrigins ?? defaultAppOrigins(siteOrigin)).map((o) => parseOrigin(o, 'appOrigins'));
+  const appOrigins = withLoopbackForms((options.appOrigins ?? defaultAppOrigins(siteOrigin, !options.siteOrigin)).map((o) => parseOrigin(o, 'appOrigins')));
   const settings: AppSettings = {
     apiOrigin,
     siteOrigin,
@@ -177,6 +177,9 @@ export function createApp(options: AppOptions = {}): App {
       if (answer) endResponse(answer);
     },
     onResponse({ response }) {
+      // The CORS headers of every answer depend on the Origin header, so a cache must key on it.
+      const vary = response.headers.get('vary');
+      if (!vary || !/(^|,)\s*origin\s*(,|$)/i.test(vary)) response.headers.set('Vary', vary ? `${vary}, Origin` : 'Origin');
       const state = requests.getStore();
       if (!state) return;
       response.headers.set('X-Request-Id', state.requestId);

@@ -22,6 +22,14 @@ describe('settingsFromEnv', () => {
     expect(s).toMatchObject({ port: 5000, apiOrigin: 'https://api.example.com', siteOrigin: 'https://example.com', appOrigins: ['https://app.example.com', 'http://localhost:8081'] });
   });
 
+  it.each([
+    [{ SITE_ORIGIN: 'https://kestrova.example' }, ['https://kestrova.example']],
+    [{ API_ORIGIN: 'https://api.kestrova.example' }, ['http://localhost:8081', 'http://localhost:19006', 'https://api.kestrova.example']],
+    [{ SITE_ORIGIN: 'https://kestrova.example', APP_ORIGINS: 'http://localhost:8081' }, ['http://localhost:8081']],
+  ])('allows the app origins a deployment implies (%j)', (env, origins) => {
+    expect(settingsFromEnv(env).appOrigins).toEqual(origins);
+  });
+
   it.each([undefined, 'development', 'test', 'production'])('keeps the development sign-in off unless asked for (NODE_ENV %s)', (nodeEnv) => {
     expect(settingsFromEnv({ NODE_ENV: nodeEnv }).devSignIn).toBe(false);
     expect(settingsFromEnv({ NODE_ENV: nodeEnv, DEV_SIGN_IN: 'on' }).devSignIn).toBe(true);

@@ -61,8 +61,32 @@ function parseSwitch(value: string | undefined, fallback: boolean, settingName: 
   throw new Error(`${settingName} must be on or off, got "${value}"`);
 }
 
-export function defaultAppOrigins(siteOrigin: string): string[] {
-  return unique(['http://localhost:8081', 'http://localhost:19006', siteOrigin]);
+/**
+ * The app origins allowed when none are set. A server that is its own site is a development
+ * one, where the app also runs under Expo's dev servers; a server given a site of its own
+ * serves that site only.
+ */
+export function defaultAppOrigins(siteOrigin: string, siteIsOwn = true): string[] {
+  return siteIsOwn ? unique(['http://localhost:8081', 'http://localhost:19006', siteOrigin]) : [siteOrigin];
+}
+
+const loopbackHosts = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * `origins`, with each origin on a loopback host also under the other loopback names: the app
+ * opened as http://127.0.0.1:8081 is the same app as http://localhost:8081, on the same machine.
+ */
+export function withLoopbackForms(origins: string[]): string[] {
+  return unique(
+    origins.flatMap((origin) => {
+      const url = new URL(origin);
+      if (!loopbackHosts.includes(url.hostname)) return [origin];
+      return loopbackHosts.map((host) => {
+        url.hostname = host;
+        return url.origin;
+      });
+    }),
+  );
 }
 
 function unique(values: string[]): string[] {
@@ -80,7 +104,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
           .filter((o) => o !== '')
           .map((o) => parseOrigin(o, 'APP_ORIGINS')),
       )
-    : defaultAppOrigins(siteOrigin);
+    : defaultAppOrigins(siteOrigin, !env.SITE_ORIGIN?.trim());
 
   return {
     port,

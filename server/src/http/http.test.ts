@@ -1,6 +1,7 @@
 // The HTTP edges of /graphql: CORS for the app's origins only, cross-site request protection
 // for form-like requests, and unexpected errors masked but traceable.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { createApp } from '../app';
+import { Client, envelope, quietLogger, startServer, type TestServer } from '../test/harness';
 import { documentText } from '../test/documents';
 
 let server: TestServer;
@@ -14,6 +15,13 @@ const preflight = (origin: string) =>
   fetch(`${server.origin}/graphql`, {
     method: 'OPTIONS',
     headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,apollo-require-preflight' },
+  });
+
+const post = (origin: string | null) =>
+  fetch(`${server.origin}/graphql`, {
+    method: 'POST',
+    headers: { ...(origin ? { origin } : {}), 'content-type': 'application/json' },
+    body: JSON.stringify({ query: '{ __typename }' }),
   });
 
 describe('CORS', () => {
@@ -33,6 +41,42 @@ describe('CORS', () => {
       body: JSON.stringify({ query: '{ __typename }' }),
     });
     expect(post.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('CORS for the loopback forms of an app origin', () => {
+  it.each([
+    ['http://127.0.0.1:8081', true],
+    ['http://[::1]:19006', true],
+    ['http://localhost:8081', true],
+    ['http://127.0.0.2:8081', false],
+    ['http://127.0.0.1:9999', false],
+    ['https://127.0.0.1:8081', false],
+  ])('%s is allowed: %s', async (origin, allowed) => {
+    const response = await preflight(origin);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('extends an explicit list the same way', async () => {
+    const app = createApp({ appOrigins: ['http://localhost:5173', 'https://app.example.com'], logger: quietLogger });
+    try {
+      expect(app.settings.appOrigins).toEqual(['http://localhost:5173', 'http://127.0.0.1:5173', 'http://[::1]:5173', 'https://app.example.com']);
+    } finally {
+      app.close();
+    }
+  });
+});
+
+describe('Vary: Origin', () => {
+  it.each([
+    ['a preflight from the app', () => preflight('http://localhost:8081')],
+    ['a POST from the app', () => post('http://localhost:8081')],
+    ['a POST from another origin', () => post('https://evil.example')],
+    ['a POST without an origin', () => post(null)],
+    ['a page outside GraphQL', () => fetch(`${server.origin}/health`, { headers: { origin: 'http://localhost:8081' } })],
+  ])('is on %s', async (_what, send) => {
+    const vary = (await send()).headers.get('vary') ?? '';
+    expect(vary.split(',').map((v) => v.trim().toLowerCase())).toContain('origin');
   });
 });
 
