@@ -4,7 +4,7 @@ const path = require('path');
 module.exports = {
   displayName: 'server',
   rootDir: __dirname,
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/fuzz'],
   testEnvironment: 'node',
   transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, '..', 'babel.config.js') }] },
   moduleFileExtensions: ['ts', 'js', 'mjs', 'cjs', 'json'],

@@ -91,6 +91,8 @@ export const maxJsonRequestBytes = 1024 * 1024;
 const isMultipart = (request: Request) => /^multipart\/form-data\b/i.test(request.headers.get('content-type') ?? '');
 const requestLimit = (request: Request) => (isMultipart(request) ? maxRequestBytes : maxJsonRequestBytes);
 
+const understoodTypes = ['application/json', 'application/graphql+json', 'multipart/form-data', 'application/graphql', 'application/x-www-form-urlencoded'];
+
 const simpleContentTypes = ['multipart/form-data', 'application/x-www-form-urlencoded', 'text/plain'];
 
 export function createApp(options: AppOptions = {}): App {
@@ -158,6 +160,8 @@ export function createApp(options: AppOptions = {}): App {
         }
         if (request.method === 'POST') {
           const type = (request.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+          // The media types yoga reads, compared as it compares them.
+          const sentType = (request.headers.get('content-type') ?? '').split(',')[0]!;
           // A browser sends these types cross-site without asking first, cookies included; a
           // custom header forces a CORS preflight, which only the app's origins pass.
           if ((type === '' || simpleContentTypes.includes(type)) && !request.headers.get('apollo-require-preflight')) {
@@ -169,6 +173,9 @@ export function createApp(options: AppOptions = {}): App {
                   : 'This request needs the header "apollo-require-preflight" (cross-site request protection).',
               ),
             );
+          } else if (!understoodTypes.some((t) => sentType === t || sentType.startsWith(`${t};`))) {
+            // yoga itself would answer these with an empty 415; a client is better told what to send.
+            endResponse(jsonError(415, 'Send GraphQL requests as application/json (multipart/form-data for uploads).'));
           }
         }
         return;

@@ -32,9 +32,12 @@ export const documentLimits = {
 } as const;
 
 /** The parse and validation caches keep at most this many documents ... */
-const cachedDocuments = 1_000;
-/** ... whose texts add up to at most this many characters, so large documents cannot pile up. */
-const cachedCharacters = 2_000_000;
+const cachedDocuments = 500;
+/**
+ * ... whose texts add up to at most this many characters, so large documents cannot pile up.
+ * A parsed document takes some tens of times its text in memory; the app's 31 texts are 14,000.
+ */
+const cachedCharacters = 500_000;
 
 // Armor prefixes its messages with "Syntax Error:"; a client reads "the document is too large" better.
 const restated = [

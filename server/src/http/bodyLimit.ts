@@ -2,7 +2,17 @@
 // only a claim, and a chunked body has none, so counting the bytes as they arrive is the one
 // check that holds; reading stops at the first byte over the limit.
 
-/** The body of `request`, or null when it is larger than `limit` bytes (its stream is then cancelled). */
+/**
+ * Stops reading a body that is over its limit. Cancelling at once would reset the connection
+ * while the client is still sending, and the client would lose the 413 answer with it; so the
+ * unread rest is left waiting (the socket pushes back on the sender) and is cancelled a little
+ * later, once the answer has had time to arrive.
+ */
+function letGo(reader: ReadableStreamDefaultReader<Uint8Array>): void {
+  setTimeout(() => void reader.cancel().catch(() => undefined), 2_000).unref();
+}
+
+/** The body of `request`, or null when it is larger than `limit` bytes (reading stops there). */
 export async function readBodyLimited(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
   const declared = request.headers.get('content-length');
   if (declared !== null && Number(declared) > limit) {
@@ -18,7 +28,7 @@ export async function readBodyLimited(request: Request, limit: number): Promise<
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
-      await reader.cancel().catch(() => undefined);
+      letGo(reader);
       return null;
     }
     chunks.push(value);

@@ -92,6 +92,16 @@ describe('cross-site request protection', () => {
     expect(envelope(await new Client(server.origin, cookie).gql(documentText.Me)).status).toBe(true);
   });
 
+  it.each(['text/plain', 'application/xml', 'Application/JSON'])('answers a %s body, preflight header and all, with a GraphQL error (415)', async (type) => {
+    const response = await fetch(`${server.origin}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': type, 'apollo-require-preflight': 'true' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    });
+    expect(response.status).toBe(415);
+    expect(await response.json()).toEqual({ errors: [{ message: 'Send GraphQL requests as application/json (multipart/form-data for uploads).' }] });
+  });
+
   it('refuses a mutation sent with GET', async () => {
     const cookie = server.app.sessionCookieFor('user-ava');
     const response = await fetch(`${server.origin}/graphql?query=${encodeURIComponent('mutation { logout { status } }')}`, { headers: { cookie } });
