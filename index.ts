@@ -2,5 +2,7 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
 import AppRoot from './src/app/AppRoot';
+// Installs the keyboard focus ring on the web; nothing on a phone.
+import './src/platform/focusRing';
 
 registerRootComponent(AppRoot);

@@ -91,7 +91,7 @@ test('searching part of a name opens the device, with its four tabs and its spec
   for (const title of ['General', 'Specifications', 'Problems', 'Reviews']) {
     await page.getByRole('tab', { name: title }).waitFor();
   }
-  await page.getByText('Org at: $1099').waitFor();
+  await page.getByText('Org at: $999', { exact: true }).waitFor();
 
   const detail = await api<{ singleDevice: { data: { spec: Record<string, string> }[] } }>(
     'query($id: String!) { singleDevice(id: $id) { data { spec { display displaySimplify camera cameraSimplify } } } }',

@@ -1,9 +1,10 @@
 // Watching a query of the catalogue from a screen, and showing its errors.
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useQuery } from '@apollo/client/react';
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 
 import { showAlert } from '../platform/alert';
+import { useTakenAnswer } from './useTakenAnswer';
 import { presentVariables } from './writes';
 
 export type FetchPolicy = 'default' | 'cache-and-network';
@@ -44,9 +45,59 @@ export function useWatch<R, V extends OperationVariables>(
   };
 }
 
+// One failed exchange reaches every watch that shared it as the same error object; the
+// person should hear about it once, however many watches (or screens) were waiting on it.
+const shownErrors = new WeakSet<Error>();
+
 /** Shows a watch's error in a plain alert once each time the error changes. */
 export function useErrorAlert(error: Error | undefined, enabled = true): void {
   useEffect(() => {
-    if (error && enabled) showAlert(error.message);
+    if (!error || !enabled || shownErrors.has(error)) return;
+    shownErrors.add(error);
+    showAlert(error.message);
   }, [error, enabled]);
+}
+
+export interface HeldQuery<T> {
+  /** What the screen holds from the answers taken so far. */
+  value: T;
+  /** The failure of the last exchange, absent once an answer arrives. */
+  error: Error | undefined;
+  /** True while an exchange of this watch is in flight. */
+  loading: boolean;
+  /**
+   * Asks the server again. Always resolves: a failure reaches `error` and its alert, so a
+   * caller only waits for it (to end a pull-to-refresh) and never handles it.
+   */
+  refetch: () => Promise<void>;
+}
+
+export interface HeldQueryOptions<R, T> {
+  policy?: FetchPolicy;
+  /** Turns an answer into what the screen holds; `undefined` keeps what was held. */
+  take: (answer: R) => T | undefined;
+  initial: T;
+  /** Whether a failure is shown in an alert; true unless the screen decides otherwise. */
+  alert?: boolean;
+}
+
+/** The steps every screen query takes: watch it, show its errors once, hold what it answered. */
+export function useHeldQuery<R, V extends OperationVariables, T>(
+  document: TypedDocumentNode<R, V>,
+  variables: V,
+  { policy = 'default', take, initial, alert = true }: HeldQueryOptions<R, T>,
+): HeldQuery<T> {
+  const watch = useWatch(document, variables, policy);
+  useErrorAlert(watch.error, alert);
+  const value = useTakenAnswer(watch.data, take, initial);
+  const { refetch: ask } = watch;
+  const refetch = useCallback(
+    () =>
+      ask().then(
+        () => undefined,
+        () => undefined,
+      ),
+    [ask],
+  );
+  return { value, error: watch.error, loading: watch.loading, refetch };
 }

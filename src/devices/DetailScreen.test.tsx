@@ -1,4 +1,4 @@
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, Linking, StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -7,6 +7,8 @@ import {
   currentRoute,
   detailAnswer,
   detailedDevice,
+  devicesAnswer,
+  gate,
   meAnswer,
   openRoute,
   ratingRecord,
@@ -70,7 +72,7 @@ describe('the tab view', () => {
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['General', 'Specifications', 'Problems', 'Reviews']);
     expect(screen.getByRole('tab', { name: 'General', selected: true })).toBeTruthy();
     expect(backgroundBehind(tabs[0])).toBe('#A8D8AD');
-    expect(await screen.findByText('Org at: $1099')).toBeTruthy();
+    expect(await screen.findByText('Org at: $1,299')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Reviews' }));
     expect(await screen.findByText('reviews of xps-13 (laptop)')).toBeTruthy();
@@ -86,20 +88,6 @@ describe('the tab view', () => {
 });
 
 describe('General tab', () => {
-  it('shows the same price line for every device and a Buy button that does nothing', async () => {
-    server = referenceServer(catalogue);
-    const app = await openDevice(server.fetch, 'pixel-9', 'phone');
-    const buy = await screen.findByRole('button', { name: 'Buy' });
-    await settle();
-    const sentBefore = app.sent.length;
-    fireEvent.press(buy);
-    await settle();
-    expect(screen.getByText('Org at: $1099')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Buy' }).props.style).backgroundColor).toBe('#257CFE');
-    expect(app.sent).toHaveLength(sentBefore);
-    expect(currentRoute().name).toBe('Detail');
-  });
-
   it.each([
     ['a visitor', 'Follow', '#A8D8AD', undefined],
     ['a follower', 'Unfollow', '#6C757D', 'ada'],
@@ -169,6 +157,41 @@ describe('General tab with answers no honest server gives', () => {
     expect(followButton()).toHaveTextContent('Unfollow');
   });
 
+  it.each([
+    ['a price and a shop link', { price: 1099, buyLink: 'https://shop.example.test/pixel-9' }, 'Org at: $1,099', true],
+    ['no price and no link', { price: null, buyLink: null }, null, false],
+    ['a link that is not a web address', { price: 999.5, buyLink: 'javascript:alert(1)' }, 'Org at: $999.50', false],
+  ])('shows the device\'s own price and a Buy button for %s', async (_case, fields, line, usable) => {
+    // React Native's Jest set-up makes openURL a shared mock, so its calls start from zero here.
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    const scripted = scriptedServer({
+      Devices: () => devicesAnswer([]),
+      DeviceDetail: () => detailAnswer([detailedDevice({ id: 'pixel-9', ...fields })]),
+    });
+    const app = await openDevice(scripted.fetch, 'pixel-9', 'phone');
+    const buy = await screen.findByRole('button', { name: 'Buy' });
+    expect(screen.queryByText(/^Org at:/)?.props.children ?? null).toBe(line);
+    expect(screen.getByRole('button', { name: 'Buy', disabled: !usable })).toBe(buy);
+    await settle();
+    const sentBefore = app.sent.length;
+    fireEvent.press(buy);
+    expect(open.mock.calls).toEqual(usable ? [[fields.buyLink]] : []);
+    expect(app.sent).toHaveLength(sentBefore);
+    expect(currentRoute().name).toBe('Detail');
+  });
+
+  it('says so when the shop page cannot be opened', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    const scripted = scriptedServer({
+      Devices: () => devicesAnswer([]),
+      DeviceDetail: () => detailAnswer([detailedDevice({ id: 'pixel-9', buyLink: 'https://shop.example.test/p' })]),
+    });
+    await openDevice(scripted.fetch, 'pixel-9', 'phone');
+    fireEvent.press(await screen.findByRole('button', { name: 'Buy' }));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Could not open the shop page.'));
+  });
+
   it('stays blank on an empty device list', async () => {
     const scripted = scriptedServer({
       Devices: () => ({ devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } }),
@@ -177,18 +200,83 @@ describe('General tab with answers no honest server gives', () => {
     });
     await openDevice(scripted.fetch, 'pixel-9', 'phone');
     await settle();
-    expect(screen.queryByText('Org at: $1099')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Buy' })).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it('stays blank when the device cannot be fetched, and says why', async () => {
-    const failing = scriptedServer({
-      Devices: () => ({ devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } }),
-      DeviceDetail: () => new TypeError('offline'),
-      deviceRatings: () => ratingsAnswer([ratingRecord()]),
+  it('says once why the device could not be fetched, offers to try again, and recovers', async () => {
+    let online = false;
+    const flaky = scriptedServer({
+      Devices: () => devicesAnswer([]),
+      DeviceDetail: () => (online ? detailAnswer([detailedDevice({ id: 'pixel-9' })]) : new TypeError('offline')),
+      deviceRatings: () => (online ? ratingsAnswer([ratingRecord()]) : new TypeError('offline')),
     });
-    await openDevice(failing.fetch, 'pixel-9', 'phone');
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Could not reach the server. Check your connection and try again.'));
-    expect(screen.queryByText('Org at: $1099')).toBeNull();
+    const app = await openDevice(flaky.fetch, 'pixel-9', 'phone');
+    const tryAgain = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Could not load this device')).toBeTruthy();
+    await settle();
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([['Could not reach the server. Check your connection and try again.']]);
+    expect(screen.queryByRole('button', { name: 'Buy' })).toBeNull();
+
+    online = true;
+    fireEvent.press(tryAgain);
+    expect(await screen.findByRole('button', { name: 'Buy' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(app.sentOf('DeviceDetail')).toHaveLength(2);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requests', () => {
+  it('sends one DeviceDetail when a device opens, and deviceRatings only once Specifications is shown', async () => {
+    server = referenceServer(catalogue);
+    const app = await openDevice(server.fetch, 'pixel-9', 'phone');
+    await screen.findByRole('button', { name: 'Buy' });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+    expect(app.sentOf('deviceRatings')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Specifications' }));
+    await screen.findByRole('radio', { name: 'Technical' });
+    fireEvent.press(screen.getByRole('tab', { name: 'General' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Specifications' }));
+    await settle();
+    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+    expect(app.sentOf('deviceRatings').map((op) => op.variables)).toEqual([{ deviceId: 'pixel-9' }]);
+  });
+
+  it('sends one DeviceDetail also when its answer comes late, after Specifications is shown', async () => {
+    server = referenceServer(catalogue);
+    const late = gate();
+    const app = await openDevice(server.fetch, 'pixel-9', 'phone', {
+      hold: (operation) => (operation.operationName === 'DeviceDetail' ? late.promise : undefined),
+    });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Specifications' }));
+    await settle();
+    late.open();
+    await screen.findByRole('radio', { name: 'Technical' });
+    fireEvent.press(screen.getByRole('tab', { name: 'General' }));
+    await screen.findByRole('button', { name: 'Buy' });
+    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+    expect(app.sentOf('deviceRatings')).toHaveLength(1);
+  });
+
+  it('shows one alert per failed exchange with the server down, on General and on Specifications', async () => {
+    const down = scriptedServer({
+      Devices: () => new TypeError('offline'),
+      DeviceDetail: () => new TypeError('offline'),
+      deviceRatings: () => new TypeError('offline'),
+    });
+    const app = await openDevice(down.fetch, 'pixel-9', 'phone');
+    await screen.findByRole('button', { name: 'Try again' });
+    await settle();
+    // Home's Devices beneath and the device's detail: two exchanges, two alerts.
+    expect(app.sent.map((op) => op.operationName).filter((name) => name !== 'Me')).toEqual(['Devices', 'DeviceDetail']);
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByRole('tab', { name: 'Specifications' }));
+    await waitFor(() => expect(app.sentOf('deviceRatings')).toHaveLength(1));
+    await settle();
+    expect(Alert.alert).toHaveBeenCalledTimes(3);
+    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
   });
 });

@@ -1,19 +1,20 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Image, Linking, Pressable, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useApolloClient } from '@apollo/client/react';
 
-import { DeviceDetailDocument, type DeviceDetailResult } from '../api/documents';
 import type { Device, User } from '../api/records';
-import { useErrorAlert, useWatch } from '../api/useWatch';
+import type { HeldQuery } from '../api/useWatch';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import { showAlert } from '../platform/alert';
+import RetryState from '../ui/RetryState';
 import ThemedText from '../ui/ThemedText';
-import { takeFirstDevice } from './detailAnswer';
-import { useTakenAnswer } from './useTakenAnswer';
+import { usePullToRefresh } from '../ui/usePullToRefresh';
+import { priceLine, shopLink } from './shop';
 
 export interface GeneralTabProps {
-  deviceId: string;
+  /** The device's detail, watched once by the detail screen for all its tabs. */
+  detail: HeldQuery<Device | undefined>;
 }
 
 function followsDevice(user: User, device: Device): boolean {
@@ -21,12 +22,11 @@ function followsDevice(user: User, device: Device): boolean {
 }
 
 /** The device's picture, price and the Buy and Follow buttons. */
-export default function GeneralTab({ deviceId }: GeneralTabProps) {
+export default function GeneralTab({ detail }: GeneralTabProps) {
   const client = useApolloClient();
   const { user } = useAuth();
-  const watch = useWatch(DeviceDetailDocument, { id: deviceId }, 'cache-and-network');
-  useErrorAlert(watch.error);
-  const device = useTakenAnswer<DeviceDetailResult, Device | undefined>(watch.data, takeFirstDevice, undefined);
+  const device = detail.value;
+  const pull = usePullToRefresh(detail.refetch);
 
   // The button shows what the user asked for last; it is worked out again from the device's
   // followers only when the user or the device changes, never from a toggle's answer.
@@ -41,7 +41,10 @@ export default function GeneralTab({ deviceId }: GeneralTabProps) {
     else if (device) setFollowed(followsDevice(user, device));
   }
 
-  if (!device) return null;
+  if (!device) {
+    if (!detail.error) return null;
+    return <TabRetry query={detail} />;
+  }
 
   const toggleFollow = () => {
     if (!user) return;
@@ -52,8 +55,19 @@ export default function GeneralTab({ deviceId }: GeneralTabProps) {
     });
   };
 
+  const price = priceLine(device.price);
+  const link = shopLink(device.buyLink);
+  const buy = () => {
+    if (!link) return;
+    // The system browser (a new tab on the web) opens the shop; the app stays where it was.
+    Linking.openURL(link).catch(() => showAlert('Could not open the shop page.'));
+  };
+
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+    >
       {device.coverImage ? (
         <Image
           source={{ uri: device.coverImage }}
@@ -62,12 +76,13 @@ export default function GeneralTab({ deviceId }: GeneralTabProps) {
           accessibilityIgnoresInvertColors
         />
       ) : null}
-      <ThemedText style={styles.price}>Org at: $1099</ThemedText>
+      {price ? <ThemedText style={styles.price}>{price}</ThemedText> : null}
       <Pressable
         role="button"
-        // Buying happens elsewhere for now; the button is there but does nothing.
-        onPress={() => {}}
-        style={[styles.button, { backgroundColor: '#257CFE' }]}
+        onPress={buy}
+        disabled={!link}
+        accessibilityState={{ disabled: !link }}
+        style={[styles.button, { backgroundColor: '#257CFE' }, !link && styles.unavailable]}
       >
         <Image source={require('../../assets/images/cart.png')} style={styles.buttonIcon} />
         <ThemedText style={styles.onBlue}>Buy</ThemedText>
@@ -80,6 +95,16 @@ export default function GeneralTab({ deviceId }: GeneralTabProps) {
         <Image source={require('../../assets/images/add.png')} style={styles.buttonIcon} />
         <ThemedText style={followed ? styles.onGrey : styles.onGreen}>{followed ? 'Unfollow' : 'Follow'}</ThemedText>
       </Pressable>
+    </ScrollView>
+  );
+}
+
+/** In place of a tab's content when what it shows never arrived: the way to ask again. */
+export function TabRetry({ query, title = 'Could not load this device' }: { query: HeldQuery<unknown>; title?: string }) {
+  const pull = usePullToRefresh(query.refetch);
+  return (
+    <ScrollView refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+      <RetryState title={title} content="Check your connection, then try again." onRetry={query.refetch} />
     </ScrollView>
   );
 }
@@ -102,6 +127,7 @@ const styles = StyleSheet.create({
   onBlue: { color: '#000' },
   onGreen: { color: '#000' },
   onGrey: { color: '#fff' },
+  unavailable: { opacity: 0.5 },
   // The icon sits at the button's left edge while the caption stays centred.
   buttonIcon: { position: 'absolute', left: 14, width: 24, height: 24 },
 });

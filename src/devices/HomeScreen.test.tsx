@@ -1,4 +1,4 @@
-import { Alert, Image, StatusBar, StyleSheet } from 'react-native';
+import { Alert, Image, RefreshControl, StatusBar, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -98,14 +98,45 @@ describe('drawing nothing until a list is held', () => {
     expect(await screen.findByText('Kestrova')).toBeTruthy();
   });
 
-  it('shows a failed first request once in an alert and stays blank', async () => {
-    const offline = scriptedServer({ Devices: () => new TypeError('Network request failed') });
-    await startApp(offline.fetch);
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
-    expect(Alert.alert).toHaveBeenCalledWith('Could not reach the server. Check your connection and try again.');
+  it('shows a failed first request once in an alert, then offers to try again, which recovers', async () => {
+    let online = false;
+    const flaky = scriptedServer({
+      Devices: () => (online ? devicesAnswer(phones) : new TypeError('Network request failed')),
+    });
+    const app = await startApp(flaky.fetch);
+    const tryAgain = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Could not load the devices')).toBeTruthy();
     await settle();
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(Alert.alert).mock.calls).toEqual([['Could not reach the server. Check your connection and try again.']]);
     expect(screen.queryByText('Kestrova')).toBeNull();
+
+    // Still down: one more request, one more alert, and the offer stays.
+    fireEvent.press(tryAgain);
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(2));
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+
+    online = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('iPhone 16')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(app.sentOf('Devices')).toHaveLength(3);
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks the current category again on a pull, with the spinner shown only while pulling', async () => {
+    const pulled = gate();
+    let asked = 0;
+    const app = await startApp(reference(), {
+      hold: (op) => (op.operationName === 'Devices' && ++asked > 1 ? pulled.promise : undefined),
+    });
+    await screen.findByText('iPhone 16');
+    const spinner = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(spinner().props.refreshing).toBe(false);
+    await act(async () => spinner().props.onRefresh());
+    expect(spinner().props.refreshing).toBe(true);
+    await act(async () => pulled.open());
+    await waitFor(() => expect(spinner().props.refreshing).toBe(false));
+    expect(app.sentOf('Devices').map((op) => op.variables)).toEqual([{ category: 'phone' }, { category: 'phone' }]);
   });
 
   it('goes blank again on an answer without a device list, and shows no message', async () => {

@@ -1,26 +1,22 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { DevicesDocument, type DevicesResult } from '../api/documents';
-import type { Device } from '../api/records';
-import { useErrorAlert, useWatch } from '../api/useWatch';
 import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
 import EmptyState from '../ui/EmptyState';
 import { paletteFor } from '../ui/palette';
+import RetryState from '../ui/RetryState';
+import { usePullToRefresh } from '../ui/usePullToRefresh';
 import AppBar from './AppBar';
 import { brandGroups } from './brandGroups';
 import DeviceCarousel from './DeviceCarousel';
 import DeviceSearchBox from './DeviceSearchBox';
-import { useTakenAnswer } from './useTakenAnswer';
+import { useDevices } from './queries';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
-
-// An envelope without a list clears what is held, so the screen goes blank again.
-const takeDevices = (answer: DevicesResult): Device[] | null => answer.devices?.data ?? null;
 
 /** The catalogue of one device category, one carousel per brand. */
 export default function HomeScreen({ navigation }: Props) {
@@ -29,13 +25,31 @@ export default function HomeScreen({ navigation }: Props) {
   const [currentCategory, setCurrentCategory] = useState('phone');
   const [expanded, setExpanded] = useState(false);
 
-  // Default policy: a category answered once in this run is shown from the cache.
-  const watch = useWatch(DevicesDocument, { category: currentCategory });
-  useErrorAlert(watch.error);
-  const held = useTakenAnswer<DevicesResult, Device[] | null>(watch.data, takeDevices, null);
+  // Default policy: a category answered once in this run is shown from the cache. An envelope
+  // without a list clears what is held, so the screen goes blank again.
+  const devices = useDevices({ category: currentCategory });
+  const held = devices.value;
   const groups = useMemo(() => (held ? brandGroups(held) : []), [held]);
+  const pull = usePullToRefresh(devices.refetch);
+  const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 
-  if (!held) return null;
+  if (!held) {
+    // Nothing was ever shown and the last exchange failed: offer the way back.
+    if (!devices.error) return null;
+    return (
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={{ paddingTop: insets.top }}
+        refreshControl={refreshControl}
+      >
+        <RetryState
+          title="Could not load the devices"
+          content="Check your connection, then try again."
+          onRetry={devices.refetch}
+        />
+      </ScrollView>
+    );
+  }
 
   return (
     <>
@@ -43,6 +57,7 @@ export default function HomeScreen({ navigation }: Props) {
       <FlatList
         style={styles.screen}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 }}
+        refreshControl={refreshControl}
         data={groups}
         keyExtractor={(group) => group[0].brand ?? ''}
         ListHeaderComponent={

@@ -4,6 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { DevicesDocument, type DevicesResult } from '../api/documents';
 import type { Device } from '../api/records';
+import { useTakenAnswer } from '../api/useTakenAnswer';
 import { useErrorAlert, useWatch } from '../api/useWatch';
 import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
@@ -12,7 +13,6 @@ import { paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import SearchResultRow from './SearchResultRow';
-import { useTakenAnswer } from './useTakenAnswer';
 
 type Props = StackScreenProps<RootStackParamList, 'Search'>;
 

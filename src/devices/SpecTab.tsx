@@ -1,47 +1,43 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import {
-  DeviceDetailDocument,
-  deviceRatingsDocument,
-  type DeviceDetailResult,
-  type deviceRatingsResult,
-} from '../api/documents';
-import type { Device, Rating } from '../api/records';
-import { useErrorAlert, useWatch } from '../api/useWatch';
+import type { Device } from '../api/records';
+import type { HeldQuery } from '../api/useWatch';
 import SegmentedControl from '../ui/SegmentedControl';
-import { takeFirstDevice } from './detailAnswer';
+import { usePullToRefresh } from '../ui/usePullToRefresh';
+import { TabRetry } from './GeneralTab';
+import { useDeviceRatings } from './queries';
 import SpecTable, { type SpecView } from './SpecTable';
-import { useTakenAnswer } from './useTakenAnswer';
 
 export const SPEC_VIEWS: readonly SpecView[] = ['Technical', 'Simplify', 'Rating'];
 
 export interface SpecTabProps {
   deviceId: string;
+  /** The device's detail, watched once by the detail screen for all its tabs. */
+  detail: HeldQuery<Device | undefined>;
 }
 
-// The tab shows exactly one rating record per device; an answer with none or several is
-// left unused, and the rating taken before stays.
-const takeSingleRating = (answer: deviceRatingsResult): Rating | undefined => {
-  const list = answer.ratings?.data;
-  return list && list.length === 1 ? list[0] : undefined;
-};
-
 /** A device's specifications in technical or plain wording, and the community's ratings. */
-export default function SpecTab({ deviceId }: SpecTabProps) {
+export default function SpecTab({ deviceId, detail }: SpecTabProps) {
   const [view, setView] = useState<string>('Technical');
 
-  const detail = useWatch(DeviceDetailDocument, { id: deviceId }, 'cache-and-network');
-  const ratings = useWatch(deviceRatingsDocument, { deviceId }, 'cache-and-network');
-  useErrorAlert(detail.error);
-  useErrorAlert(ratings.error);
-  const device = useTakenAnswer<DeviceDetailResult, Device | undefined>(detail.data, takeFirstDevice, undefined);
-  const rating = useTakenAnswer<deviceRatingsResult, Rating | undefined>(ratings.data, takeSingleRating, undefined);
+  const ratings = useDeviceRatings(deviceId);
+  const device = detail.value;
+  const rating = ratings.value;
+  const pull = usePullToRefresh(detail.refetch, ratings.refetch);
 
-  if (!device || !rating) return null;
+  if (!device || !rating) {
+    // Offer to ask again only for what failed; what merely has not come yet stays blank.
+    if (!device && detail.error) return <TabRetry query={detail} />;
+    if (!rating && ratings.error) return <TabRetry query={ratings} title="Could not load the ratings" />;
+    return null;
+  }
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+    >
       <SegmentedControl options={SPEC_VIEWS} currentOption={view} changeOption={setView} />
       <SpecTable currentOption={view} rating={rating} spec={device.spec} category={device.category} />
     </ScrollView>
