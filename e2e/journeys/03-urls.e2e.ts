@@ -127,6 +127,21 @@ test('a link opens Search, and an address the app does not know opens Home', asy
   await unknown.context.close();
 });
 
+test('a link to the embedded sign-in browser opens the sign-in screen, never a page the link names', async () => {
+  const session = await openApp(browser, '/sign-in/web?type=login&url=https%3A%2F%2Fexample.invalid%2Fphish');
+  const { page } = session;
+  await page.getByText('Log in', { exact: true }).first().waitFor();
+  await waitForPath(page, '/sign-in');
+  await waitForTitle(page, 'Sign In · Kestrova');
+  assert.equal(await page.locator('iframe').count(), 0);
+  await audit(page, 'Sign-in opened from a link');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await waitForPath(page, '/');
+  await onHome(page);
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
 test('a composer opened from an address has no opener: it closes to Home and sends nothing', async () => {
   const session = await openApp(browser, '/compose?header=Report&content=hello');
   const { page } = session;
