@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import ThemedText from '../ui/ThemedText';
 import ScreenLoadBoundary from './ScreenLoadBoundary';
@@ -39,18 +39,19 @@ describe('a screen fetched on first opening', () => {
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
       .mockResolvedValue({ default: Greeting });
     show(load);
-    expect(await screen.findByText('This screen could not be loaded.')).toBeTruthy();
+    // React holds a failed screen back for a few hundred milliseconds before it gives up on it.
+    expect(await screen.findByText('This screen could not be loaded.', {}, { timeout: 5000 })).toBeTruthy();
     // Nothing asks again by itself while the connection is down.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(load).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('This screen could not be loaded.', {}, { timeout: 5000 })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('hello Ada')).toBeTruthy();
+    expect(await screen.findByText('hello Ada', {}, { timeout: 5000 })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
   });
 });
