@@ -12,6 +12,7 @@ import path from 'node:path';
 import { GraphQLError } from 'graphql';
 import { createYoga, type Plugin, type YogaServerInstance } from 'graphql-yoga';
 
+import { endSessionRequest } from './auth/endSession';
 import { redirectPage, SignIn } from './auth/signIn';
 import { createSession, parseCookies, sessionCookieName, userForToken } from './auth/sessions';
 import { defaultAppOrigins, parseOrigin, withLoopbackForms } from './config';
@@ -199,6 +200,7 @@ export function createApp(options: AppOptions = {}): App {
     if (request.method === 'GET' && p === '/auth/login') return signIn.start(request, 'login');
     if (request.method === 'GET' && p === '/auth/register') return signIn.start(request, 'register');
     if (request.method === 'POST' && p === '/auth/dev') return signIn.complete(request);
+    if (request.method === 'POST' && p === '/auth/end-session') return endSessionRequest(request, db, settings);
     const redirect = /^\/redirect\/auth\/(login|register)\/mobile\/(success|error)$/.exec(p);
     if (redirect && request.method === 'GET') {
       return redirectPage(redirect[1] as 'login' | 'register', redirect[2] as 'success' | 'error', request, { ...settings, devSignIn: false });
