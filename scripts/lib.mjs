@@ -1,13 +1,13 @@
 // Pieces shared by `npm start`, `npm run dev` and the browser journeys: free ports, the
 // reference server as a child process, the web export and a small static file server.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { root } from './webExport.mjs';
+
+export { serveStatic } from './staticServer.mjs';
+export { exportWeb, exportWebIfChanged, root, run } from './webExport.mjs';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -17,38 +17,6 @@ export function freePort() {
       const { port } = probe.address();
       probe.close(() => resolve(port));
     });
-  });
-}
-
-/** Runs a command to completion, failing loudly with its output when it fails. */
-export function run(command, args, { env = {}, quiet = false } = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk) => (output += chunk));
-    child.stderr?.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve(output);
-      else reject(new Error(`${command} ${args.join(' ')} failed with code ${code}\n${output}`));
-    });
-  });
-}
-
-/** Exports the web app, built to talk to the given API and site origins. */
-export function exportWeb(outputDir, { apiOrigin, siteOrigin = apiOrigin, quiet = false }) {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    env: {
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_API_ORIGIN: apiOrigin,
-      EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
-    },
-    quiet,
   });
 }
 
@@ -104,54 +72,4 @@ export async function startApiServer({ port, dataDir, appOrigins, siteOrigin, qu
       }
     },
   };
-}
-
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
-
-/** Serves an exported web build read-only; unknown paths get index.html, as a single-page app needs. */
-export function serveStatic(dir, port) {
-  const base = path.resolve(dir);
-  const server = http.createServer((request, response) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405).end();
-      return;
-    }
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    // Resolve inside the build folder only; "../" can never climb out of it.
-    let file = path.resolve(base, `.${path.posix.normalize(pathname)}`);
-    if (!file.startsWith(base + path.sep) && file !== base) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    response.writeHead(200, {
-      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      'x-content-type-options': 'nosniff',
-    });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, () => resolve(server));
-  });
 }

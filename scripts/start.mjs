@@ -4,9 +4,10 @@
 //   WEB_PORT  web app port (default 8081)
 //   DATA_DIR  the server's data folder (default ./data)
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportWeb, root, serveStatic, startApiServer } from './lib.mjs';
+import { exportWebIfChanged, root, serveStatic, startApiServer } from './lib.mjs';
 
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT || 4000);
@@ -14,6 +15,20 @@ const webPort = Number(process.env.WEB_PORT || 8081);
 const dataDir = path.resolve(process.env.DATA_DIR || path.join(root, 'data'));
 const apiOrigin = `http://localhost:${port}`;
 const webOrigin = `http://localhost:${webPort}`;
+
+/** Seconds since `started`, for the progress lines. */
+const took = (started) => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+
+/**
+ * The development provider's login page, returning to the server's own success page. Written
+ * out rather than URL-encoded so a person can read it; origins hold no characters that need it.
+ */
+function signInAddress() {
+  const back = `${apiOrigin}/redirect/auth/login/mobile`;
+  return `${apiOrigin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`;
+}
+
+const devSignInOff = ['0', 'false', 'off', 'no'].includes((process.env.DEV_SIGN_IN ?? '').trim().toLowerCase());
 
 const stops = [];
 let stopping = false;
@@ -26,12 +41,20 @@ async function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+let apiReady;
 try {
-  console.log(`Starting the API server on ${apiOrigin} (data in ${dataDir})...`);
-  const api = await startApiServer({ port, dataDir, appOrigins: [webOrigin] });
-  stops.push(() => api.stop());
+  const started = Date.now();
+  if (!existsSync(path.join(dataDir, 'kestrova.sqlite'))) console.log(`seeding ${dataDir}...`);
+  else console.log(`Starting the API server on ${apiOrigin} (data in ${dataDir})...`);
+  // The export does not need the server, so both get going at once.
+  apiReady = startApiServer({ port, dataDir, appOrigins: [webOrigin] }).then((api) => {
+    stops.push(() => api.stop());
+    console.log(`API server ready (${took(started)})`);
+    return api;
+  });
 
   if (dev) {
+    await apiReady;
     // Started directly, not through npx, so that stopping it reaches the dev server itself.
     const expo = spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--port', String(webPort)], {
       cwd: root,
@@ -54,14 +77,36 @@ try {
     expo.on('exit', (code) => stop(code ?? 0));
     console.log(`\nKestrova API: ${apiOrigin}/graphql\nExpo dev server: ${webOrigin} (press w for the web app)\n`);
   } else {
-    console.log('Building the web app...');
     const outputDir = path.join(root, 'dist', 'web');
-    await exportWeb(outputDir, { apiOrigin, quiet: true });
+    const building = Date.now();
+    console.log('Building the web app (skipped when nothing changed since the last build)...');
+    const built = exportWebIfChanged(outputDir, { apiOrigin, progress: (line) => console.log(`  ${line}`) }).then(({ reused }) => {
+      console.log(reused ? `Web app unchanged since the last build, reused dist/web (${took(building)})` : `Web app built (${took(building)})`);
+    });
+    // Wait for both, but let a failure of either stop the start at once.
+    await Promise.all([apiReady, built]);
     const web = await serveStatic(outputDir, webPort);
     stops.push(() => new Promise((resolve) => web.close(() => resolve())));
-    console.log(`\nKestrova is running.\n  App: ${webOrigin}\n  API: ${apiOrigin}/graphql\nPress Ctrl-C to stop.\n`);
+    console.log(`Web server ready (${took(started)} in all)`);
+    const lines = [
+      '',
+      'Kestrova is running.',
+      `  App:      ${webOrigin}`,
+      `  API:      ${apiOrigin}/graphql`,
+    ];
+    if (!devSignInOff) {
+      lines.push(
+        `  Sign in:  ${signInAddress()}`,
+        '            (development sign-in: e-mail ava.lindqvist@example.com and any name, then reload the app;',
+        '            the seeded accounts are listed in server/README.md)',
+      );
+    }
+    lines.push('Press Ctrl-C to stop.', '');
+    console.log(lines.join('\n'));
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
+  // A server still starting when the build failed is stopped too, not left behind.
+  await apiReady?.catch(() => {});
   await stop(1);
 }
