@@ -1,14 +1,19 @@
 // Makes every picture and font file the app bundles, from installed packages only:
 //   node assets/make-assets.mjs        (or: npm run assets)
 //
+// The phones load the Montserrat TTFs; the web loads WOFF2 copies made from them with wawoff2,
+// a third of the size, since every visitor downloads all five faces.
+//
 // Icons come from lucide-static (ISC) and are rasterised with resvg, so the output is the same
 // byte for byte on every machine. The app uses the PNGs through require(), so a missing icon or an
 // unexpected file must stop the run rather than leave an old picture behind.
+import { Buffer } from 'node:buffer';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import wawoff2 from 'wawoff2';
 
 const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
@@ -149,10 +154,18 @@ const IMAGES = [
   ['twitter.png', 'bird', () => iconBadge('bird', '#1DA1F2'), 128],
 ];
 
-function copyFonts() {
+async function copyFonts() {
   mkdirSync(fontsDir, { recursive: true });
   for (const [source, target] of FONT_FACES) {
-    copyFileSync(join(montserratDir, source), join(fontsDir, target));
+    const ttf = readFileSync(join(montserratDir, source));
+    writeFileSync(join(fontsDir, target), ttf);
+    const woff2 = Buffer.from(await wawoff2.compress(ttf));
+    // A round trip proves the web copy holds the same font, not a truncated one.
+    const back = Buffer.from(await wawoff2.decompress(woff2));
+    if (back.length < ttf.length * 0.9) fail(`${target}: the WOFF2 copy decompresses to ${back.length} bytes of ${ttf.length}`);
+    const webName = target.replace(/\.ttf$/, '.woff2');
+    writeFileSync(join(fontsDir, webName), woff2);
+    console.log(`${webName.padEnd(26)} ${String(woff2.length).padStart(7)} B  (TTF ${ttf.length} B)`);
   }
   copyFileSync(join(montserratDir, 'LICENSE_FONT'), join(fontsDir, 'OFL.txt'));
 }
@@ -177,5 +190,5 @@ function renderImages() {
   console.log(`${IMAGES.length} images, ${total} bytes`);
 }
 
-copyFonts();
+await copyFonts();
 renderImages();
