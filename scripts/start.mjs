@@ -80,7 +80,7 @@ try {
     const outputDir = path.join(root, 'dist', 'web');
     const building = Date.now();
     console.log('Building the web app (skipped when nothing changed since the last build)...');
-    const built = exportWebIfChanged(outputDir, { apiOrigin, progress: (line) => console.log(`  ${line}`) }).then(({ reused }) => {
+    const built = exportWebIfChanged(outputDir, { apiOrigin, keepCache: true, progress: (line) => console.log(`  ${line}`) }).then(({ reused }) => {
       console.log(reused ? `Web app unchanged since the last build, reused dist/web (${took(building)})` : `Web app built (${took(building)})`);
     });
     // Wait for both, but let a failure of either stop the start at once.

@@ -58,8 +58,15 @@ const milestone = /^(Starting Metro|Web Bundled|Exported:)|error/i;
  * Exports the web app, built to talk to the given API and site origins, and precompresses it.
  * With `progress`, a quiet export still reports its milestones (bundled, written) through it.
  */
-export async function exportWeb(outputDir, { apiOrigin, siteOrigin = apiOrigin, quiet = false, sourceMaps = false, progress }) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+export async function exportWeb(
+  outputDir,
+  { apiOrigin, siteOrigin = apiOrigin, quiet = false, sourceMaps = false, keepCache = false, progress },
+) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  // The transform cache is keyed by the inlined settings too (metro.config.js), so keeping it is
+  // safe, and it makes a rebuild after a small change a few seconds. Callers that build for a new
+  // origin every time (the journeys, on free ports) clear it instead, so it does not grow.
+  if (!keepCache) args.push('--clear');
   if (sourceMaps) args.push('--source-maps');
   const started = Date.now();
   await run('npx', args, {

@@ -23,7 +23,7 @@ import type { AppSettings, Ctx, RequestState } from './graphql/context';
 import { limitPlugins, parserAndValidationCache } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
 import { readBodyLimited } from './http/bodyLimit';
-import { PictureCache, renderAvatar, renderDeviceCover } from './images/generated';
+import { avatarPicture, deviceCoverPicture, faviconPicture, PictureCache, pictureFormatFor, type Picture } from './images/generated';
 import {
   defaultUploadLimits,
   ImageStore,
@@ -132,8 +132,9 @@ export function createApp(options: AppOptions = {}): App {
   // The sweep must never be what keeps a process (or a test run) alive.
   sweeper.unref();
   const signIn = new SignIn(db, { ...settings, devSignIn: options.devSignIn ?? false }, { key: options.signInKey, now: () => clock().getTime() });
-  const covers = new PictureCache(128);
-  const avatars = new PictureCache(256);
+  const covers = new PictureCache<Promise<Picture>>(256);
+  const avatars = new PictureCache<Picture>(256);
+  const favicon = faviconPicture();
   const requests = new AsyncLocalStorage<RequestState>();
 
   const currentState = (): RequestState => requests.getStore() ?? { requestId: randomUUID(), cookies: [] };
@@ -208,18 +209,26 @@ export function createApp(options: AppOptions = {}): App {
     if (request.method === 'GET' || request.method === 'HEAD') {
       const upload = /^\/uploads\/([^/]+)$/.exec(p);
       if (upload) return serveUpload(upload[1]!);
-      const cover = /^\/static\/covers\/([a-z0-9-]{1,80})\.png$/.exec(p);
+      // Covers seeded before they went out as WebP were given addresses ending in ".png"; both
+      // forms answer in the format the client asks for.
+      const cover = /^\/static\/covers\/([a-z0-9-]{1,80})(?:\.png)?$/.exec(p);
       if (cover) {
         const device = one<DeviceRow>(db, 'SELECT * FROM devices WHERE id = ?', cover[1]);
         if (!device) return notFound();
-        return picture(covers.get(`${device.id}|${device.name}|${device.brand}|${device.category}`, () => renderDeviceCover(device)));
+        const format = pictureFormatFor(request.headers.get('accept'));
+        const key = `${format}|${device.id}|${device.name}|${device.brand}|${device.category}`;
+        const made = covers.get(key, () => deviceCoverPicture(device, format));
+        // A picture that failed to encode is made again next time, not kept as a failure.
+        made.catch(() => covers.delete(key));
+        return made.then((cover) => picture(request, cover, { vary: 'Accept' }));
       }
       const avatar = /^\/static\/avatars\/([A-Za-z0-9-]{1,80})\.png$/.exec(p);
       if (avatar) {
         const user = one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', avatar[1]);
         if (!user) return notFound();
-        return picture(avatars.get(`${user.id}|${user.username}`, () => renderAvatar(user)), 3600);
+        return picture(request, avatars.get(`${user.id}|${user.username}`, () => avatarPicture(user)), { maxAge: 3600 });
       }
+      if (p === '/favicon.ico' || p === '/favicon.png') return favicon ? picture(request, favicon) : notFound();
       if (p === '/' || p === '') {
         return new Response('Kestrova API. GraphQL is served at /graphql.\n', { headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
       }
@@ -360,13 +369,20 @@ function notFound(): Response {
   });
 }
 
-function picture(png: Buffer, maxAge = 86400): Response {
-  return new Response(new Uint8Array(png), {
-    headers: {
-      'Content-Type': 'image/png',
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': `public, max-age=${maxAge}`,
-      'Cross-Origin-Resource-Policy': 'cross-origin',
-    },
+/** A drawn picture, cached for a day and then revalidated by its tag (a 304 costs no bytes). */
+function picture(request: Request, { bytes, type, etag }: Picture, { maxAge = 86400, vary }: { maxAge?: number; vary?: string } = {}): Response {
+  const headers = new Headers({
+    'Content-Type': type,
+    ETag: etag,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': `public, max-age=${maxAge}`,
+    'Cross-Origin-Resource-Policy': 'cross-origin',
   });
+  if (vary) headers.set('Vary', vary);
+  const known = request.headers.get('if-none-match');
+  if (known && known.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    return new Response(null, { status: 304, headers });
+  }
+  headers.set('Content-Length', String(bytes.byteLength));
+  return new Response(request.method === 'HEAD' ? null : new Uint8Array(bytes), { headers });
 }

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Device } from '../api/records';
+import LazyImage from '../platform/LazyImage';
 import ThemedText from '../ui/ThemedText';
 
 export interface DeviceCardProps {
@@ -13,12 +14,7 @@ export default function DeviceCard({ device, moveToDetail }: DeviceCardProps) {
   return (
     <Pressable onPress={moveToDetail} role="button" style={styles.card}>
       {device.coverImage ? (
-        <Image
-          source={{ uri: device.coverImage }}
-          resizeMode="contain"
-          style={styles.cover}
-          accessibilityIgnoresInvertColors
-        />
+        <LazyImage uri={device.coverImage} resizeMode="contain" style={styles.cover} />
       ) : (
         // Keeps the card's size when a device has no picture yet.
         <View style={styles.cover} />

@@ -90,7 +90,7 @@ function seedRows(db: Db, apiOrigin: string): void {
       d.category,
       d.price,
       d.buyLink,
-      `/static/covers/${d.id}.png`,
+      `/static/covers/${d.id}`,
       deviceSearchText(d.brand, d.name),
       position,
     );

@@ -1,0 +1,50 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { LazyImageProps } from './lazyImageTypes';
+
+/** How far outside the screen, or outside its carousel's visible strip, a picture starts loading. */
+const lookAhead = '300px';
+
+/**
+ * react-native-web's Image starts every download as soon as it mounts, so a screen of
+ * carousels fetches every cover at once; the browser's own loading="lazy" does not help either,
+ * as its margin of a screen or more takes in a whole Home. Here a picture is fetched once it
+ * comes within `lookAhead` of being seen: on the screen and in its carousel's visible strip
+ * (scrollMargin), so sideways neighbours wait for a swipe. The picture is decorative (the name
+ * is printed below it), hence the empty alt text.
+ */
+export default function LazyImage({ uri, style, resizeMode = 'contain' }: LazyImageProps) {
+  const box = useRef<View>(null);
+  // A browser without IntersectionObserver loads every picture, as react-native-web would.
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+
+  useEffect(() => {
+    const element = box.current as unknown as Element | null;
+    if (near || !element) return;
+    // scrollMargin is not in every DOM typing yet; browsers without it read only rootMargin.
+    const options = { rootMargin: lookAhead, scrollMargin: lookAhead } as IntersectionObserverInit;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) {
+        setNear(true);
+        observer.disconnect();
+      }
+    }, options);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near]);
+
+  return (
+    <View ref={box} style={style}>
+      {near
+        ? createElement('img', {
+            src: uri,
+            alt: '',
+            decoding: 'async',
+            draggable: false,
+            style: { display: 'block', width: '100%', height: '100%', objectFit: resizeMode },
+          })
+        : null}
+    </View>
+  );
+}
