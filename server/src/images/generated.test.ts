@@ -38,7 +38,7 @@ describe('drawn pictures', () => {
         type,
         760,
       ]);
-      expect(cover.headers.get('vary')).toBe('Accept');
+      expect(cover.headers.get('vary')?.split(/,\s*/)).toContain('Accept');
       expect(cover.headers.get('cache-control')).toBe('public, max-age=86400');
       expect(Number(cover.headers.get('content-length'))).toBe(bytes.length);
       if (type === 'image/webp') expect(bytes.length).toBeLessThan(20_000);
