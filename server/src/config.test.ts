@@ -14,6 +14,7 @@ describe('settingsFromEnv', () => {
       devSignIn: false,
       uploadsPerHour: 60,
       uploadQuotaMb: 200,
+      workers: 1,
     });
   });
 
@@ -57,6 +58,7 @@ describe('settingsFromEnv', () => {
     [{ DEV_SIGN_IN: 'maybe' }, /DEV_SIGN_IN/],
     [{ UPLOAD_RATE_PER_HOUR: '0' }, /UPLOAD_RATE_PER_HOUR/],
     [{ UPLOAD_QUOTA_MB: '1.5' }, /UPLOAD_QUOTA_MB/],
+    [{ WORKERS: 'many' }, /WORKERS/],
   ])('explains a wrong setting %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

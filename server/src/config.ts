@@ -18,6 +18,8 @@ export interface ServerSettings {
   /** Images one user may upload in any hour, and megabytes one user may keep stored. */
   uploadsPerHour: number;
   uploadQuotaMb: number;
+  /** Server processes sharing the port and the database; 1 runs without a cluster. */
+  workers: number;
 }
 
 export type ProviderName = 'google' | 'facebook' | 'twitter';
@@ -117,6 +119,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     devSignIn: parseSwitch(env.DEV_SIGN_IN, false, 'DEV_SIGN_IN'),
     uploadsPerHour: parseCount(env.UPLOAD_RATE_PER_HOUR, 60, 'UPLOAD_RATE_PER_HOUR'),
     uploadQuotaMb: parseCount(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB'),
+    workers: parseCount(env.WORKERS, 1, 'WORKERS'),
   };
 }
 

@@ -1,13 +1,20 @@
 // Starts the reference API server: `npm run server`. Seeds the database on first start.
+// With WORKERS above 1 it runs as a cluster: the first process seeds and migrates, then starts
+// that many workers that share the port and the one WAL database (SQLite serialises the writes).
+// Nothing a request depends on lives in a worker's memory: sessions, upload quotas and images
+// are in the database, and pending sign-ins are signed with a key every worker is given.
+import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 
 import { createApp } from './app';
-import { reachableFromOutside, settingsFromEnv } from './config';
+import { reachableFromOutside, settingsFromEnv, type ServerSettings } from './config';
 
-function main(): void {
-  const settings = settingsFromEnv();
-  const app = createApp({
+const signInKeyVariable = 'KESTROVA_SIGN_IN_KEY';
+
+function appFor(settings: ServerSettings, signInKey?: Buffer) {
+  return createApp({
     db: path.join(settings.dataDir, 'kestrova.sqlite'),
     uploadDir: path.join(settings.dataDir, 'uploads'),
     apiOrigin: settings.apiOrigin,
@@ -15,26 +22,36 @@ function main(): void {
     appOrigins: settings.appOrigins,
     devSignIn: settings.devSignIn,
     uploadLimits: { perHour: settings.uploadsPerHour, totalBytes: settings.uploadQuotaMb * 1024 * 1024 },
+    signInKey,
     seed: true,
   });
+}
 
+function announce(settings: ServerSettings): void {
+  const workers = settings.workers > 1 ? `, ${settings.workers} workers` : '';
+  console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}${workers}), data in ${settings.dataDir}`);
+  console.info(`Allowed app origins: ${settings.appOrigins.join(', ')}`);
+  if (settings.devSignIn) console.info('Development sign-in is on: anyone can sign in as any account.');
+  if (settings.devSignIn && reachableFromOutside(settings.host)) {
+    console.warn(
+      `WARNING: development sign-in is on and the server listens on ${settings.host}, so anyone who can reach this machine can sign in as any account. Set HOST=127.0.0.1 or DEV_SIGN_IN=off.`,
+    );
+  }
+}
+
+/** One server process: the whole app on one event loop. */
+function serve(settings: ServerSettings, options: { signInKey?: Buffer; announce: boolean }): void {
+  const app = appFor(settings, options.signInKey);
   const server = http.createServer(app.handle);
   server.listen(settings.port, settings.host, () => {
-    console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}), data in ${settings.dataDir}`);
-    console.info(`Allowed app origins: ${settings.appOrigins.join(', ')}`);
-    if (settings.devSignIn) console.info('Development sign-in is on: anyone can sign in as any account.');
-    if (settings.devSignIn && reachableFromOutside(settings.host)) {
-      console.warn(
-        `WARNING: development sign-in is on and the server listens on ${settings.host}, so anyone who can reach this machine can sign in as any account. Set HOST=127.0.0.1 or DEV_SIGN_IN=off.`,
-      );
-    }
+    if (options.announce) announce(settings);
   });
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.info(`${signal}: finishing open requests, then stopping`);
+    if (options.announce) console.info(`${signal}: finishing open requests, then stopping`);
     // Requests in flight finish; idle keep-alive connections are closed so close() can return.
     server.close(() => {
       app.close();
@@ -50,6 +67,56 @@ function main(): void {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+}
+
+/** The first process of a cluster: prepares the database, keeps the workers running, stops them. */
+function supervise(settings: ServerSettings): void {
+  // Seeding and migrating once here keeps the workers from racing each other at start.
+  appFor(settings).close();
+  const signInKey = randomBytes(32).toString('hex');
+  let listening = 0;
+  let stopping = false;
+  const fork = () => cluster.fork({ [signInKeyVariable]: signInKey });
+  cluster.on('listening', () => {
+    listening += 1;
+    if (listening === settings.workers) announce(settings);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+    fork();
+  });
+  for (let i = 0; i < settings.workers; i++) fork();
+
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.info(`${signal}: finishing open requests, then stopping`);
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.process.kill(signal);
+    setTimeout(() => process.exit(1), 12_000).unref();
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+function main(): void {
+  const settings = settingsFromEnv();
+  if (cluster.isWorker) {
+    const key = process.env[signInKeyVariable];
+    delete process.env[signInKeyVariable];
+    // A worker whose first process died (killed, crashed) must not hold the port on its own.
+    process.on('disconnect', () => process.exit(1));
+    serve(settings, { signInKey: key ? Buffer.from(key, 'hex') : undefined, announce: false });
+  } else if (settings.workers > 1) {
+    supervise(settings);
+  } else {
+    serve(settings, { announce: true });
+  }
 }
 
 main();

@@ -69,9 +69,13 @@ describe('the database file', () => {
 });
 
 describe('the server process', () => {
-  it('loses nothing acknowledged when it is killed, and stops cleanly on SIGTERM', async () => {
-    const env = { DATA_DIR: dataDir, DEV_SIGN_IN: 'on' };
+  it.each([
+    ['one process', '1'],
+    ['a cluster of three workers', '3'],
+  ])('as %s, loses nothing acknowledged when it is killed, and stops cleanly on SIGTERM', async (_what, workers) => {
+    const env = { DATA_DIR: dataDir, DEV_SIGN_IN: 'on', WORKERS: workers };
     const first = await startMain(env);
+    // With workers, the sign-in pages and the form may well be served by different ones.
     const cookie = await signInOverHttp(first.origin);
     const client = new Client(first.origin, cookie);
     const created = envelope(await client.gql(documentText.CreateProblem, { deviceId: 'pixel-8', title: 'Written before the crash', content: '<p>x</p>', images: [] }));

@@ -1,0 +1,218 @@
+// `npm run bench:load`: many clients at once against the real server over HTTP, on a mix of the
+// app's own reads and writes, next to a bare Yoga server answering a fixed document of the same
+// size in the same run (the ceiling). Prints requests/s and p50/p95/p99 for both.
+//
+//   npm run bench:load                       # 15 s per server, 200 connections, 4 workers
+//   npm run bench:load -- --seconds 8        # what CI runs
+//   npm run bench:load -- --workers 1        # the server as one process instead of a cluster
+//   npm run bench:load -- --profile /tmp/p   # also write the server's CPU profile there
+//
+// It fails (exit code 1) when any request errs, times out or answers other than 200 with a
+// GraphQL answer free of errors: a load run that breaks requests has no figures worth reading.
+// The goal (half the ceiling's requests/s, p99 under 250 ms) is printed, not enforced, since
+// the figures depend on what else the machine is doing.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { createApp } from '../src/app';
+import { documentText, type OperationName } from '../src/test/documents';
+
+const repoRoot = path.resolve(__dirname, '../..');
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} needs a number`);
+  return value;
+}
+
+const seconds = option('seconds', 15);
+const connections = option('connections', 200);
+const workers = option('workers', 4);
+const profileAt = process.argv.indexOf('--profile');
+const profileDir = profileAt >= 0 ? path.resolve(process.argv[profileAt + 1] ?? '.') : null;
+
+interface Call {
+  name: OperationName;
+  variables: Record<string, unknown>;
+  user?: string;
+}
+
+// What a few hundred people using the app at once ask for: mostly reading the catalogue, device
+// pages, problems and profiles, with stars and follows among them (each toggled back and forth).
+const mix: Call[] = [
+  { name: 'Devices', variables: { category: 'phone' } },
+  { name: 'DeviceDetail', variables: { id: 'pixel-8' }, user: 'user-ava' },
+  { name: 'Problems', variables: { deviceId: 'iphone-15-pro', title: '', content: '' } },
+  { name: 'ToggleProblemStar', variables: { problemId: 'problem-xps-fan', userId: 'user-emma' }, user: 'user-emma' },
+  { name: 'ProblemDetail', variables: { id: 'problem-iphone-battery' }, user: 'user-ben' },
+  { name: 'SingleUser', variables: { id: 'user-ben' } },
+  { name: 'Devices', variables: { category: 'laptop' }, user: 'user-dev' },
+  { name: 'Me', variables: {}, user: 'user-ava' },
+  { name: 'ToggleDeviceFollow', variables: { deviceId: 'pixel-8a', userId: 'user-dev' }, user: 'user-dev' },
+  { name: 'Reviews', variables: { deviceId: 'pixel-8', title: '', content: '' } },
+];
+
+interface Figures {
+  label: string;
+  rps: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  failures: number;
+  /** What the failures were, when there were some. */
+  detail: string;
+  total: number;
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const port = (probe.address() as net.AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function startProcess(script: string, env: Record<string, string>, ready: string, nodeFlags: string[] = []): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', path.join(repoRoot, script)], {
+    cwd: repoRoot,
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const deadline = Date.now() + 30_000;
+  while (!output.includes(ready)) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`${script} did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return child;
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+  });
+}
+
+type Request = { method: 'POST'; path: string; headers: Record<string, string>; body: string };
+
+/** Seconds at the start of each run that are not counted: connections open, JIT warms up. */
+const warmUpSeconds = 3;
+
+async function load(label: string, origin: string, requests: Request[]): Promise<Figures> {
+  // One run, so the counted part uses connections that are already open: autocannon opens its
+  // connections one after another, and the first answers on each wait behind that queue.
+  const latencies: number[] = [];
+  let counting = false;
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon({ url: origin, connections, duration: warmUpSeconds + seconds, requests, timeout: 10 }, (error, r) =>
+      error ? reject(error) : resolve(r),
+    );
+    const timer = setTimeout(() => (counting = true), warmUpSeconds * 1000);
+    instance.on('done', () => clearTimeout(timer));
+    instance.on('response', (_client, _status, _bytes, responseTime) => {
+      if (counting) latencies.push(responseTime);
+    });
+  });
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    label,
+    rps: latencies.length / seconds,
+    p50: at(0.5),
+    p95: at(0.95),
+    p99: at(0.99),
+    // every request of the run counts here, the warm-up's too
+    failures: result.errors + result.timeouts + result.non2xx,
+    detail: `${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} not 2xx ${JSON.stringify(result.statusCodeStats)}`,
+    total: latencies.length,
+  };
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-load-'));
+  const children: ChildProcess[] = [];
+  try {
+    // Seed the database file and sign the users in before the server opens it.
+    const seeding = createApp({ db: path.join(dataDir, 'kestrova.sqlite'), uploadDir: path.join(dataDir, 'uploads'), seed: true, logger: console });
+    const cookies = new Map(['user-ava', 'user-ben', 'user-dev', 'user-emma'].map((u) => [u, seeding.sessionCookieFor(u)]));
+    seeding.close();
+
+    const serverPort = await freePort();
+    const origin = `http://127.0.0.1:${serverPort}`;
+    const env: Record<string, string> = { PORT: String(serverPort), HOST: '127.0.0.1', DATA_DIR: dataDir, API_ORIGIN: origin, DEV_SIGN_IN: 'off' };
+    env.WORKERS = String(Math.max(1, workers));
+    children.push(await startProcess('server/src/main.ts', env, 'listening', profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []));
+
+    const requests: Request[] = mix.map((call) => ({
+      method: 'POST',
+      path: '/graphql',
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/graphql-response+json, application/json',
+        ...(call.user ? { cookie: cookies.get(call.user)! } : {}),
+      },
+      body: JSON.stringify({ operationName: call.name, query: documentText[call.name], variables: call.variables }),
+    }));
+
+    // Every request of the mix must work before its speed means anything; its answer size sets the ceiling's.
+    let bytes = 0;
+    for (const [i, request] of requests.entries()) {
+      const response = await fetch(`${origin}${request.path}`, { method: 'POST', headers: request.headers, body: request.body });
+      const text = await response.text();
+      const answer = JSON.parse(text) as { errors?: unknown; data?: Record<string, { status?: boolean }> };
+      const envelope = Object.values(answer.data ?? {})[0];
+      if (response.status !== 200 || answer.errors || envelope?.status === false) {
+        throw new Error(`${mix[i]!.name} does not work: ${response.status} ${text.slice(0, 300)}`);
+      }
+      bytes += Buffer.byteLength(text);
+    }
+    const meanBytes = Math.round(bytes / requests.length);
+
+    const ceilingPort = await freePort();
+    const ceiling = await startProcess('server/bench/loadCeiling.ts', { PORT: String(ceilingPort), PAYLOAD_BYTES: String(meanBytes) }, 'listening');
+    children.push(ceiling);
+    const ceilingRequest: Request = {
+      method: 'POST',
+      path: '/graphql',
+      headers: { 'content-type': 'application/json', accept: 'application/graphql-response+json, application/json' },
+      body: JSON.stringify({ query: '{ payload }' }),
+    };
+
+    console.info(`${connections} connections, ${seconds} s counted after ${warmUpSeconds} s of warm-up each, answers of ${meanBytes} bytes on average; ${os.cpus().length} CPUs, load ${os.loadavg()[0]!.toFixed(1)}`);
+    const bare = await load('bare Yoga (ceiling)', `http://127.0.0.1:${ceilingPort}`, [ceilingRequest]);
+    await stop(ceiling);
+    const real = await load(`Kestrova server, ${workers > 1 ? `${workers} workers` : 'one process'}, mixed`, origin, requests);
+
+    const row = (f: Figures) =>
+      `${f.label.padEnd(40)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(0).padStart(4)} ms   p95 ${f.p95.toFixed(0).padStart(4)} ms   p99 ${f.p99.toFixed(0).padStart(4)} ms   ${f.failures} failed of ${f.total}`;
+    console.info(row(bare));
+    console.info(row(real));
+    const share = real.rps / bare.rps;
+    const met = share >= 0.5 && real.p99 < 250;
+    console.info(`${(share * 100).toFixed(0)} % of the ceiling, p99 ${real.p99.toFixed(0)} ms: goal (50 %, p99 < 250 ms) ${met ? 'met' : 'NOT met'}`);
+    if (real.failures > 0 || bare.failures > 0) {
+      console.error(`Some requests failed under load: ${real.detail}; ceiling ${bare.detail}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await Promise.all(children.map(stop));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
