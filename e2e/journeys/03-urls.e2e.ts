@@ -83,7 +83,9 @@ test('a reload on a device page keeps the device, its header name and the tab ti
   await page.getByRole('tab', { name: 'General' }).waitFor();
   await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();
   await waitForTitle(page, 'Pixel 8 Pro · Kestrova');
-  assert.ok(session.count('DeviceDetail') > before, 'the reloaded page asks for its device');
+  await page.waitForLoadState('networkidle');
+  assert.equal(session.count('DeviceDetail'), before + 1, 'the reloaded page asks for its device once');
+  await audit(page, 'Detail after a reload');
 
   // The entry before the reload is still the browser's; Back returns to it.
   await page.goBack();
@@ -102,6 +104,9 @@ test('a pasted device link opens that device with Home beneath it', async () => 
   await waitForTitle(page, 'iPhone 15 Pro · Kestrova');
   await waitForPath(page, '/device/iphone-15-pro');
   assert.equal(await page.getByText('Free money').count(), 0);
+  await audit(page, 'Detail opened from a link');
+  await page.waitForLoadState('networkidle');
+  assert.equal(session.count('DeviceDetail'), 1, 'the header name comes with the screen\'s own request');
 
   await page.getByRole('link', { name: /back/i }).click();
   await waitForPath(page, '/');
