@@ -5,6 +5,7 @@ it('says that a development build is needed when the cookie manager cannot load'
   });
   let store: typeof import('./cookieStore') | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, loaded after the mock
     store = require('./cookieStore');
   });
   await expect(store!.clearCookies()).rejects.toThrow('Signing in needs a development build of Kestrova');
