@@ -3,6 +3,7 @@ import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { expectConsoleError } from '../test/console';
 import { settle, scriptedFetch, type RecordedRequest } from '../test/scriptedFetch';
 import { createApiClient, type ApiClient } from './ApiClient';
 import {
@@ -130,6 +131,8 @@ describe('write outcome rule', () => {
     ['missing data', null, ''],
     ['status true', { logout: { __typename: 'Response', status: true, message: 'Bye' } }, null],
   ])('judges %s', async (_case, data, message) => {
+    // Apollo Client says so when it cannot store an answer without the mutation's field.
+    if (data === null) expectConsoleError("Missing field 'logout'");
     const { client } = setup(() => ({ data }));
     const outcome = await sendWrite(client, 'Logout', {});
     expect(outcome).toEqual(message === null ? { ok: true, envelope: expect.objectContaining({ message: 'Bye' }) } : { ok: false, message });

@@ -17,7 +17,19 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-function start(answer: (request: RecordedRequest) => ScriptAnswer = () => ({ json: { data: { me: { __typename: 'UserResponse', status: false, data: [] } } } })) {
+// A visitor on an empty catalogue: each query gets an answer of its own shape.
+const visitorAnswers: Record<string, unknown> = {
+  Me: { me: { __typename: 'UserResponse', status: false, data: [] } },
+  Devices: { devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } },
+  DeviceDetail: { singleDevice: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } },
+  deviceRatings: { ratings: { __typename: 'RatingEnvelope', status: true, message: '', data: [] } },
+};
+const visitor = (request: RecordedRequest): ScriptAnswer => {
+  const data = visitorAnswers[request.operationName ?? ''];
+  return data ? { json: { data } } : new Error(`no scripted answer for ${request.operationName}`);
+};
+
+function start(answer: (request: RecordedRequest) => ScriptAnswer = visitor) {
   const scripted = scriptedFetch(answer);
   const client = createApiClient({ apiOrigin: 'https://api.example.test', fetch: scripted.fetch });
   render(<AppRoot client={client} />);

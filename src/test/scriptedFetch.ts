@@ -1,5 +1,6 @@
 // A fetch that answers from a script and records every request, for the answers no honest
 // server gives (GraphQL errors beside data, a missing envelope, a broken transport).
+import { act } from '@testing-library/react-native';
 
 export interface RecordedRequest {
   url: string;
@@ -47,7 +48,12 @@ export function scriptedFetch(answer: (request: RecordedRequest) => ScriptAnswer
   return { fetch: fetch as typeof globalThis.fetch, requests };
 }
 
-/** Lets pending promises and timers of zero delay run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets pending promises and timers of zero delay run, inside act so that what they change on
+ * screen (an answer arriving, a card's entrance frame) is drawn before the test looks.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }

@@ -1,3 +1,7 @@
+import { loadDevMessages, loadErrorMessages } from '@apollo/client/dev';
+
+import { installConsoleGuard } from './console';
+
 // The device key-value store has no native module under Jest; the package ships an
 // in-memory stand-in with the same asynchronous interface.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -15,3 +19,10 @@ jest.mock('react-native-safe-area-context', () =>
 // A screen test that meets the reference server first also loads it and its database driver;
 // on a busy machine that alone can take seconds, so the default five are too tight.
 jest.setTimeout(20_000);
+
+// Apollo Client's messages are numbered codes with a link unless their texts are loaded, and a
+// test that fails on one should say what it was.
+loadDevMessages();
+loadErrorMessages();
+
+installConsoleGuard();
