@@ -15,6 +15,7 @@ import {
   type StartedApp,
   resetBetweenScreenTests,
 } from '../test/screenHarness';
+import { settle } from '../test/scriptedFetch';
 
 const catalogue: FixtureDevice[] = [
   { id: 'pixel-9', brand: 'Google', name: 'Pixel 9', category: 'phone' },
@@ -177,7 +178,7 @@ describe('answers no honest server gives', () => {
   it('says nothing of a match for the empty term, even when the catalogue is empty', async () => {
     await openSearch(scriptedServer({ Devices: () => devicesAnswer([]) }).fetch);
     await waitFor(() => expect(screen.getByText('Search for your device')).toBeTruthy());
-    await pause(0);
+    await settle();
     expect(screen.queryByText('No devices match')).toBeNull();
   });
 
