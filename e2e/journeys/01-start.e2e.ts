@@ -55,7 +55,7 @@ test('a stored dark theme is taken at start, and every catalogue screen stays re
   // The stored theme arrives after the first frames: wait for the title to turn light on dark.
   await page.waitForFunction(
     () =>
-      [...document.querySelectorAll('div')].some(
+      [...document.querySelectorAll('h1')].some(
         (node) => node.textContent === 'Kestrova' && getComputedStyle(node).color === 'rgb(250, 250, 250)',
       ),
     undefined,

@@ -13,13 +13,13 @@ after(async () => {
 });
 
 async function carouselTitles(page: Page): Promise<string[]> {
-  return page.getByRole('heading').allTextContents();
+  return page.getByRole('heading', { level: 2 }).allTextContents();
 }
 
 async function waitForTitles(page: Page, expected: string[]) {
   await page.waitForFunction(
     (titles) => {
-      const shown = [...document.querySelectorAll('[role="heading"]')].map((node) => node.textContent);
+      const shown = [...document.querySelectorAll('[role="heading"][aria-level="2"]')].map((node) => node.textContent);
       return JSON.stringify(shown) === JSON.stringify(titles);
     },
     expected,
@@ -137,11 +137,16 @@ test('a signed-in user follows and unfollows a device, and the server keeps it',
   await context.close();
 
   const session = await openApp(browser);
-  await signIn(session.context, 'Ava Lindqvist', 'ava.lindqvist@example.com');
   const { page } = session;
+  // The app bar keeps its height, and the catalogue its place, when the avatar replaces "Sign In".
+  const barHeight = (control: string) =>
+    page.getByRole('button', { name: control, exact: true }).evaluate((node) => node.parentElement!.getBoundingClientRect().height);
+  const visitorBar = await barHeight('Sign In');
+  await signIn(session.context, 'Ava Lindqvist', 'ava.lindqvist@example.com');
   await page.reload();
   await page.getByRole('button', { name: 'Account' }).waitFor();
   assert.equal(await page.getByText('Sign In', { exact: true }).count(), 0);
+  assert.equal(await barHeight('Account'), visitorBar);
 
   await page.getByText('Galaxy S24', { exact: true }).click();
   await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
@@ -175,5 +180,81 @@ test('a signed-in user follows and unfollows a device, and the server keeps it',
   assert.equal(session.count('ToggleDeviceFollow'), 2);
   assert.deepEqual(session.pageErrors, []);
   await checking.close();
+  await session.context.close();
+});
+
+/** Where the named card sits on screen, and how wide the window's carousel row is. */
+async function cardBox(page: Page, name: string) {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  assert.ok(box, `${name} is laid out`);
+  return box;
+}
+
+test('on a wide window each carousel starts at its first card and pages with labelled buttons', async () => {
+  const session = await openApp(browser, '/', { viewport: { width: 1280, height: 800 } });
+  const { page } = session;
+  await page.getByRole('heading', { name: 'Apple', level: 2 }).waitFor();
+  assert.equal(await page.getByRole('heading', { level: 1 }).textContent(), 'Kestrova');
+
+  const title = await page.getByRole('heading', { name: 'Apple', level: 2 }).boundingBox();
+  const first = await cardBox(page, 'iPhone 15 Pro');
+  const second = await cardBox(page, 'iPhone 15');
+  assert.ok(Math.abs(first.x - (title?.x ?? 0)) < 4, `the first card lines up with the title (card x=${first.x}, title x=${title?.x})`);
+  assert.ok(second.x - (first.x + first.width) >= 8, 'neighbouring cards are set apart');
+
+  const previous = page.getByRole('button', { name: 'Previous Apple devices' });
+  const next = page.getByRole('button', { name: 'Next Apple devices' });
+  assert.equal(await previous.isDisabled(), true, 'nothing lies before the first card');
+  await next.click();
+  // The row ends at its last card: it comes wholly into view, and there is no next page.
+  await page.waitForFunction(
+    () => {
+      const card = [...document.querySelectorAll('[role="button"]')].find((node) => node.textContent === 'iPhone 14');
+      return card !== undefined && card.getBoundingClientRect().right <= window.innerWidth;
+    },
+    undefined,
+    { timeout: 5_000 },
+  );
+  // Nothing lies after the last card.
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="Next Apple devices"]')?.getAttribute('aria-disabled') === 'true',
+    undefined,
+    { timeout: 5_000 },
+  );
+  await previous.click();
+  await page.waitForFunction(
+    (x) => {
+      const card = [...document.querySelectorAll('[role="button"]')].find((node) => node.textContent === 'iPhone 15 Pro');
+      return card !== undefined && Math.abs(card.getBoundingClientRect().x - x) < 4;
+    },
+    first.x,
+    { timeout: 5_000 },
+  );
+  await audit(page, 'Home on a wide window');
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('on a phone the carousel centres its active card, and a card the keyboard focuses comes to the middle', async () => {
+  const session = await openApp(browser, '/', { viewport: { width: 390, height: 844 } });
+  const { page } = session;
+  await page.getByRole('heading', { name: 'Apple', level: 2 }).waitFor();
+  const middle = (box: { x: number; width: number }) => box.x + box.width / 2;
+  assert.ok(Math.abs(middle(await cardBox(page, 'iPhone 15 Pro')) - 195) < 2, 'the first card is centred');
+  assert.equal(await page.getByRole('button', { name: 'Next Apple devices' }).count(), 0, 'a phone swipes; it has no paging buttons');
+
+  await page.getByRole('button', { name: 'iPhone 15 Pro', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  await page.waitForFunction(
+    () => {
+      const focused = document.activeElement;
+      if (focused?.textContent !== 'iPhone 15') return false;
+      const box = focused.getBoundingClientRect();
+      return Math.abs(box.x + box.width / 2 - 195) < 2;
+    },
+    undefined,
+    { timeout: 5_000 },
+  );
+  assert.deepEqual(session.pageErrors, []);
   await session.context.close();
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../app/AuthContext';
+import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
 
 export interface AppBarProps {
@@ -14,7 +15,8 @@ export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
   return (
     <View style={styles.bar}>
       <Image source={require('../../assets/images/logo.png')} style={styles.logo} />
-      <ThemedText fontFamily="MRegular" fontSize={22} style={styles.title}>
+      {/* The product's name is the home page's top heading; the brands below are its sections. */}
+      <ThemedText fontFamily="MRegular" fontSize={22} style={styles.title} {...heading(1)}>
         Kestrova
       </ThemedText>
       {user ? (
@@ -36,10 +38,12 @@ export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  // A fixed height, and controls of one height at its end, so the bar does not jump when the
+  // avatar replaces "Sign In".
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
   logo: { width: 36, height: 36 },
   title: { flex: 1, marginStart: 10 },
-  signIn: { backgroundColor: '#EFEFEF', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8 },
+  signIn: { height: 40, justifyContent: 'center', backgroundColor: '#EFEFEF', borderRadius: 20, paddingHorizontal: 16 },
   signInCaption: { color: '#000' },
   avatarFrame: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EFEFEF', overflow: 'hidden' },
   avatar: { width: 40, height: 40, borderRadius: 20 },

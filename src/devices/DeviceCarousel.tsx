@@ -1,12 +1,32 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Device } from '../api/records';
-import type { PushNavigation } from '../app/routes';
+import type { RootStackParamList } from '../app/routes';
 import { carouselSnap } from '../platform/carouselSnap';
+import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
 import DeviceCard from './DeviceCard';
 
 export const CAROUSEL_ITEM_WIDTH = 300;
+/** From this window width on, the row starts at its first card and pages with buttons. */
+export const WIDE_WINDOW = 768;
+/** The row's inset on a wide window: with a card's own margin, the first card lines up with the title. */
+const WIDE_INSET = 12;
+
+/** Any screen of the stack can host a carousel; it only ever pushes routes. */
+export type PushNavigation = Pick<StackNavigationProp<RootStackParamList>, 'push'>;
 
 export interface DeviceCarouselProps {
   devices: readonly Device[];
@@ -15,42 +35,122 @@ export interface DeviceCarouselProps {
 }
 
 /**
- * A titled row of device cards as wide as the screen, snapping so that the active card sits
- * in the middle. Every card is built at once: a carousel holds a handful of devices.
+ * A titled row of device cards as wide as the screen. Every card is built at once: a carousel
+ * holds a handful of devices.
+ *
+ * On a phone the row snaps so that the active card sits in the middle; the free width on each
+ * side lets the first and the last card reach the middle too. On a wide window that free width
+ * would leave a large gap before the first card, so the row starts at its first card, shows as
+ * many as fit, and gets previous and next buttons for a mouse, which cannot swipe.
  */
 export default function DeviceCarousel({ devices, title, navigation }: DeviceCarouselProps) {
   const { width } = useWindowDimensions();
-  const snap = carouselSnap(CAROUSEL_ITEM_WIDTH);
-  // Half the free width on each side lets the first and the last card reach the middle too.
-  const inset = Math.max((width - CAROUSEL_ITEM_WIDTH) / 2, 0);
+  const wide = width >= WIDE_WINDOW;
+  const inset = wide ? WIDE_INSET : Math.max((width - CAROUSEL_ITEM_WIDTH) / 2, 0);
+  const snap = carouselSnap(CAROUSEL_ITEM_WIDTH, wide ? 'start' : 'center', inset);
+
+  const scroller = useRef<ScrollView>(null);
+  const [offset, setOffset] = useState(0);
+  const [viewport, setViewport] = useState(width);
+  const [contentWidth, setContentWidth] = useState(0);
+  const maxOffset = Math.max(contentWidth - viewport, 0);
+  // A page is the cards that fit whole between the insets, at least one.
+  const perPage = Math.max(Math.floor((viewport - 2 * inset) / CAROUSEL_ITEM_WIDTH), 1);
+  const atStart = offset <= 1;
+  const atEnd = offset >= maxOffset - 1;
+
+  const page = (direction: 1 | -1) => {
+    const first = Math.round(offset / CAROUSEL_ITEM_WIDTH) + direction * perPage;
+    const x = Math.min(Math.max(first * CAROUSEL_ITEM_WIDTH, 0), maxOffset);
+    scroller.current?.scrollTo({ x, animated: true });
+  };
+
+  // A browser brings a focused card only just into view, and the snapping then pulls the row
+  // back to its neighbour; so a card taking the keyboard's focus scrolls the row itself: to the
+  // middle on a phone, and on a wide window only when it is not wholly shown already.
+  const reveal = (index: number) => {
+    const start = index * CAROUSEL_ITEM_WIDTH;
+    let x = start;
+    if (wide) {
+      const left = inset + start - offset;
+      if (left >= 0 && left + CAROUSEL_ITEM_WIDTH <= viewport) return;
+      if (left > 0) x = (index - perPage + 1) * CAROUSEL_ITEM_WIDTH;
+    }
+    scroller.current?.scrollTo({ x: Math.min(Math.max(x, 0), maxOffset), animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(event.nativeEvent.contentOffset.x);
+  const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.width);
+
   return (
     <View style={styles.block}>
-      <ThemedText fontFamily="MSemiBold" fontSize={18} style={styles.title} role="heading">
+      <ThemedText fontFamily="MSemiBold" fontSize={18} style={styles.title} {...heading(2)}>
         {title}
       </ThemedText>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        {...snap.scroll}
-        style={[{ width }, snap.scroll.style]}
-        contentContainerStyle={{ paddingHorizontal: inset }}
-      >
-        {devices.map((device) => (
-          <View key={device.id} style={[styles.item, snap.item]}>
-            <DeviceCard
-              device={device}
-              moveToDetail={() =>
-                navigation.push('Detail', {
-                  name: device.name ?? undefined,
-                  id: device.id,
-                  category: device.category ?? '',
-                })
-              }
-            />
-          </View>
-        ))}
-      </ScrollView>
+      <View>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          // A wide window's scroll bar is one more way for a mouse to move the row.
+          showsHorizontalScrollIndicator={wide}
+          {...snap.scroll}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onLayout={onLayout}
+          onContentSizeChange={(contentW) => setContentWidth(contentW)}
+          style={[{ width }, snap.scroll.style]}
+          contentContainerStyle={{ paddingHorizontal: inset }}
+        >
+          {devices.map((device, index) => (
+            <View key={device.id} style={[styles.item, snap.item]}>
+              <DeviceCard
+                device={device}
+                onFocus={() => reveal(index)}
+                moveToDetail={() =>
+                  navigation.push('Detail', {
+                    name: device.name ?? undefined,
+                    id: device.id,
+                    category: device.category ?? '',
+                  })
+                }
+              />
+            </View>
+          ))}
+        </ScrollView>
+        {wide && maxOffset > 0 ? (
+          <>
+            <PageButton label={`Previous ${title} devices`} side="start" disabled={atStart} onPress={() => page(-1)} />
+            <PageButton label={`Next ${title} devices`} side="end" disabled={atEnd} onPress={() => page(1)} />
+          </>
+        ) : null}
+      </View>
     </View>
+  );
+}
+
+interface PageButtonProps {
+  label: string;
+  side: 'start' | 'end';
+  disabled: boolean;
+  onPress: () => void;
+}
+
+/** A round arrow over one edge of the row; faded, and out of the way, when there is no further. */
+function PageButton({ label, side, disabled, onPress }: PageButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      style={[styles.pageButton, side === 'start' ? styles.startEdge : styles.endEdge, disabled && styles.faded]}
+    >
+      <Image
+        source={require('../../assets/images/back.png')}
+        style={[styles.pageIcon, side === 'end' && styles.flipped]}
+      />
+    </Pressable>
   );
 }
 
@@ -58,4 +158,25 @@ const styles = StyleSheet.create({
   block: { marginTop: 20 },
   title: { marginHorizontal: 20, marginBottom: 10 },
   item: { width: CAROUSEL_ITEM_WIDTH },
+  pageButton: {
+    position: 'absolute',
+    // Over the middle of the cover picture, not of the whole card.
+    top: 130,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#EFEFEF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  startEdge: { left: 8 },
+  endEdge: { right: 8 },
+  faded: { opacity: 0.35 },
+  pageIcon: { width: 22, height: 22 },
+  flipped: { transform: [{ rotate: '180deg' }] },
 });

@@ -37,7 +37,12 @@ const phones = [listedDevice({ id: 'a1', brand: 'Apple', name: 'iPhone 16' })];
 let server: ReturnType<typeof referenceServer> | undefined;
 const reference = () => (server = referenceServer(catalogue)).fetch;
 
-const carouselTitles = () => screen.queryAllByRole('heading').map((node) => node.props.children);
+// The app bar's "Kestrova" is the page's own heading; the brand headings follow it.
+const carouselTitles = () =>
+  screen
+    .queryAllByRole('heading')
+    .map((node) => node.props.children)
+    .filter((title) => title !== 'Kestrova');
 const deviceNames = () =>
   screen.queryAllByText(/^(iPhone|Pixel|Galaxy|OnePlus|Lowercase|Trailing|Mate|MacBook) /).map((node) => node.props.children);
 const backgroundOf = (label: string) => StyleSheet.flatten(screen.getByRole('radio', { name: label }).props.style).backgroundColor;

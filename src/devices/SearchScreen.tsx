@@ -9,6 +9,7 @@ import { useErrorAlert, useWatch } from '../api/useWatch';
 import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
 import EmptyState from '../ui/EmptyState';
+import { heading } from '../platform/heading';
 import { paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
@@ -49,7 +50,7 @@ export default function SearchScreen({ navigation }: Props) {
         <Pressable onPress={() => navigation.pop()} role="button" aria-label="Back" style={styles.back}>
           <Image source={require('../../assets/images/back.png')} style={styles.backIcon} />
         </Pressable>
-        <ThemedText fontFamily="MSemiBold" fontSize={20} role="heading">
+        <ThemedText fontFamily="MSemiBold" fontSize={20} {...heading(1)}>
           Search for your device
         </ThemedText>
       </View>

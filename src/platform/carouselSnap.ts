@@ -1,9 +1,11 @@
 // Snapping a horizontal carousel to whole items on iOS and Android: the scroll view stops at
-// every multiple of the item width. With the row inset by half the free width on each side,
-// every stop leaves one item in the middle.
+// every multiple of the item width. The row's inset decides where a stop leaves an item: half
+// the free width on each side puts it in the middle, a small inset at the start.
 import type { ScrollViewProps, ViewStyle } from 'react-native';
 
-export function carouselSnap(itemWidth: number): { scroll: ScrollViewProps; item: ViewStyle } {
+export type SnapAlign = 'center' | 'start';
+
+export function carouselSnap(itemWidth: number, _align: SnapAlign, _inset: number): { scroll: ScrollViewProps; item: ViewStyle } {
   return {
     scroll: { snapToInterval: itemWidth, snapToAlignment: 'start', decelerationRate: 'fast' },
     item: {},
