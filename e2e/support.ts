@@ -110,10 +110,37 @@ export async function storeTheme(context: BrowserContext, theme: ThemeName): Pro
 const blocking = new Set(['serious', 'critical']);
 
 /**
+ * Waits until nothing on the page has changed for a moment. Animations on the web (the tab
+ * bar's label fade, a carousel scrolling into place) move inline styles frame by frame, and a
+ * contrast check in mid-fade would measure a colour nobody ever reads.
+ */
+export async function settled(page: Page, quietMs = 250, timeoutMs = 5_000): Promise<void> {
+  // Given as text: the test runner's transpiler would wrap named functions in a helper that
+  // does not exist inside the page.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    let quiet;
+    const finish = (outcome) => {
+      observer.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(deadline);
+      outcome();
+    };
+    const observer = new MutationObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(() => finish(resolve), ${quietMs});
+    });
+    const deadline = setTimeout(() => finish(() => reject(new Error('the page kept changing for ${timeoutMs} ms'))), ${timeoutMs});
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    quiet = setTimeout(() => finish(resolve), ${quietMs});
+  })`);
+}
+
+/**
  * Runs the axe audit on what the page shows now and fails on any serious or critical violation,
  * listing each rule with the elements it found, so the failure says what to fix.
  */
 export async function audit(page: Page, label: string): Promise<void> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.filter((violation) => blocking.has(violation.impact ?? ''));
   if (found.length === 0) return;

@@ -72,6 +72,15 @@ test('a stored dark theme is taken at start, and every catalogue screen stays re
   await row.waitFor();
   await audit(page, 'Search with results, dark');
 
+  await row.click();
+  await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
+  await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();
+  await audit(page, 'Detail, General, dark');
+
+  await page.getByRole('tab', { name: 'Specifications' }).click();
+  await page.getByRole('radio', { name: 'Technical' }).waitFor();
+  await audit(page, 'Detail, Specifications, dark');
+
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();
 });

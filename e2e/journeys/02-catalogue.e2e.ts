@@ -92,6 +92,7 @@ test('searching part of a name opens the device, with its four tabs and its spec
     await page.getByRole('tab', { name: title }).waitFor();
   }
   await page.getByText('Org at: $999', { exact: true }).waitFor();
+  await audit(page, 'Detail, General');
 
   const detail = await api<{ singleDevice: { data: { spec: Record<string, string> }[] } }>(
     'query($id: String!) { singleDevice(id: $id) { data { spec { display displaySimplify camera cameraSimplify } } } }',
@@ -102,6 +103,7 @@ test('searching part of a name opens the device, with its four tabs and its spec
   await page.getByRole('tab', { name: 'Specifications' }).click();
   await page.getByText(spec.display, { exact: true }).waitFor();
   await page.getByText(spec.camera, { exact: true }).waitFor();
+  await audit(page, 'Detail, Specifications');
   await page.getByRole('radio', { name: 'Simplify' }).click();
   await page.getByText(spec.displaySimplify, { exact: true }).waitFor();
   await page.getByRole('radio', { name: 'Rating' }).click();
