@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { MeDocument, type MeResult } from '../api/documents';
+import { MeDocument, type MeQuery } from '../api/documents';
 import { useErrorAlert, useWatch } from '../api/useWatch';
 import { siteOrigin } from '../app/config';
 import type { RootStackParamList } from '../app/routes';
@@ -20,7 +20,7 @@ export const browserUserAgent = 'Mozilla/5.0 (Windows NT 6.1; WOW64; Trident/7.0
 /** The cookie the site's pages leave once a sign-in reached its end. */
 const completionCookie = '__gads';
 
-const signedIn = (result: MeResult | undefined) => result?.me?.status === true;
+const signedIn = (result: MeQuery | undefined) => result?.me?.status === true;
 
 /**
  * The server's sign-in pages in the embedded browser. The app never looks at those pages: it

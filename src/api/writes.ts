@@ -40,7 +40,7 @@ export async function sendWrite<N extends OperationName>(
   client: ApiClient,
   name: N,
   variables: VariablesOf<N>,
-): Promise<WriteOutcome<NonNullable<ResultOf<N>[keyof ResultOf<N>]>>> {
+): Promise<WriteOutcome<NonNullable<ResultOf<N>[Exclude<keyof ResultOf<N>, '__typename'>]>>> {
   const fields = evictions[name] ?? [];
   const rootField = rootFieldOf(name);
   try {

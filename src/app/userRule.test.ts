@@ -1,11 +1,11 @@
-import type { MeResult } from '../api/documents';
+import type { MeQuery, Received } from '../api/documents';
 import { themeFromStored, userFromMe } from './userRule';
 
 const ana = { id: 'u1', username: 'ana' };
 const ben = { id: 'u2', username: 'ben' };
 
 describe('the signed-in user', () => {
-  it.each<[string, MeResult | undefined, unknown]>([
+  it.each<[string, Received<MeQuery> | undefined, unknown]>([
     ['no result yet', undefined, null],
     ['no me', {}, null],
     ['me without data', { me: { status: true } }, null],

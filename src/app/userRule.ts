@@ -1,4 +1,4 @@
-import type { MeResult } from '../api/documents';
+import type { MeQuery, Received } from '../api/documents';
 import type { User } from '../api/records';
 import type { ThemeName } from './ThemeContext';
 
@@ -6,9 +6,10 @@ import type { ThemeName } from './ThemeContext';
  * The signed-in user is the first record of `me`'s data, whatever its `status` says;
  * no result, no `me`, no `data` or an empty list all mean a visitor.
  */
-export function userFromMe(result: MeResult | undefined): User | null {
+export function userFromMe(result: Received<MeQuery> | undefined): User | null {
   const first = result?.me?.data?.[0];
-  return first ?? null;
+  // Taken as it came: every field of a record may be missing, and the screens allow for that.
+  return (first ?? null) as User | null;
 }
 
 /**

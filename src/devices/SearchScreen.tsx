@@ -2,7 +2,7 @@ import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { DevicesDocument, type DevicesResult } from '../api/documents';
+import { DevicesDocument, type DevicesQuery } from '../api/documents';
 import type { Device } from '../api/records';
 import { useTakenAnswer } from '../api/useTakenAnswer';
 import { useErrorAlert, useWatch } from '../api/useWatch';
@@ -33,7 +33,7 @@ export default function SearchScreen({ navigation }: Props) {
   useErrorAlert(watch.error);
   // A watch only delivers answers for its current variables, so the term is the answer's own.
   // An envelope without a list is no answer to show: the results stay as they were.
-  const held = useTakenAnswer<DevicesResult, Held>(
+  const held = useTakenAnswer<DevicesQuery, Held>(
     watch.data,
     (answer) => (answer.devices?.data ? { devices: answer.devices.data, term } : undefined),
     { devices: [], term: '' },

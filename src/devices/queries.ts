@@ -4,20 +4,20 @@ import {
   DeviceDetailDocument,
   DevicesDocument,
   deviceRatingsDocument,
-  type DeviceDetailResult,
-  type DevicesResult,
-  type DevicesVariables,
-  type deviceRatingsResult,
+  type DeviceDetailQuery,
+  type DevicesQuery,
+  type DevicesQueryVariables,
+  type DeviceRatingsQuery,
 } from '../api/documents';
 import type { Device, Rating } from '../api/records';
 import { useHeldQuery, type FetchPolicy, type HeldQuery } from '../api/useWatch';
 
 /** The device of a `DeviceDetail` answer: only a non-empty list brings one; anything else keeps the one held. */
-export const takeFirstDevice = (answer: DeviceDetailResult): Device | undefined => answer.singleDevice?.data?.[0];
+export const takeFirstDevice = (answer: DeviceDetailQuery): Device | undefined => answer.singleDevice?.data?.[0];
 
 // A device is rated by exactly one record; an answer with none or several is left unused,
 // and the rating taken before stays.
-export const takeSingleRating = (answer: deviceRatingsResult): Rating | undefined => {
+export const takeSingleRating = (answer: DeviceRatingsQuery): Rating | undefined => {
   const list = answer.ratings?.data;
   return list && list.length === 1 ? list[0] : undefined;
 };
@@ -32,12 +32,12 @@ export interface DevicesOptions {
 }
 
 // Held as `null` until a list is taken, so a screen can tell "nothing yet" from "no devices".
-const clearWithoutList = (answer: DevicesResult): Device[] | null => answer.devices?.data ?? null;
-const keepWithoutList = (answer: DevicesResult): Device[] | undefined => answer.devices?.data ?? undefined;
+const clearWithoutList = (answer: DevicesQuery): Device[] | null => answer.devices?.data ?? null;
+const keepWithoutList = (answer: DevicesQuery): Device[] | undefined => answer.devices?.data ?? undefined;
 
 /** A list of devices: by category, by name or followed by a user. Default policy unless told. */
 export function useDevices(
-  variables: DevicesVariables,
+  variables: DevicesQueryVariables,
   { policy = 'default', withoutList = 'clear' }: DevicesOptions = {},
 ): HeldQuery<Device[] | null> {
   return useHeldQuery(DevicesDocument, variables, {
