@@ -87,7 +87,7 @@ export async function signIn(context: BrowserContext, name: string, email: strin
   await page.goto(`${apiOrigin}/auth/login?method=google&redirect=${success}&failureRedirect=${failure}`);
   await page.getByLabel('Name').fill(name);
   await page.getByLabel('E-mail').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.waitForURL((url) => url.href.startsWith(success));
   await page.close();
 }

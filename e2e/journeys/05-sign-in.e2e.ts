@@ -26,7 +26,7 @@ async function openSignIn(page: Page) {
 async function signInOnPage(page: Page, { name, email }: { name: string; email: string }) {
   await frame(page).getByLabel('Name').fill(name);
   await frame(page).getByLabel('E-mail').fill(email);
-  await frame(page).getByRole('button', { name: 'Continue' }).click();
+  await frame(page).getByRole('button', { name: 'Continue', exact: true }).click();
 }
 
 async function meOf(context: BrowserContext) {
@@ -51,9 +51,10 @@ test('a visitor signs in with Google on the server page inside the app, presses 
   await page.getByRole('radio', { name: 'Log in' }).click();
 
   await page.getByText('Log in with Google').click();
-  await frame(page).getByLabel('Name').waitFor();
+  await frame(page).getByRole('heading', { name: 'Google' }).waitFor();
   await audit(page, 'Web screen with the provider page');
-  await signInOnPage(page, ava);
+  // The development provider offers the sample accounts of Google.
+  await frame(page).getByRole('button', { name: /^Continue as Ava Lindqvist/ }).click();
   await frame(page).getByRole('heading', { name: 'You are signed in' }).waitFor();
   await audit(page, 'Web screen with the success page');
 

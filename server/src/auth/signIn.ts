@@ -13,6 +13,7 @@ import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import { one, run } from '../db/sql';
 import { escapeHtml, page, pageHeaders } from '../http/pages';
+import { accountPicker, sampleAccounts } from './devAccounts';
 import { createSession, parseCookies, serializeCookie, sessionCookie } from './sessions';
 
 export interface SignInSettings {
@@ -160,13 +161,14 @@ ${body}`).digest('base64url');
     if (!this.settings.devSignIn) {
       return this.problem(503, `Sign-in with ${providerTitles[attempt.method]} is not configured on this server.`);
     }
+    // A new account's identity must carry the e-mail the app signs up with, so it starts filled in.
     return this.devForm(attempt, this.seal(attempt), null, 200, {
       'Set-Cookie': serializeCookie(attemptCookie, attempt.nonce, {
         secure: this.settings.secureCookies,
         maxAgeSeconds: attemptLifetimeMs / 1000,
         path: '/auth',
       }),
-    });
+    }, { name: '', email: attempt.email ?? '' });
   }
 
   private devForm(attempt: Attempt, state: string, error: string | null, status: number, extra: Record<string, string> = {}, values = { name: '', email: '' }): Response {
@@ -180,6 +182,7 @@ ${body}`).digest('base64url');
 <p>${intro}</p>
 <p class="note">Development sign-in: this server has no ${provider} credentials, so enter the name and e-mail address of your ${provider} account.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${attempt.mode === 'login' ? accountPicker(sampleAccounts(this.db, attempt.method), state) : ''}
 <form method="post" action="/auth/dev">
   <input type="hidden" name="state" value="${escapeHtml(state)}">
   <label for="name">Name</label>
@@ -297,7 +300,10 @@ export function redirectPage(kind: Mode, result: 'success' | 'error', request: R
     return new Response(page(heading, `<h1>${heading}</h1><p>Press Done to continue in Kestrova.</p>`), { status: 200, headers });
   }
   const reason = new URL(request.url).searchParams.get('error') ?? '';
-  const text = failureTexts[reason] ?? 'The sign-in did not complete. Press Cancel and try again.';
+  // Own keys only: "constructor" and the like are no reasons, and must not reach the page.
+  const known = Object.hasOwn(failureTexts, reason);
+  const text = known ? failureTexts[reason]! : 'The sign-in did not complete. Press Cancel and try again.';
   const heading = kind === 'login' ? 'Log-in failed' : 'Sign-up failed';
-  return new Response(page(heading, `<h1>${heading}</h1><p>${escapeHtml(text)}</p>`), { status: 200, headers });
+  const next = known ? '<p>Press Cancel to return to the sign-in screen.</p>' : '';
+  return new Response(page(heading, `<h1>${heading}</h1><p>${escapeHtml(text)}</p>${next}`), { status: 200, headers });
 }

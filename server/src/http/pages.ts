@@ -16,6 +16,11 @@ const style = `
   .error { background: #fde8e6; border: 1px solid #e35427; padding: 10px; border-radius: 6px; }
   .note { color: #555; font-size: 14px; }
   a { color: #336B39; }
+  h2 { font-size: 17px; margin: 24px 0 8px; }
+  .accounts { list-style: none; margin: 0; padding: 0; display: flex; flex-direction: column; gap: 8px; }
+  .accounts form { margin: 0; }
+  button.account { margin: 0; width: 100%; text-align: left; background: #fff; color: #111; border: 1px solid #bbb; }
+  button.account span { display: block; color: #555; font-size: 14px; margin-top: 2px; overflow-wrap: anywhere; }
 `;
 
 export function page(title: string, body: string): string {
