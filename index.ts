@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './src/platform/gestureHandler';
 import { registerRootComponent } from 'expo';
 
 import AppRoot from './src/app/AppRoot';
