@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { api, apiOrigin, audit, launch, openApp } from '../support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+const phone = { width: 390, height: 844 };
+
+/** Stands for a stopped server: every GraphQL exchange fails as if the connection were refused. */
+async function stopServer(context: BrowserContext) {
+  await context.route(`${apiOrigin}/graphql`, (route) => route.abort('connectionrefused'));
+}
+async function startServer(context: BrowserContext) {
+  await context.unroute(`${apiOrigin}/graphql`);
+}
+
+/** Closes the one alert that must be showing, and checks that no second one follows it. */
+async function closeTheOneAlert(page: Page) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  assert.match((await dialog.textContent()) ?? '', /Could not reach the server/);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await page.waitForLoadState('networkidle');
+  assert.equal(await dialog.count(), 0, 'one failed exchange shows one alert');
+}
+
+/** Waits for the tab bar's label cross-fade to end, so the audit sees the labels as they rest. */
+function tabsAtRest(page: Page) {
+  return page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="tab"] *')].every((node) => {
+      const opacity = Number(getComputedStyle(node).opacity);
+      return opacity === 0 || opacity === 1;
+    }),
+  );
+}
+
+/** Where the keyboard focus is: its label, whether it sits in a hidden tab, and its outline. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      label: element.getAttribute('aria-label') ?? element.textContent ?? '',
+      hidden: element.closest('[inert], [aria-hidden="true"]') !== null,
+      inView: box.right > 0 && box.left < window.innerWidth && box.width > 0,
+      outline: `${style.outlineStyle} ${style.outlineWidth}`,
+    };
+  });
+}
+
+test('opening a device asks for it once, and for its ratings only once Specifications is shown', async () => {
+  const session = await openApp(browser, '/', { viewport: phone });
+  const { page, context } = session;
+  const shop = await api<{ singleDevice: { data: { price: number; buyLink: string }[] } }>(
+    'query($id: String!) { singleDevice(id: $id) { data { price buyLink } } }',
+    { id: 'galaxy-s24' },
+  );
+  const { price, buyLink } = shop.singleDevice.data[0];
+  // The shop lies outside this closed network; the new tab gets a stand-in page.
+  await context.route(/^https:\/\/shop\.example\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Shop</title>' }));
+
+  await page.getByText('Galaxy S24', { exact: true }).click();
+  const buy = page.getByRole('button', { name: 'Buy' });
+  await buy.waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.equal(session.count('DeviceDetail'), 1, 'one DeviceDetail per opening');
+  assert.equal(session.count('deviceRatings'), 0, 'no ratings before Specifications is shown');
+
+  // The device's own price, in dollars.
+  assert.equal(price, 799);
+  await page.getByText('Org at: $799', { exact: true }).waitFor();
+
+  // The four labels fit the phone's width.
+  for (const title of ['General', 'Specifications', 'Problems', 'Reviews']) {
+    const box = await page.getByRole('tab', { name: title }).boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= phone.width, `${title} lies inside the bar (${box?.x}+${box?.width})`);
+  }
+  await tabsAtRest(page);
+  await audit(page, 'Detail, General');
+
+  // Buy opens the shop in a new tab and leaves the app where it was.
+  const [shopPage] = await Promise.all([context.waitForEvent('page'), buy.click()]);
+  await shopPage.waitForLoadState();
+  assert.equal(shopPage.url(), buyLink);
+  await shopPage.close();
+  assert.equal(await buy.count(), 1);
+
+  await page.getByRole('tab', { name: 'Specifications' }).click();
+  await page.getByRole('radio', { name: 'Technical' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.equal(session.count('deviceRatings'), 1);
+  assert.equal(session.count('DeviceDetail'), 1, 'Specifications shows the device already asked for');
+  await tabsAtRest(page);
+  await audit(page, 'Detail, Specifications');
+
+  // Back on General, the keyboard walks the shown tab only, and shows where it is.
+  await page.getByRole('tab', { name: 'General' }).click();
+  const follow = page.getByRole('button', { name: 'Follow', exact: true });
+  await follow.focus();
+  await page.keyboard.press('Shift+Tab');
+  const onBuy = await focused(page);
+  assert.equal(onBuy?.label, 'Buy');
+  assert.equal(onBuy?.outline, 'solid 2px', 'a visible focus ring');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const afterFollow = await focused(page);
+  assert.ok(afterFollow === null || (!afterFollow.hidden && afterFollow.inView), `Tab from Follow lands on ${JSON.stringify(afterFollow)}`);
+
+  await page.waitForLoadState('networkidle');
+  assert.equal(session.count('DeviceDetail'), 1);
+  assert.equal(session.count('deviceRatings'), 1);
+  assert.deepEqual(session.pageErrors, []);
+  await context.close();
+});
+
+test('with the server down Home shows one alert, then "Try again", which recovers once the server is back', async () => {
+  const session = await openApp(browser, 'about:blank', { viewport: phone });
+  const { page, context } = session;
+  await stopServer(context);
+  await page.goto('/');
+
+  await closeTheOneAlert(page);
+  const tryAgain = page.getByRole('button', { name: 'Try again' });
+  await tryAgain.waitFor();
+  await page.getByText('Could not load the devices', { exact: true }).waitFor();
+  assert.equal(session.count('Devices'), 1);
+  await audit(page, 'Home that could not load its devices');
+
+  await startServer(context);
+  await tryAgain.click();
+  await page.getByRole('heading', { name: 'Apple' }).waitFor();
+  assert.equal(await tryAgain.count(), 0);
+  assert.equal(session.count('Devices'), 2);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  assert.deepEqual(session.pageErrors, []);
+  await context.close();
+});
+
+test('a device opened while the server is down shows one alert and "Try again", which brings the device', async () => {
+  const session = await openApp(browser, '/', { viewport: phone });
+  const { page, context } = session;
+  await page.getByText('Galaxy S24', { exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+
+  await stopServer(context);
+  await page.getByText('Galaxy S24', { exact: true }).click();
+  await closeTheOneAlert(page);
+  const tryAgain = page.getByRole('button', { name: 'Try again' });
+  await tryAgain.waitFor();
+  await page.getByText('Could not load this device', { exact: true }).waitFor();
+  assert.equal(session.count('DeviceDetail'), 1);
+  await audit(page, 'Detail that could not load its device');
+
+  await startServer(context);
+  await tryAgain.click();
+  await page.getByRole('button', { name: 'Buy' }).waitFor();
+  assert.equal(session.count('DeviceDetail'), 2);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  assert.deepEqual(session.pageErrors, []);
+  await context.close();
+});
