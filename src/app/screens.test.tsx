@@ -1,6 +1,7 @@
 import { Suspense } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { expectConsoleError } from '../test/console';
 import ThemedText from '../ui/ThemedText';
 import ScreenLoadBoundary from './ScreenLoadBoundary';
 import { onDemand } from './screens';
@@ -21,9 +22,6 @@ function show(load: () => Promise<{ default: typeof Greeting }>) {
 }
 
 describe('a screen fetched on first opening', () => {
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
   it('draws nothing until its code arrives, then the screen with its props', async () => {
     let arrive!: () => void;
     show(() => new Promise((resolve) => (arrive = () => resolve({ default: Greeting }))));
@@ -38,6 +36,8 @@ describe('a screen fetched on first opening', () => {
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
       .mockRejectedValueOnce(new Error('Loading chunk failed'))
       .mockResolvedValue({ default: Greeting });
+    // React reports each failure the boundary catches.
+    expectConsoleError('Loading chunk failed');
     show(load);
     // React holds a failed screen back for a few hundred milliseconds before it gives up on it.
     expect(await screen.findByText('This screen could not be loaded.', {}, { timeout: 5000 })).toBeTruthy();
