@@ -4,15 +4,7 @@
 // transport share, as on a phone.
 import { Cookie, CookieJar } from 'tough-cookie';
 
-interface StoredCookie {
-  name: string;
-  value: string;
-  path?: string;
-  domain?: string;
-  expires?: string;
-  secure?: boolean;
-  httpOnly?: boolean;
-}
+import type { CookieRecord as StoredCookie } from '../cookieTypes';
 
 type Operation = 'clearAll' | 'get' | 'set' | 'flush';
 
