@@ -86,6 +86,12 @@ function supervise(settings: ServerSettings): void {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
+    if (listening < settings.workers) {
+      // A worker that cannot start (port taken, database unreadable) would fail again at once.
+      console.error(`Worker ${worker.process.pid} stopped (${signal ?? code}) before the server was up; stopping`);
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exit(1);
+    }
     console.error(`Worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
     fork();
   });

@@ -150,13 +150,15 @@ describe('the sign-in pages', () => {
     expect(victim.cookies.has('kestrova_session')).toBe(false);
   });
 
-  it('refuse a pending sign-in that was altered, signed by another server, or is over 30 minutes old', async () => {
+  it('refuse a pending sign-in that was altered, signed with another key, or is over 30 minutes old, and finish it where the key is shared', async () => {
     let now = Date.parse('2026-01-01T12:00:00Z');
     const origin = 'http://localhost:4000';
     const back = `${origin}/redirect/auth/login/mobile`;
     const open = (app: ReturnType<typeof createApp>) => app.fetch(`${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);
-    const apps = [0, 1].map(() => createApp({ seed: true, devSignIn: true, logger: quietLogger, clock: () => new Date(now) }));
-    const [app, other] = apps as [ReturnType<typeof createApp>, ReturnType<typeof createApp>];
+    const key = Buffer.alloc(32, 7);
+    const apps = [key, undefined, key].map((signInKey) => createApp({ seed: true, devSignIn: true, signInKey, logger: quietLogger, clock: () => new Date(now) }));
+    // `sibling` shares the key, as the workers of one cluster do; `other` does not.
+    const [app, other, sibling] = apps as [ReturnType<typeof createApp>, ReturnType<typeof createApp>, ReturnType<typeof createApp>];
     try {
       const page = await open(app);
       const state = /name="state" value="([^"]+)"/.exec(await page.text())![1]!;
@@ -175,7 +177,7 @@ describe('the sign-in pages', () => {
       now += 31 * 60 * 1000;
       expect((await post(app, state)).status).toBe(400);
       now -= 2 * 60 * 1000;
-      const done = await post(app, state);
+      const done = await post(sibling, state);
       expect(done.status).toBe(303);
       expect(done.headers.get('location')).toBe(`${back}/success`);
     } finally {
