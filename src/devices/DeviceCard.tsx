@@ -13,7 +13,7 @@ export interface DeviceCardProps {
 
 /**
  * A device's cover picture with its name below; pressing anywhere opens the device. The card
- * has an outline and a margin of its own, so that neighbouring cards, whose pictures often look
+ * has a border and a margin of its own, so that neighbouring cards, whose pictures often look
  * alike, read as separate devices.
  */
 export default function DeviceCard({ device, moveToDetail, onFocus }: DeviceCardProps) {

@@ -157,11 +157,12 @@ function PageButton({ label, side, disabled, onPress }: PageButtonProps) {
 const styles = StyleSheet.create({
   block: { marginTop: 20 },
   title: { marginHorizontal: 20, marginBottom: 10 },
-  item: { width: CAROUSEL_ITEM_WIDTH },
+  // Room above and below the card for the keyboard's focus ring, which the row would clip.
+  item: { width: CAROUSEL_ITEM_WIDTH, paddingVertical: 5 },
   pageButton: {
     position: 'absolute',
     // Over the middle of the cover picture, not of the whole card.
-    top: 130,
+    top: 135,
     width: 44,
     height: 44,
     borderRadius: 22,

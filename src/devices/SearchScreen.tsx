@@ -58,6 +58,8 @@ export default function SearchScreen({ navigation }: Props) {
         // The input keeps its own text; the screen only listens, so typing never waits on a redraw.
         onChangeText={onChangeText}
         placeholder="enter your device name..."
+        // A placeholder goes as soon as one types; the name stays for a screen reader.
+        aria-label="Device name"
         placeholderTextColor={palette.placeholder}
         autoCorrect={false}
         autoCapitalize="none"
