@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiOrigin, siteOrigin } from '../app/config';
 import { navigationRef } from '../app/navigationRef';
-import { cookieCalls, cookieJar, failNextCookieCall } from '../platform/doubles/cookieManager';
+import { cookieCalls, cookieJar, failNextCookieCall, holdNextCookieCall } from '../platform/doubles/cookieManager';
 import { shownWebView } from '../platform/doubles/webView';
 import {
   currentRouteName,
@@ -69,6 +69,20 @@ describe('WebScreen on opening', () => {
       thirdPartyCookiesEnabled: true,
       cacheEnabled: true,
     });
+  });
+
+  it('loads the page only once the clearing has completed', async () => {
+    const release = holdNextCookieCall('clearAll');
+    await startSignInApp();
+    fireEvent.press(await screen.findByText('Sign In'));
+    fireEvent.press(await screen.findByText('Log in with Google'));
+    await screen.findByText('Done');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(shownWebView()).toBeNull();
+    await act(async () => release());
+    await loadedAddress();
   });
 
   it('asks nothing on opening: the cached Me answer is used', async () => {

@@ -17,6 +17,7 @@ export interface CookieCall {
 
 let jar = new CookieJar();
 const failures = new Map<Operation, Error>();
+const holds = new Map<Operation, Promise<void>>();
 
 /** Every call, in order. */
 export const cookieCalls: CookieCall[] = [];
@@ -31,17 +32,27 @@ export function failNextCookieCall(operation: Operation, error: Error): void {
   failures.set(operation, error);
 }
 
+/** Keeps the next call of `operation` from completing until the returned function is called. */
+export function holdNextCookieCall(operation: Operation): () => void {
+  let release!: () => void;
+  holds.set(operation, new Promise<void>((resolve) => (release = resolve)));
+  return release;
+}
+
 /** A fresh, empty store with no calls recorded. */
 export function resetCookieManager(): void {
   jar = new CookieJar();
   failures.clear();
+  holds.clear();
   cookieCalls.length = 0;
 }
 
 async function call<T>(record: CookieCall, work: () => T): Promise<T> {
   cookieCalls.push(record);
   // Completes later, as the native module does.
-  await Promise.resolve();
+  const hold = holds.get(record.operation);
+  holds.delete(record.operation);
+  await (hold ?? Promise.resolve());
   const failure = failures.get(record.operation);
   if (failure) {
     failures.delete(record.operation);
