@@ -1,5 +1,6 @@
-import { Alert, Linking, StyleSheet } from 'react-native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking, ScrollView, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { TabBar } from 'react-native-tab-view';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settle } from '../test/scriptedFetch';
@@ -278,5 +279,58 @@ describe('requests', () => {
     await settle();
     expect(Alert.alert).toHaveBeenCalledTimes(3);
     expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it.each([
+    ['General', { DeviceDetail: 2, deviceRatings: 0 }],
+    ['Specifications', { DeviceDetail: 2, deviceRatings: 2 }],
+  ])('asks again what %s shows, with the spinner only while pulling', async (tab, counts) => {
+    server = referenceServer(catalogue);
+    const pulled = gate();
+    let pulling = false;
+    const app = await openDevice(server.fetch, 'pixel-9', 'phone', { hold: () => (pulling ? pulled.promise : undefined) });
+    fireEvent.press(await screen.findByRole('tab', { name: tab }));
+    await screen.findByText(tab === 'General' ? 'Follow' : 'Technical');
+    await settle();
+    // The pull of the list that shows the tab's content (Home beneath has one of its own).
+    const spinner = () => {
+      const lists = screen.UNSAFE_getAllByType(ScrollView).filter((list) => list.props.refreshControl);
+      const list = lists.find((candidate) => within(candidate).queryByText(tab === 'General' ? 'Follow' : 'Technical'));
+      return list!.props.refreshControl as { props: { refreshing: boolean; onRefresh: () => void } };
+    };
+    expect(spinner().props.refreshing).toBe(false);
+    pulling = true;
+    await act(async () => spinner().props.onRefresh());
+    expect(spinner().props.refreshing).toBe(true);
+    await act(async () => pulled.open());
+    await waitFor(() => expect(spinner().props.refreshing).toBe(false));
+    expect({ DeviceDetail: app.sentOf('DeviceDetail').length, deviceRatings: app.sentOf('deviceRatings').length }).toEqual(counts);
+  });
+});
+
+describe('tab bar width', () => {
+  // Each label is drawn twice (the tab view cross-fades them); both report the same width.
+  function layOutLabels(widths: number[]) {
+    ['General', 'Specifications', 'Problems', 'Reviews'].forEach((title, index) => {
+      for (const label of screen.getAllByText(title)) {
+        fireEvent(label, 'layout', { nativeEvent: { layout: { width: widths[index], height: 20, x: 0, y: 0 } } });
+      }
+    });
+  }
+  const padding = () => StyleSheet.flatten(screen.UNSAFE_getByType(TabBar).props.tabStyle)?.paddingHorizontal;
+
+  it.each([
+    ['fit the window with room to spare', [63, 113, 78, 67], 16, false],
+    ['fit only with narrower tabs', [150, 200, 150, 150], 12, false],
+    ['cannot fit', [200, 250, 200, 200], 6, true],
+  ])('gives labels that %s the padding they allow, and says when the bar scrolls', async (_case, widths, expected, scrolls) => {
+    const scripted = scriptedServer({ Devices: () => devicesAnswer([]), DeviceDetail: () => detailAnswer([detailedDevice({ id: 'p' })]) });
+    await openDevice(scripted.fetch, 'p', 'phone');
+    await screen.findByRole('button', { name: 'Buy' });
+    layOutLabels(widths);
+    await waitFor(() => expect(padding()).toBe(expected));
+    expect(screen.queryByText('›', { includeHiddenElements: true }) !== null).toBe(scrolls);
   });
 });
