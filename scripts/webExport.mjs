@@ -70,7 +70,15 @@ export async function exportWeb(
   if (sourceMaps) args.push('--source-maps');
   const started = Date.now();
   await run('npx', args, {
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...publicEnv({ apiOrigin, siteOrigin }) },
+    env: {
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Tree shaking drops the unused parts of barrel imports (graphql, rxjs, react-native-web),
+      // about a third of the bundle; the browser journeys run on exactly this build.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...publicEnv({ apiOrigin, siteOrigin }),
+    },
     quiet: quiet || Boolean(progress),
     onLine: progress && ((line) => milestone.test(line.trim()) && progress(line.trim())),
   });
