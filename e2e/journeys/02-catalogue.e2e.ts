@@ -49,6 +49,15 @@ test('browsing the three categories shows each brand carousel in order, asking o
   // Pressing the current category changes nothing and asks nothing.
   await page.getByRole('radio', { name: 'laptop', exact: true }).click();
   await page.waitForLoadState('networkidle');
+  // The keyboard chooses too: Space on a radio, and the arrow keys move along the group.
+  await page.getByRole('radio', { name: 'phone', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await waitForTitles(page, phone);
+  await page.keyboard.press('ArrowLeft');
+  await waitForTitles(page, await shownBrands('pc'));
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'pc', 'the focus goes with the choice');
+  await page.keyboard.press('ArrowRight');
+  await waitForTitles(page, phone);
 
   const byCategory = (category: string) =>
     session.sent.filter((op) => op.operationName === 'Devices' && op.variables.category === category).length;

@@ -1,10 +1,16 @@
-import { Image, type ImageSourcePropType, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, type View } from 'react-native';
+
+import { radioKeys } from '../platform/radioKeys';
 
 export interface CategoryButtonProps {
   category: string;
   icon: ImageSourcePropType;
   currentCategory: string;
   onClick: () => void;
+  /** An arrow key asks for the next (1) or the previous (-1) category of the group. */
+  onStep?: (step: 1 | -1) => void;
+  ref?: Ref<View>;
 }
 
 /**
@@ -12,11 +18,13 @@ export interface CategoryButtonProps {
  * buttons pick exactly one category, so each is a radio of the picker's group: a screen reader
  * then says which one is chosen, which a plain button cannot.
  */
-export default function CategoryButton({ category, icon, currentCategory, onClick }: CategoryButtonProps) {
+export default function CategoryButton({ category, icon, currentCategory, onClick, onStep, ref }: CategoryButtonProps) {
   const selected = category === currentCategory;
   return (
     <Pressable
+      ref={ref}
       onPress={onClick}
+      {...radioKeys(onClick, onStep)}
       role="radio"
       aria-label={category}
       aria-checked={selected}

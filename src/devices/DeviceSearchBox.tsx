@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/ThemeContext';
@@ -28,6 +29,16 @@ export default function DeviceSearchBox({
   searchPress,
 }: DeviceSearchBoxProps) {
   const palette = paletteFor(useTheme().theme);
+  const buttons = useRef<(View | null)[]>([]);
+  const choose = (category: string) => {
+    if (category !== currentCategory) setCurrentCategory(category);
+  };
+  // The arrow keys go round the group, taking the focus and the choice along.
+  const step = (from: number, by: 1 | -1) => {
+    const to = (from + by + DEVICE_CATEGORIES.length) % DEVICE_CATEGORIES.length;
+    buttons.current[to]?.focus();
+    choose(DEVICE_CATEGORIES[to].category);
+  };
   return (
     <View style={[styles.panel, { backgroundColor: palette.accent }]}>
       <View style={styles.titleRow}>
@@ -43,15 +54,17 @@ export default function DeviceSearchBox({
       </View>
       {searchBoxExpand && (
         <View style={styles.categories} role="radiogroup" aria-label="Category">
-          {DEVICE_CATEGORIES.map(({ category, icon }) => (
+          {DEVICE_CATEGORIES.map(({ category, icon }, index) => (
             <CategoryButton
               key={category}
+              ref={(node) => {
+                buttons.current[index] = node;
+              }}
               category={category}
               icon={icon}
               currentCategory={currentCategory}
-              onClick={() => {
-                if (category !== currentCategory) setCurrentCategory(category);
-              }}
+              onClick={() => choose(category)}
+              onStep={(by) => step(index, by)}
             />
           ))}
         </View>
