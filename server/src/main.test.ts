@@ -24,11 +24,21 @@ describe('npm run server', () => {
     ['every interface with the development sign-in on', { HOST: '0.0.0.0', DEV_SIGN_IN: 'on' }, '0.0.0.0', 'warn'],
   ])('listens on %s', async (_what, env: Record<string, string>, host, signIn) => {
     const server = await startMain({ DATA_DIR: dataDir, HOST: '', DEV_SIGN_IN: '', ...env });
+    const login = await fetch(`${server.origin}/auth/login?method=google&redirect=${server.origin}/redirect/auth/login/mobile/success&failureRedirect=${server.origin}/redirect/auth/login/mobile/error`);
+    expect(login.status).toBe(signIn === 'off' ? 503 : 200);
+    // stdout and stderr arrive on pipes of their own; wait for the last line either may bring
+    const deadline = Date.now() + 5000;
+    const complete = () =>
+      server.output().includes('Allowed app origins') &&
+      (signIn === 'off' || server.output().includes('Development sign-in is on')) &&
+      (signIn !== 'warn' || warning.test(server.output()));
+    while (!complete()) {
+      if (Date.now() > deadline) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
     expect(server.output()).toContain(`(${host} port`);
     if (signIn === 'warn') expect(server.output()).toMatch(warning);
     else expect(server.output()).not.toMatch(warning);
     expect(server.output().includes('Development sign-in is on')).toBe(signIn !== 'off');
-    const login = await fetch(`${server.origin}/auth/login?method=google&redirect=${server.origin}/redirect/auth/login/mobile/success&failureRedirect=${server.origin}/redirect/auth/login/mobile/error`);
-    expect(login.status).toBe(signIn === 'off' ? 503 : 200);
   });
 });
