@@ -2,10 +2,6 @@ import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { DevicesDocument, type DevicesQuery } from '../api/documents';
-import type { Device } from '../api/records';
-import { useTakenAnswer } from '../api/useTakenAnswer';
-import { useErrorAlert, useWatch } from '../api/useWatch';
 import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
 import EmptyState from '../ui/EmptyState';
@@ -13,31 +9,17 @@ import { heading } from '../platform/heading';
 import { paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
+import { useDeviceSearch } from './queries';
 import SearchResultRow from './SearchResultRow';
 
 type Props = StackScreenProps<RootStackParamList, 'Search'>;
-
-/** The devices shown and the term whose answer listed them. */
-interface Held {
-  devices: Device[];
-  term: string;
-}
 
 /** Finding a device by name; asks once typing has paused. */
 export default function SearchScreen({ navigation }: Props) {
   const palette = paletteFor(useTheme().theme);
   const { term, onChangeText } = useDebouncedTerm();
 
-  // Default policy: a name asked before in this run is answered from the cache.
-  const watch = useWatch(DevicesDocument, { name: term });
-  useErrorAlert(watch.error);
-  // A watch only delivers answers for its current variables, so the term is the answer's own.
-  // An envelope without a list is no answer to show: the results stay as they were.
-  const held = useTakenAnswer<DevicesQuery, Held>(
-    watch.data,
-    (answer) => (answer.devices?.data ? { devices: answer.devices.data, term } : undefined),
-    { devices: [], term: '' },
-  );
+  const held = useDeviceSearch(term).value;
   const results = held.devices;
   // "No devices match" belongs to the answer on screen, like the rows: it comes with the answer
   // for a typed term and stays until the next answer, so it never flickers while typing. The

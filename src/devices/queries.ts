@@ -22,28 +22,30 @@ export const takeSingleRating = (answer: DeviceRatingsQuery): Rating | undefined
   return list && list.length === 1 ? list[0] : undefined;
 };
 
-export interface DevicesOptions {
-  policy?: FetchPolicy;
-  /**
-   * What an answer without a device list does: `clear` drops the held list (the catalogue
-   * goes blank), `keep` leaves it (search results stay as they were).
-   */
-  withoutList?: 'clear' | 'keep';
+// Held as `null` until a list is taken, so a screen can tell "nothing yet" from "no devices";
+// an envelope without a list clears what is held.
+const takeDeviceList = (answer: DevicesQuery): Device[] | null => answer.devices?.data ?? null;
+
+/** A list of devices: by category or followed by a user. Default policy unless told. */
+export function useDevices(variables: DevicesQueryVariables, policy: FetchPolicy = 'default'): HeldQuery<Device[] | null> {
+  return useHeldQuery(DevicesDocument, variables, { policy, take: takeDeviceList, initial: null });
 }
 
-// Held as `null` until a list is taken, so a screen can tell "nothing yet" from "no devices".
-const clearWithoutList = (answer: DevicesQuery): Device[] | null => answer.devices?.data ?? null;
-const keepWithoutList = (answer: DevicesQuery): Device[] | undefined => answer.devices?.data ?? undefined;
+/** The devices a search lists, and the term whose answer listed them. */
+export interface DeviceSearch {
+  devices: Device[];
+  term: string;
+}
 
-/** A list of devices: by category, by name or followed by a user. Default policy unless told. */
-export function useDevices(
-  variables: DevicesQueryVariables,
-  { policy = 'default', withoutList = 'clear' }: DevicesOptions = {},
-): HeldQuery<Device[] | null> {
-  return useHeldQuery(DevicesDocument, variables, {
-    policy,
-    take: withoutList === 'clear' ? clearWithoutList : keepWithoutList,
-    initial: null,
+/**
+ * The devices found by name, default policy: a name asked before in this run is answered from
+ * the cache. A watch only delivers answers for its current variables, so the term is the
+ * answer's own. An envelope without a list is no answer to show: the results stay as they were.
+ */
+export function useDeviceSearch(term: string): HeldQuery<DeviceSearch> {
+  return useHeldQuery(DevicesDocument, { name: term }, {
+    take: (answer) => (answer.devices?.data ? { devices: answer.devices.data, term } : undefined),
+    initial: { devices: [], term: '' },
   });
 }
 
