@@ -43,6 +43,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are named once, in the palette; a screen takes a token, never a value.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/palette.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]', message: 'Use a colour token from src/ui/palette.ts.' },
+      ],
+    },
+  },
+  {
     // Tests watch the platform alert to see what a person would have been shown.
     files: ['src/ui/ThemedText.tsx', 'src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import ThemedText from '../ui/ThemedText';
+import { colours } from '../ui/palette';
 
 export interface AuthButtonProps {
   title: string;
@@ -23,7 +24,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colours.providerButton,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   icon: { width: 28, height: 28 },
-  caption: { color: '#000', marginStart: 14 },
+  caption: { color: colours.black, marginStart: 14 },
 });

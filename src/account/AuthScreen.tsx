@@ -11,6 +11,7 @@ import SegmentedControl from '../ui/SegmentedControl';
 import ThemedText from '../ui/ThemedText';
 import LoginPanel from './LoginPanel';
 import SignUpPanel from './SignUpPanel';
+import { colours } from '../ui/palette';
 
 type Props = StackScreenProps<RootStackParamList, 'Auth'>;
 
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#EFEFEF',
+    backgroundColor: colours.control,
     alignItems: 'center',
     justifyContent: 'center',
   },

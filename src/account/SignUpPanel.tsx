@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '../app/ThemeContext';
 import { showAlert } from '../platform/alert';
-import { isLight, paletteFor } from '../ui/palette';
+import { colours, isLight, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import AuthButton from './AuthButton';
 import type { PushNavigation } from '../app/routes';
@@ -24,7 +24,7 @@ export default function SignUpPanel({ navigation }: SignUpPanelProps) {
   const [email, setEmail] = useState('');
   // The pale grey of the hints is too faint to read on the light background; the dark theme
   // keeps it.
-  const hint = [styles.hint, { color: isLight(theme) ? '#666464' : '#A4A2A2' }];
+  const hint = [styles.hint, { color: isLight(theme) ? colours.hintOnLight : colours.hintOnDark }];
 
   return (
     <View style={styles.panel}>

@@ -11,6 +11,7 @@ import { showAlert } from '../platform/alert';
 import { clearCookies, getCookies, setCookie } from '../platform/cookieStore';
 import EmbeddedBrowser from '../platform/EmbeddedBrowser';
 import ThemedText from '../ui/ThemedText';
+import { colours } from '../ui/palette';
 
 type Props = StackScreenProps<RootStackParamList, 'Web'>;
 
@@ -108,12 +109,12 @@ export default function WebScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
   bar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
   button: { borderRadius: 6, paddingHorizontal: 18, paddingVertical: 8 },
-  cancel: { backgroundColor: '#6C757D' },
-  done: { backgroundColor: '#28A744' },
+  cancel: { backgroundColor: colours.secondary },
+  done: { backgroundColor: colours.doneGreen },
   // Large and bold, so the white caption stays readable on the lighter green.
-  caption: { color: '#fff', fontWeight: '700' },
+  caption: { color: colours.white, fontWeight: '700' },
   page: { flex: 1 },
 });

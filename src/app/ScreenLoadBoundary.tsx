@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import EmptyState from '../ui/EmptyState';
 import ThemedText from '../ui/ThemedText';
+import { colours } from '../ui/palette';
 
 /** Counts the user's attempts, so a screen whose code failed to arrive fetches it again. */
 export const LoadAttempt = createContext(0);
@@ -40,6 +41,6 @@ export default class ScreenLoadBoundary extends Component<{ children: ReactNode 
 
 const styles = StyleSheet.create({
   block: { flex: 1, alignItems: 'center' },
-  button: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: '#0B5ED7' },
-  caption: { color: '#fff' },
+  button: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8, backgroundColor: colours.tryAgainBlue },
+  caption: { color: colours.white },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAuth } from '../app/AuthContext';
 import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
+import { colours } from '../ui/palette';
 
 export interface AppBarProps {
   moveToAuth: () => void;
@@ -43,8 +44,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
   logo: { width: 36, height: 36 },
   title: { flex: 1, marginStart: 10 },
-  signIn: { height: 40, justifyContent: 'center', backgroundColor: '#EFEFEF', borderRadius: 20, paddingHorizontal: 16 },
-  signInCaption: { color: '#000' },
-  avatarFrame: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EFEFEF', overflow: 'hidden' },
+  signIn: { height: 40, justifyContent: 'center', backgroundColor: colours.control, borderRadius: 20, paddingHorizontal: 16 },
+  signInCaption: { color: colours.black },
+  avatarFrame: { width: 40, height: 40, borderRadius: 20, backgroundColor: colours.control, overflow: 'hidden' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
 });

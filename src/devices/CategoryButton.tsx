@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, type View } from 'react-native';
 
 import { radioKeys } from '../platform/radioKeys';
+import { colours } from '../ui/palette';
 
 export interface CategoryButtonProps {
   category: string;
@@ -28,7 +29,7 @@ export default function CategoryButton({ category, icon, currentCategory, onClic
       role="radio"
       aria-label={category}
       aria-checked={selected}
-      style={[styles.button, { backgroundColor: selected ? '#4699f2' : '#EFEFEF' }]}
+      style={[styles.button, { backgroundColor: selected ? colours.controlChosen : colours.control }]}
     >
       <Image source={icon} style={styles.icon} />
     </Pressable>

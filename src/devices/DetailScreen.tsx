@@ -9,7 +9,7 @@ import ProblemsTab from '../posts/ProblemsTab';
 import ReviewsTab from '../posts/ReviewsTab';
 import InertView from '../platform/InertView';
 import { noFocusScroll } from '../platform/noFocusScroll';
-import { paletteFor } from '../ui/palette';
+import { colours, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import GeneralTab from './GeneralTab';
 import { useDeviceDetail } from './queries';
@@ -131,7 +131,7 @@ function useTabBarFit(width: number) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   tab: { width: 'auto' },
-  indicator: { backgroundColor: '#fff', height: 2, borderRadius: 1 },
+  indicator: { backgroundColor: colours.white, height: 2, borderRadius: 1 },
   label: { textAlign: 'center' },
   // A chevron at the bar's end while more tabs lie beyond the window's edge.
   more: {

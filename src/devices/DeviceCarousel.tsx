@@ -18,6 +18,7 @@ import { carouselSnap } from '../platform/carouselSnap';
 import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
 import DeviceCard from './DeviceCard';
+import { colours } from '../ui/palette';
 
 export const CAROUSEL_ITEM_WIDTH = 300;
 /** From this window width on, the row starts at its first card and pages with buttons. */
@@ -166,10 +167,10 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#EFEFEF',
+    backgroundColor: colours.control,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colours.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/ThemeContext';
-import { paletteFor } from '../ui/palette';
+import { colours, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import CategoryButton from './CategoryButton';
 
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#EFEFEF',
+    backgroundColor: colours.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#EFEFEF',
+    backgroundColor: colours.control,
     alignItems: 'center',
     justifyContent: 'center',
   },

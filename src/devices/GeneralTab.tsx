@@ -11,6 +11,7 @@ import RetryState from '../ui/RetryState';
 import ThemedText from '../ui/ThemedText';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
 import { priceLine, shopLink } from './shop';
+import { colours } from '../ui/palette';
 
 export interface GeneralTabProps {
   /** The device's detail, watched once by the detail screen for all its tabs. */
@@ -82,7 +83,7 @@ export default function GeneralTab({ detail }: GeneralTabProps) {
         onPress={buy}
         disabled={!link}
         accessibilityState={{ disabled: !link }}
-        style={[styles.button, { backgroundColor: '#257CFE' }, !link && styles.unavailable]}
+        style={[styles.button, { backgroundColor: colours.buyBlue }, !link && styles.unavailable]}
       >
         <Image source={require('../../assets/images/cart.png')} style={styles.buttonIcon} />
         <ThemedText style={styles.onBlue}>Buy</ThemedText>
@@ -90,7 +91,7 @@ export default function GeneralTab({ detail }: GeneralTabProps) {
       <Pressable
         role="button"
         onPress={toggleFollow}
-        style={[styles.button, { backgroundColor: followed ? '#6C757D' : '#A8D8AD' }]}
+        style={[styles.button, { backgroundColor: followed ? colours.secondary : colours.followGreen }]}
       >
         <Image source={require('../../assets/images/add.png')} style={styles.buttonIcon} />
         <ThemedText style={followed ? styles.onGrey : styles.onGreen}>{followed ? 'Unfollow' : 'Follow'}</ThemedText>
@@ -124,9 +125,9 @@ const styles = StyleSheet.create({
   },
   // The buttons' colours do not follow the theme, so neither do their captions: each caption
   // keeps at least 4.5:1 against its own button (5.4, 13.1 and 4.7:1).
-  onBlue: { color: '#000' },
-  onGreen: { color: '#000' },
-  onGrey: { color: '#fff' },
+  onBlue: { color: colours.black },
+  onGreen: { color: colours.black },
+  onGrey: { color: colours.white },
   unavailable: { opacity: 0.5 },
   // The icon sits at the button's left edge while the caption stays centred.
   buttonIcon: { position: 'absolute', left: 14, width: 24, height: 24 },

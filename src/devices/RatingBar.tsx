@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import ThemedText from '../ui/ThemedText';
 import { ratingColour } from './ratingColour';
+import { colours } from '../ui/palette';
 
 export interface RatingBarProps {
   rating: number | null | undefined;
@@ -30,5 +31,5 @@ export default function RatingBar({ rating }: RatingBarProps) {
 
 const styles = StyleSheet.create({
   bar: { height: 15, borderRadius: 7.5, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#000', textAlign: 'center' },
+  label: { color: colours.black, textAlign: 'center' },
 });

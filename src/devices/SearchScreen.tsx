@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
 import EmptyState from '../ui/EmptyState';
 import { heading } from '../platform/heading';
-import { paletteFor } from '../ui/palette';
+import { colours, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import { useDeviceSearch } from './queries';
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FEFEFE',
+    backgroundColor: colours.offWhite,
     alignItems: 'center',
     justifyContent: 'center',
   },

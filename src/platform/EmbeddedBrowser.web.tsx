@@ -9,6 +9,7 @@
 // frames send, nor their cache; the browser's own apply. The sandbox lets the pages run their
 // forms and keep their cookies but never navigate the app itself away.
 import type { EmbeddedBrowserProps } from './embeddedBrowserTypes';
+import { colours } from '../ui/palette';
 
 export type { EmbeddedBrowserProps } from './embeddedBrowserTypes';
 
@@ -19,7 +20,7 @@ export default function EmbeddedBrowser({ url, title }: EmbeddedBrowserProps) {
       title={title}
       sandbox="allow-forms allow-same-origin allow-scripts"
       referrerPolicy="no-referrer"
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#fff' }}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: colours.white }}
     />
   );
 }

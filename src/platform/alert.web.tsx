@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import ThemedText from '../ui/ThemedText';
 import type { AlertButton } from './alertTypes';
+import { colours } from '../ui/palette';
 
 export type { AlertButton } from './alertTypes';
 
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   dialog: {
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -127,10 +128,10 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   // The dialog surface is always white, so its text stays dark in both themes.
-  text: { color: '#000', textAlign: 'center' },
+  text: { color: colours.black, textAlign: 'center' },
   message: { marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { color: '#1a73e8' },
-  destructive: { color: '#c62828' },
+  buttonText: { color: colours.dialogButton },
+  destructive: { color: colours.dialogDestructive },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../app/ThemeContext';
-import { paletteFor } from './palette';
+import { colours, paletteFor } from './palette';
 import ThemedText from './ThemedText';
 
 export interface SegmentedControlProps {
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     paddingStart: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRightColor: '#C9C7C7',
+    borderRightColor: colours.segmentDivider,
   },
   text: { marginEnd: 10, textAlign: 'center' },
 });

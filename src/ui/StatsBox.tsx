@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import ThemedText from './ThemedText';
+import { colours } from './palette';
 
 export interface StatsBoxProps {
   title: string;
@@ -13,7 +14,7 @@ export interface StatsBoxProps {
 export default function StatsBox({ title, value, color }: StatsBoxProps) {
   return (
     <View
-      style={[styles.box, { backgroundColor: color === 'green' ? '#62D67B' : '#EEF227' }]}
+      style={[styles.box, { backgroundColor: color === 'green' ? colours.statsGreen : colours.statsYellow }]}
       accessibilityLabel={`${value} ${title}`}
       testID="stats-box"
     >
@@ -29,6 +30,6 @@ export default function StatsBox({ title, value, color }: StatsBoxProps) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#000' },
+  text: { color: colours.black },
   caption: { position: 'absolute', bottom: 2 },
 });

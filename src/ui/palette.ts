@@ -31,3 +31,44 @@ const dark: Palette = {
 export function paletteFor(theme: string): Palette {
   return isLight(theme) ? light : dark;
 }
+
+/**
+ * The fixed colours: the same in both themes, named by what they are for. Screens take these
+ * (or the theme's palette above) instead of writing colour values themselves.
+ */
+export const colours = {
+  white: '#fff',
+  black: '#000',
+  /** The Search screen's background. */
+  offWhite: '#FEFEFE',
+  /** Pills and cards on the page: sign-in, avatar frame, category buttons, search box, device cards. */
+  control: '#EFEFEF',
+  /** A category button that is chosen. */
+  controlChosen: '#4699f2',
+  /** The sign-in provider buttons. */
+  providerButton: '#E0E0E0',
+  /** The line between two options of a segmented control. */
+  segmentDivider: '#C9C7C7',
+  /** Secondary actions: Unfollow, Cancel. */
+  secondary: '#6C757D',
+  /** Follow, and the light theme's accent. */
+  followGreen: '#A8D8AD',
+  buyBlue: '#257CFE',
+  tryAgainBlue: '#0B5ED7',
+  doneGreen: '#28A744',
+  hintOnLight: '#666464',
+  hintOnDark: '#A4A2A2',
+  statsGreen: '#62D67B',
+  statsYellow: '#EEF227',
+  dialogButton: '#1a73e8',
+  dialogDestructive: '#c62828',
+} as const;
+
+/** The rating colours, from the best band to the worst. */
+export const ratingColours = {
+  excellent: '#9bc72b',
+  good: '#a8d8ad',
+  fair: '#f3e70a',
+  poor: '#c65151',
+  bad: '#ca241c',
+} as const;
