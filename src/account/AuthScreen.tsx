@@ -19,7 +19,7 @@ const panels = ['Log in', 'Sign up'] as const;
 
 /** Choosing between logging in and signing up, and a provider for either. */
 export default function AuthScreen({ navigation, route }: Props) {
-  const [panel, setPanel] = useState<string>('Log in');
+  const [panel, setPanel] = useState<(typeof panels)[number]>('Log in');
 
   // Stays open beneath the Web screen and keeps watching, so a sign-in finished there also
   // closes this screen: a signed-in user never stays on the sign-in screen.
@@ -50,7 +50,7 @@ export default function AuthScreen({ navigation, route }: Props) {
             Kestrova
           </ThemedText>
         </View>
-        <SegmentedControl options={panels} currentOption={panel} optionWidth={100} changeOption={setPanel} />
+        <SegmentedControl options={panels} currentOption={panel} optionWidth={100} onChange={setPanel} />
         {/* Each panel is its own element, so leaving one discards its state with it. */}
         {panel === 'Log in' ? (
           <LoginPanel key="login" navigation={navigation} />

@@ -1,14 +1,15 @@
 import type { Ref } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, type View } from 'react-native';
 
+import type { DeviceCategory } from '../api/records';
 import { radioKeys } from '../platform/radioKeys';
 import { colours } from '../ui/palette';
 
 export interface CategoryButtonProps {
-  category: string;
+  category: DeviceCategory;
   icon: ImageSourcePropType;
-  currentCategory: string;
-  onClick: () => void;
+  currentCategory: DeviceCategory;
+  onPress: () => void;
   /** An arrow key asks for the next (1) or the previous (-1) category of the group. */
   onStep?: (step: 1 | -1) => void;
   ref?: Ref<View>;
@@ -19,13 +20,13 @@ export interface CategoryButtonProps {
  * buttons pick exactly one category, so each is a radio of the picker's group: a screen reader
  * then says which one is chosen, which a plain button cannot.
  */
-export default function CategoryButton({ category, icon, currentCategory, onClick, onStep, ref }: CategoryButtonProps) {
+export default function CategoryButton({ category, icon, currentCategory, onPress, onStep, ref }: CategoryButtonProps) {
   const selected = category === currentCategory;
   return (
     <Pressable
       ref={ref}
-      onPress={onClick}
-      {...radioKeys(onClick, onStep)}
+      onPress={onPress}
+      {...radioKeys(onPress, onStep)}
       role="radio"
       aria-label={category}
       aria-checked={selected}

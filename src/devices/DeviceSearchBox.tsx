@@ -1,23 +1,24 @@
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
+import type { DeviceCategory } from '../api/records';
 import { useTheme } from '../app/ThemeContext';
 import { colours, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import CategoryButton from './CategoryButton';
 
-export const DEVICE_CATEGORIES = [
+export const DEVICE_CATEGORIES: readonly { category: DeviceCategory; icon: ImageSourcePropType }[] = [
   { category: 'phone', icon: require('../../assets/images/smartphone.png') },
   { category: 'laptop', icon: require('../../assets/images/laptop.png') },
   { category: 'pc', icon: require('../../assets/images/pc.png') },
-] as const;
+];
 
 export interface DeviceSearchBoxProps {
   searchBoxExpand: boolean;
   setSearchBoxExpand: (expand: boolean) => void;
-  currentCategory: string;
-  setCurrentCategory: (category: string) => void;
-  searchPress: () => void;
+  currentCategory: DeviceCategory;
+  setCurrentCategory: (category: DeviceCategory) => void;
+  onSearchPress: () => void;
 }
 
 /** The panel for finding a device: the way to search, and the category picker that folds away. */
@@ -26,11 +27,11 @@ export default function DeviceSearchBox({
   setSearchBoxExpand,
   currentCategory,
   setCurrentCategory,
-  searchPress,
+  onSearchPress,
 }: DeviceSearchBoxProps) {
   const palette = paletteFor(useTheme().theme);
   const buttons = useRef<(View | null)[]>([]);
-  const choose = (category: string) => {
+  const choose = (category: DeviceCategory) => {
     if (category !== currentCategory) setCurrentCategory(category);
   };
   // The arrow keys go round the group, taking the focus and the choice along.
@@ -48,7 +49,7 @@ export default function DeviceSearchBox({
             Choose your device
           </ThemedText>
         </View>
-        <Pressable onPress={searchPress} role="button" aria-label="Search" style={styles.searchButton}>
+        <Pressable onPress={onSearchPress} role="button" aria-label="Search" style={styles.searchButton}>
           <Image source={require('../../assets/images/search.png')} style={styles.searchIcon} />
         </Pressable>
       </View>
@@ -63,7 +64,7 @@ export default function DeviceSearchBox({
               category={category}
               icon={icon}
               currentCategory={currentCategory}
-              onClick={() => choose(category)}
+              onPress={() => choose(category)}
               onStep={(by) => step(index, by)}
             />
           ))}

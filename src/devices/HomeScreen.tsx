@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { DeviceCategory } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
 import EmptyState from '../ui/EmptyState';
@@ -22,7 +23,7 @@ type Props = StackScreenProps<RootStackParamList, 'Home'>;
 export default function HomeScreen({ navigation }: Props) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
-  const [currentCategory, setCurrentCategory] = useState('phone');
+  const [currentCategory, setCurrentCategory] = useState<DeviceCategory>('phone');
   const [expanded, setExpanded] = useState(false);
 
   // Default policy: a category answered once in this run is shown from the cache. An envelope
@@ -71,7 +72,7 @@ export default function HomeScreen({ navigation }: Props) {
               setSearchBoxExpand={setExpanded}
               currentCategory={currentCategory}
               setCurrentCategory={setCurrentCategory}
-              searchPress={() => navigation.push('Search')}
+              onSearchPress={() => navigation.push('Search')}
             />
             {groups.length === 0 && (
               <EmptyState

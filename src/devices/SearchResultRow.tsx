@@ -4,13 +4,13 @@ import ThemedText from '../ui/ThemedText';
 
 export interface SearchResultRowProps {
   title: string;
-  pressAction: (title: string) => void;
+  onPress: (title: string) => void;
 }
 
 /** One found device, by name, across the whole width. */
-export default function SearchResultRow({ title, pressAction }: SearchResultRowProps) {
+export default function SearchResultRow({ title, onPress }: SearchResultRowProps) {
   return (
-    <Pressable onPress={() => pressAction(title)} role="button" style={styles.row}>
+    <Pressable onPress={() => onPress(title)} role="button" style={styles.row}>
       <ThemedText>{title}</ThemedText>
     </Pressable>
   );

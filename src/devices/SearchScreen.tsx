@@ -56,7 +56,7 @@ export default function SearchScreen({ navigation }: Props) {
         renderItem={({ item: device }) => (
           <SearchResultRow
             title={device.name ?? ''}
-            pressAction={(name) => navigation.push('Detail', { name, id: device.id, category: device.category ?? '' })}
+            onPress={(name) => navigation.push('Detail', { name, id: device.id, category: device.category ?? '' })}
           />
         )}
       />

@@ -19,7 +19,7 @@ export interface SpecTabProps {
 
 /** A device's specifications in technical or plain wording, and the community's ratings. */
 export default function SpecTab({ deviceId, detail }: SpecTabProps) {
-  const [view, setView] = useState<string>('Technical');
+  const [view, setView] = useState<SpecView>('Technical');
 
   const ratings = useDeviceRatings(deviceId);
   const device = detail.value;
@@ -38,7 +38,7 @@ export default function SpecTab({ deviceId, detail }: SpecTabProps) {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
     >
-      <SegmentedControl options={SPEC_VIEWS} currentOption={view} changeOption={setView} />
+      <SegmentedControl options={SPEC_VIEWS} currentOption={view} onChange={setView} />
       <SpecTable currentOption={view} rating={rating} spec={device.spec} category={device.category} />
     </ScrollView>
   );

@@ -4,15 +4,15 @@ import { useTheme } from '../app/ThemeContext';
 import { colours, paletteFor } from './palette';
 import ThemedText from './ThemedText';
 
-export interface SegmentedControlProps {
-  options: readonly string[];
-  currentOption: string;
+export interface SegmentedControlProps<T extends string> {
+  options: readonly T[];
+  currentOption: T;
   optionWidth?: number;
-  changeOption: (option: string) => void;
+  onChange: (option: T) => void;
 }
 
 /** A row of mutually exclusive options drawn as one pill. The caller holds the selection. */
-export default function SegmentedControl({ options, currentOption, optionWidth, changeOption }: SegmentedControlProps) {
+export default function SegmentedControl<T extends string>({ options, currentOption, optionWidth, onChange }: SegmentedControlProps<T>) {
   const palette = paletteFor(useTheme().theme);
   const last = options.length - 1;
   return (
@@ -31,7 +31,7 @@ export default function SegmentedControl({ options, currentOption, optionWidth, 
         return (
           <View key={option} style={[styles.box, box]} testID={`segment-${option}`}>
             <Pressable
-              onPress={() => changeOption(option)}
+              onPress={() => onChange(option)}
               role="radio"
               aria-checked={selected}
               accessibilityState={{ selected }}

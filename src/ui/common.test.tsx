@@ -32,13 +32,13 @@ describe('SegmentedControl', () => {
   const boxStyle = (option: string) => StyleSheet.flatten(screen.getByTestId(`segment-${option}`).props.style);
 
   function show(options: string[], currentOption: string, theme: ThemeName = 'light') {
-    const changeOption = jest.fn();
+    const onChange = jest.fn();
     render(
       <ThemeContext.Provider value={{ theme, setTheme: () => {} }}>
-        <SegmentedControl options={options} currentOption={currentOption} changeOption={changeOption} optionWidth={100} />
+        <SegmentedControl options={options} currentOption={currentOption} onChange={onChange} optionWidth={100} />
       </ThemeContext.Provider>,
     );
-    return changeOption;
+    return onChange;
   }
 
   it('highlights the current option, rounds the outer corners and divides the boxes', () => {
@@ -67,10 +67,10 @@ describe('SegmentedControl', () => {
   });
 
   it('reports every press, also of the selected option', () => {
-    const changeOption = show(['Problems', 'Solutions'], 'Problems');
+    const onChange = show(['Problems', 'Solutions'], 'Problems');
     fireEvent.press(screen.getByText('Problems'));
     fireEvent.press(screen.getByText('Solutions'));
-    expect(changeOption.mock.calls).toEqual([['Problems'], ['Solutions']]);
+    expect(onChange.mock.calls).toEqual([['Problems'], ['Solutions']]);
   });
 });
 
