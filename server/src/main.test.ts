@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { killStarted, startMain } from './test/process';
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+
+import { killStarted, repoRoot, startMain } from './test/process';
 
 let dataDir: string;
 beforeEach(() => {
@@ -40,5 +43,32 @@ describe('npm run server', () => {
     if (signIn === 'warn') expect(server.output()).toMatch(warning);
     else expect(server.output()).not.toMatch(warning);
     expect(server.output().includes('Development sign-in is on')).toBe(signIn !== 'off');
+  });
+
+  it.each(['1', '2'])('stops with a message, not a stack trace or a loop of restarts, when it cannot listen (WORKERS=%s)', async (workers) => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (taken.address() as net.AddressInfo).port;
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+        cwd: repoRoot,
+        env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', WORKERS: workers },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (d) => (output += d));
+      child.stderr.on('data', (d) => (output += d));
+      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
+      clearTimeout(timer);
+      expect(code).toBe(1);
+      expect(output).toContain(`Cannot listen on 127.0.0.1 port ${port}: `);
+      expect(output).toContain("EADDRINUSE");
+      if (workers !== '1') expect(output).toContain('before the server was up; stopping');
+      expect(output).not.toContain('starting another');
+      expect(output).not.toMatch(/\n\s+at /);
+    } finally {
+      taken.close();
+    }
   });
 });

@@ -43,6 +43,12 @@ function announce(settings: ServerSettings): void {
 function serve(settings: ServerSettings, options: { signInKey?: Buffer; announce: boolean }): void {
   const app = appFor(settings, options.signInKey);
   const server = http.createServer(app.handle);
+  server.on('error', (error) => {
+    // A port in use or an address this machine does not have: say which, without a stack trace.
+    console.error(`Cannot listen on ${settings.host} port ${settings.port}: ${error.message}`);
+    app.close();
+    process.exit(1);
+  });
   server.listen(settings.port, settings.host, () => {
     if (options.announce) announce(settings);
   });
