@@ -63,7 +63,7 @@ describe('npm run server', () => {
       clearTimeout(timer);
       expect(code).toBe(1);
       expect(output).toContain(`Cannot listen on 127.0.0.1 port ${port}: `);
-      expect(output).toContain("EADDRINUSE");
+      expect(output).toContain('EADDRINUSE');
       if (workers !== '1') expect(output).toContain('before the server was up; stopping');
       expect(output).not.toContain('starting another');
       expect(output).not.toMatch(/\n\s+at /);
