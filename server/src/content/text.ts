@@ -29,7 +29,8 @@ export function hasLoneSurrogate(text: string): boolean {
 
 /** A search term with what no stored text contains (controls, lone surrogates) turned into spaces. */
 export function searchableInput(text: string): string {
-  return text.replace(lineBreaking, ' ').replace(/[\ud800-\udfff]/gu, ' ');
+  // The spaces around a control go with it, so "xps<NUL> 13" looks for "xps 13".
+  return text.replace(/[ \t]*[\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff]+[ \t]*/gu, ' ');
 }
 
 /** Multi-line texts (post HTML): the C0 and C1 controls other than tab, newline and return go. */

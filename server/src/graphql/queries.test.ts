@@ -54,11 +54,20 @@ describe('devices', () => {
     expect([...found].sort()).toEqual([...expected].sort());
   });
 
-  it.each(['xps\u000013', '\u0000', 'xps\u001b[31m', 'x\u0085p\u2028s', '\ud800xps'])('answers a term with control characters (%j) instead of failing', async (name) => {
-    const answer = await visitor.gql(documentText.Devices, { name });
+  const xps = ['dell-xps-13-9340', 'dell-xps-15-9530', 'dell-xps-desktop-8960'];
+  it.each([
+    ['xps\u0000 13', ['dell-xps-13-9340']],
+    ['dell\u2028xps\u001b15', ['dell-xps-15-9530']],
+    ['\u0085xps\u009b', xps],
+    ['\ud800xps', xps],
+    ['xps\u001b[31m', []],
+  ])('reads the controls in %j as spaces instead of failing', async (name, expected) => {
+    expect([...ids(envelope(await visitor.gql(documentText.Devices, { name })))].sort()).toEqual(expected);
+  });
+
+  it('takes a term of controls only as no term', async () => {
     const all = envelope(await visitor.gql(documentText.Devices, {})).data!;
-    const readable = name.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff]/g, ' ');
-    expect(ids(envelope(answer))).toEqual(all.filter(matching(readable)).map((d) => d.id));
+    expect(envelope(await visitor.gql(documentText.Devices, { name: '\u0000\u0007 ' })).data).toHaveLength(all.length);
   });
 
   it('refuses an unknown category with a message', async () => {
