@@ -2,8 +2,10 @@
 // `npm run fuzz` (run by CI with 10,000 cases) is the long one.
 import { problemWith, runFuzz } from './run';
 
-it('answers a few hundred generated requests within the limits, leaving the database sound', async () => {
-  const figures = await runFuzz({ runs: Number(process.env.FUZZ_RUNS ?? 300) });
+it('answers a few hundred generated requests with well-formed GraphQL, leaving the database sound', async () => {
+  // No time limit here: Jest runs many workers on the machine at once, so a stall says nothing
+  // about the server. `npm run fuzz`, which CI runs on its own, holds every answer to 500 ms.
+  const figures = await runFuzz({ runs: Number(process.env.FUZZ_RUNS ?? 300), timeLimitMs: Infinity });
   expect(figures.cases).toBe(Number(process.env.FUZZ_RUNS ?? 300));
   expect(figures.integrity).toBe('ok');
   expect(Object.keys(figures.byKind).length).toBeGreaterThan(5);

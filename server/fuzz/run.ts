@@ -82,7 +82,15 @@ async function send(origin: string, request: FuzzRequest, cookie: string): Promi
   return { status: response.status, contentType: response.headers.get('content-type') ?? '', text: await response.text() };
 }
 
-export async function runFuzz({ runs, seed, log = () => undefined }: { runs: number; seed?: number; log?: (line: string) => void }): Promise<FuzzFigures> {
+export interface FuzzOptions {
+  runs: number;
+  seed?: number;
+  /** Longest an answer may take; `npm run fuzz` holds the server to maxAnswerMs. */
+  timeLimitMs?: number;
+  log?: (line: string) => void;
+}
+
+export async function runFuzz({ runs, seed, timeLimitMs = maxAnswerMs, log = () => undefined }: FuzzOptions): Promise<FuzzFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-fuzz-'));
   let server: Running | undefined;
   try {
@@ -113,7 +121,7 @@ export async function runFuzz({ runs, seed, log = () => undefined }: { runs: num
         times.push({ ms, kind: request.kind });
         const problem = problemWith(answer, request);
         if (problem) throw new Error(`${request.kind}: ${problem}\n${answer.status} ${answer.text.slice(0, 500)}`);
-        if (ms > maxAnswerMs) throw new Error(`${request.kind}: answered in ${ms.toFixed(0)} ms (over ${maxAnswerMs} ms)`);
+        if (ms > timeLimitMs) throw new Error(`${request.kind}: answered in ${ms.toFixed(0)} ms (over ${timeLimitMs} ms)`);
         if (count % 100 === 0) {
           const rss = rssBytes(pid);
           if (count === 200) rssStart = rss;
