@@ -157,9 +157,9 @@ const ownLists =
     profileVisible(ctx.db, u.id, ctx.viewer?.id) ? load(ctx, u.id) : [];
 
 const User: FieldMap<UserRow> = {
-  // The provider's identifier and the address are the user's own business.
+  // The provider's identifier is the user's own business. The e-mail is part of the public
+  // profile; what made it dangerous was a development sign-in that took any address, now opt-in.
   oauthId: (u, _a, ctx) => (ctx.viewer?.id === u.id ? u.oauth_id : null),
-  email: (u, _a, ctx) => (ctx.viewer?.id === u.id ? u.email : null),
   avatar: (u, _a, ctx) => avatarUrl(ctx, u),
   setting: (u, _a, ctx) => settingOf(ctx.db, u.id),
   // The same user is reached from many places (an author inside any list), so private mode is
