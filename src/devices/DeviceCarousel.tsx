@@ -95,7 +95,8 @@ export default function DeviceCarousel({ devices, title, navigation }: DeviceCar
           // A wide window's scroll bar is one more way for a mouse to move the row.
           showsHorizontalScrollIndicator={wide}
           {...snap.scroll}
-          onScroll={onScroll}
+          // Only the paging buttons need the position; a phone's swipes then redraw nothing.
+          onScroll={wide ? onScroll : undefined}
           scrollEventThrottle={32}
           onLayout={onLayout}
           onContentSizeChange={(contentW) => setContentWidth(contentW)}
