@@ -134,8 +134,8 @@ describe('the sign-in pages', () => {
     expect(response.headers.get('location')).toBe(`${failure('register')}?error=invalid_email`);
   });
 
-  it('re-show the form with a message for an empty name', async () => {
-    const done = await signIn(new Client(server.origin), loginAddress(), '  ', 'ava.lindqvist@example.com');
+  it.each(['  ', '\u200b\u2060', '\u202e\u0000'])('re-show the form with a message for a name that shows nothing (%j)', async (name) => {
+    const done = await signIn(new Client(server.origin), loginAddress(), name, 'ava.lindqvist@example.com');
     expect(done.status).toBe(400);
     expect(await done.text()).toContain('Please enter your name');
   });

@@ -6,6 +6,7 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { foldCase, plainLine } from '../content/html';
+import { isInvisible } from '../content/text';
 import { readTextLimited } from '../http/bodyLimit';
 import type { ProviderName } from '../config';
 import { providerNames } from '../config';
@@ -216,7 +217,7 @@ ${attempt.mode === 'login' ? accountPicker(sampleAccounts(this.db, attempt.metho
 
     const name = plainLine(form.get('name') ?? '');
     const email = (form.get('email') ?? '').trim();
-    if (name === '' || [...name].length > 80) {
+    if (isInvisible(name) || [...name].length > 80) {
       return this.devForm(attempt, state, 'Please enter your name (at most 80 characters).', 400, {}, { name, email });
     }
     if (!isEmail(email)) return this.devForm(attempt, state, 'Please enter a valid e-mail address.', 400, {}, { name, email });
