@@ -37,6 +37,7 @@ module.exports = {
       moduleNameMapper: {
         '^@react-native-cookies/cookies$': '<rootDir>/src/platform/doubles/cookieManager.ts',
         '^react-native-webview$': '<rootDir>/src/platform/doubles/webView.tsx',
+        '^react-native-pell-rich-editor$': '<rootDir>/src/platform/doubles/richEditor.tsx',
       },
     },
     // The reference server brings its own project once it exists.

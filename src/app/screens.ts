@@ -45,4 +45,5 @@ export const screens: ScreenMap = {
   Detail: onDemand(() => import('../devices/DetailScreen')),
   Auth: onDemand(() => import('../account/AuthScreen')),
   Web: onDemand(() => import('../account/WebScreen')),
+  Compose: onDemand(() => import('../posts/compose/ComposeScreen')),
 };

@@ -62,6 +62,15 @@ export const colours = {
   statsYellow: '#EEF227',
   dialogButton: '#1a73e8',
   dialogDestructive: '#c62828',
+  /** The composer: Submit, the tint of an active format, and Submit while it cannot be sent. */
+  submitBlue: '#017BFE',
+  activeFormat: '#017BFE',
+  submitDisabled: '#C4C4C4',
+  cancelRed: '#ed2626',
+  toolbarIcon: '#515156',
+  /** The rating sliders' tracks, left and right of the thumb. */
+  sliderMinimum: '#52AF77',
+  sliderMaximum: '#2E563F',
 } as const;
 
 /** The rating colours, from the best band to the worst. */

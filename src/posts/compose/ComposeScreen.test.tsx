@@ -1,0 +1,296 @@
+import fs from 'fs';
+import path from 'path';
+import { pathToFileURL, fileURLToPath } from 'url';
+import { BackHandler, StyleSheet } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Crypto from 'expo-crypto';
+import * as ImagePicker from 'expo-image-picker';
+
+import { openCompose, type OnCompose } from '../../app/composeRegistry';
+import { navigationRef } from '../../app/navigationRef';
+import type { ComposeRequest } from '../../app/routes';
+import { gate, referenceServer, resetBetweenScreenTests, startApp } from '../../test/screenHarness';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+resetBetweenScreenTests();
+
+const photo = path.join(__dirname, '../../../assets/images/search.png');
+const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+// A phone's FormData reads a `{ uri, name, type }` part from the file itself; Node's does not,
+// so the upload would carry no picture. This does what the phone's networking does.
+const NodeFormData = FormData;
+class PhoneFormData extends NodeFormData {
+  append(name: string, value: unknown, fileName?: string): void {
+    if (value && typeof value === 'object' && 'uri' in value) {
+      const part = value as { uri: string; name: string; type: string };
+      const bytes = fs.readFileSync(fileURLToPath(part.uri));
+      super.append(name, new File([new Uint8Array(bytes)], part.name, { type: part.type }));
+      return;
+    }
+    if (fileName === undefined) super.append(name, value as string);
+    else super.append(name, value as Blob, fileName);
+  }
+}
+beforeAll(() => {
+  global.FormData = PhoneFormData as typeof FormData;
+});
+afterAll(() => {
+  global.FormData = NodeFormData;
+});
+
+interface Upload {
+  imageId: string;
+  file: { name: string; type: string };
+}
+interface Deletion {
+  imageIds: string[];
+}
+
+/**
+ * The app over the reference server as a signed-in user, recording the composer's two writes.
+ * `holdUpload(n)` may hold the n-th upload's exchange to make answers arrive out of order.
+ */
+async function startSignedIn(holdUpload?: (index: number) => Promise<void> | undefined) {
+  const server = referenceServer({ users: [{ id: 'ada', username: 'Ada' }] });
+  const uploads: Upload[] = [];
+  const deletions: Deletion[] = [];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (init?.body instanceof NodeFormData) {
+      const operations = JSON.parse(String(init.body.get('operations')));
+      const file = init.body.get('1') as File;
+      const index = uploads.push({ imageId: operations.variables.imageId, file: { name: file.name, type: file.type } }) - 1;
+      await holdUpload?.(index);
+    } else if (typeof init?.body === 'string') {
+      const body = JSON.parse(init.body);
+      if (body.operationName === 'DeleteImages') deletions.push(body.variables);
+    }
+    return server.fetch(input, init);
+  };
+  await startApp(fetch as typeof globalThis.fetch, { cookie: server.cookieFor('ada') });
+  return { uploads, deletions };
+}
+
+async function compose(request: ComposeRequest, onCompose: OnCompose = jest.fn()) {
+  await act(async () => {
+    const push = (name: string, params?: object) => navigationRef.dispatch(StackActions.push(name, params));
+    openCompose({ push } as never, request, onCompose);
+  });
+  await screen.findByText('Content');
+  return onCompose as jest.Mock;
+}
+
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const submit = () => screen.getByRole('button', { name: 'Submit' });
+const submitColour = () => StyleSheet.flatten(submit().props.style).backgroundColor;
+const typeContent = (html: string) => fireEvent.changeText(screen.getByLabelText('Content'), html);
+const slide = (category: string, value: number) =>
+  act(() => {
+    fireEvent(screen.getByLabelText(category), 'valueChange', value);
+  });
+const pickPhotoOnce = () =>
+  pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: pathToFileURL(photo).href, fileName: 'IMG_0001.HEIC' }] });
+const pressInsertImage = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'image' })));
+
+const fullRating = (fields: Record<string, number>) => ({
+  overall: 0, display: 0, processor: 0, battery: 0, software: 0, camera: 0, gpu: 0, memory: 0, thermals: 0, ports: 0,
+  ...fields,
+});
+
+describe('the rating block', () => {
+  it('opens a new review at 0.0 and disabled; every category above 0 gives their average; a 0 disables again', async () => {
+    await startSignedIn();
+    await compose({ header: 'Add a review', title: '', content: '', rating: fullRating({}), category: 'phone' });
+    expect(screen.getByText('Rating (0.0)')).toBeTruthy();
+    expect(['Display', 'Processor', 'Battery', 'Software', 'Camera'].map((c) => screen.getByText(`${c} (0.0)`))).toHaveLength(5);
+    expect(screen.queryByLabelText('GPU')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Solid');
+    typeContent('<p>Good phone</p>');
+    expect(submit()).toBeDisabled();
+    expect(submitColour()).toBe('#C4C4C4');
+
+    for (const [category, value] of [['Display', 8], ['Processor', 6], ['Battery', 7], ['Software', 9]] as const) {
+      await slide(category, value);
+    }
+    expect(screen.getByText('Rating (0.0)')).toBeTruthy();
+    await slide('Camera', 5.04);
+    expect(screen.getByText('Camera (5.0)')).toBeTruthy();
+    expect(screen.getByText('Rating (7.0)')).toBeTruthy();
+    expect(submit()).toBeEnabled();
+    expect(submitColour()).toBe('#017BFE');
+
+    await slide('Battery', 0);
+    expect(screen.getByText('Rating (0.0)')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+  });
+
+  it('shows a stored review overall until a slider moves, and hands over the shown overall', async () => {
+    await startSignedIn();
+    const stored = { ...fullRating({ overall: 8, display: 4, processor: 4, gpu: 4, memory: 4, ports: 4, battery: 4 }), reviewId: 'r1' };
+    const onCompose = await compose({ header: 'Update review', title: 'Fine', content: '<p>ok</p>', rating: stored, category: 'laptop' });
+    expect(screen.getByText('Rating (8.0)')).toBeTruthy();
+    expect(submit()).toBeEnabled();
+    await slide('GPU', 10);
+    expect(screen.getByText('Rating (5.0)')).toBeTruthy();
+    await act(async () => fireEvent.press(submit()));
+    expect(onCompose).toHaveBeenCalledWith('Fine', '<p>ok</p>', { ...stored, gpu: 10, overall: 5 }, []);
+    expect(stack()).toEqual(['Home']);
+  });
+
+  it.each([['an unknown category', 'tablet'], ['no category', null]])('with %s shows the overall but no sliders', async (_, category) => {
+    await startSignedIn();
+    await compose({ title: null, content: '<p>x</p>', rating: fullRating({ overall: 6, display: 3 }), category });
+    expect(screen.getByText('Rating (6.0)')).toBeTruthy();
+    expect(screen.queryByLabelText('Display')).toBeNull();
+  });
+});
+
+describe('the title', () => {
+  it('is absent for a null title, and Submit needs only content; the title goes over empty', async () => {
+    await startSignedIn();
+    const onCompose = await compose({ header: 'Add a solution', title: null, content: '' });
+    expect(screen.queryByLabelText('Title')).toBeNull();
+    expect(submit()).toBeDisabled();
+    typeContent('<p>Restart it</p>');
+    await act(async () => fireEvent.press(submit()));
+    expect(onCompose).toHaveBeenCalledWith('', '<p>Restart it</p>', undefined, []);
+  });
+
+  it('is shown empty with its placeholder for "", and Submit waits for a title', async () => {
+    await startSignedIn();
+    await compose({ header: 'Add a problem', title: '', content: '<p>Battery drains</p>' });
+    const field = screen.getByPlaceholderText('Enter the title here...');
+    expect(field.props.value).toBe('');
+    expect(submit()).toBeDisabled();
+    fireEvent.changeText(field, 'Drain');
+    expect(submit()).toBeEnabled();
+  });
+
+  it('counts content that holds no text and no picture as empty', async () => {
+    await startSignedIn();
+    await compose({ title: null, content: '' });
+    typeContent('<p><br></p>');
+    expect(submit()).toBeDisabled();
+  });
+});
+
+describe('image upload', () => {
+  const fixedNow = new Date('2024-12-18T08:40:00Z');
+  beforeEach(() => {
+    jest.useFakeTimers({ now: fixedNow, doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'performance'] });
+    jest.spyOn(Crypto, 'randomUUID').mockReturnValue('0b6b3c1e-7d2f-4a8e-9c41-5f0e2d7a9b13');
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('sends the photo as "a.jpg" of type image/jpeg under a UUID and date-time id, and inserts its address', async () => {
+    const { uploads } = await startSignedIn();
+    const onCompose = await compose({ title: null, content: '<p>Look:</p>' });
+    pickPhotoOnce();
+    await pressInsertImage();
+    await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img src="http/));
+
+    const expectedId = `0b6b3c1e-7d2f-4a8e-9c41-5f0e2d7a9b13${fixedNow.toString()}`.replace(/ /g, '_');
+    expect(uploads).toEqual([{ imageId: expectedId, file: { name: 'a.jpg', type: 'image/jpeg' } }]);
+    expect(expectedId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}[A-Z][a-z]{2}_[A-Z][a-z]{2}_\d{2}_\d{4}_\d{2}:\d{2}:\d{2}_GMT[+-]\d{4}/);
+    expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
+    await act(async () => fireEvent.press(submit()));
+    expect(onCompose).toHaveBeenCalledWith('', expect.stringMatching(/^<p>Look:<\/p><img src="http[^"]+">$/), undefined, [expectedId]);
+  });
+
+  it('hands over both ids of two uploads answered out of order, in the order of their answers', async () => {
+    const first = gate();
+    const ids = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
+    jest.spyOn(Crypto, 'randomUUID').mockReturnValueOnce(ids[0]).mockReturnValueOnce(ids[1]);
+    const { uploads } = await startSignedIn((index) => (index === 0 ? first.promise : undefined));
+    const onCompose = await compose({ title: null, content: '<p>Two</p>' });
+    pickPhotoOnce();
+    await pressInsertImage();
+    pickPhotoOnce();
+    await pressInsertImage();
+    await waitFor(() => expect(screen.getByLabelText('Content').props.value.match(/<img/g)).toHaveLength(1));
+    first.open();
+    await waitFor(() => expect(screen.getByLabelText('Content').props.value.match(/<img/g)).toHaveLength(2));
+    expect(uploads).toHaveLength(2);
+    await act(async () => fireEvent.press(submit()));
+    const handed = onCompose.mock.calls[0][3] as string[];
+    expect(handed.map((id) => id.slice(0, 36))).toEqual([ids[1], ids[0]]);
+  });
+
+  it.each([
+    ['the picker is cancelled', { canceled: true, assets: null }, null],
+    ['the pick has no file name', { canceled: false, assets: [{ uri: 'file:///x.jpg', fileName: null }] }, 'image is not valid'],
+  ])('sends nothing when %s', async (_, result, alert) => {
+    const { Alert } = jest.requireActual('react-native');
+    const { uploads } = await startSignedIn();
+    await compose({ title: null, content: '' });
+    pick.mockResolvedValueOnce(result);
+    await pressInsertImage();
+    expect(uploads).toEqual([]);
+    if (alert) expect(Alert.alert).toHaveBeenCalledWith(alert);
+    else expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving without Submit', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(Crypto, 'randomUUID').mockReturnValue('33333333-3333-4333-8333-333333333333');
+  });
+
+  async function composeWithOneUpload() {
+    const recorded = await startSignedIn();
+    await compose({ title: null, content: '' });
+    pickPhotoOnce();
+    await pressInsertImage();
+    await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));
+    return recorded;
+  }
+
+  // iOS, where these tests run, has no back button; this keeps Android's rule: the newest
+  // handler first, until one reports the press handled.
+  let backHandlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => { backHandlers = backHandlers.filter((h) => h !== handler); } };
+    });
+  });
+  const pressBack = () =>
+    act(() => {
+      [...backHandlers].reverse().some((handler) => handler() === true);
+    });
+
+  it.each([
+    ['Cancel', () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })))],
+    ['the hardware back button', pressBack],
+    ['the route being removed (the browser\'s Back)', () => act(() => navigationRef.dispatch(StackActions.pop()))],
+  ])('by %s deletes exactly the uploaded images and closes', async (_, leave) => {
+    const { uploads, deletions } = await composeWithOneUpload();
+    await leave();
+    await waitFor(() => expect(deletions).toEqual([{ imageIds: [uploads[0].imageId] }]));
+    expect(stack()).toEqual(['Home']);
+  });
+
+  it('sends nothing when nothing was uploaded', async () => {
+    const { deletions } = await startSignedIn();
+    await compose({ title: null, content: '' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(stack()).toEqual(['Home']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(deletions).toEqual([]);
+  });
+
+  it('leaves a later back press on another screen alone', async () => {
+    const { deletions } = await composeWithOneUpload();
+    await act(async () => fireEvent.press(submit()));
+    await act(async () => navigationRef.dispatch(StackActions.push('Search')));
+    expect(stack()).toEqual(['Home', 'Search']);
+    await pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(deletions).toEqual([]);
+    expect(console.log).not.toHaveBeenCalledWith(expect.stringMatching(/^delete image/));
+  });
+});

@@ -1,0 +1,195 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useApolloClient } from '@apollo/client/react';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { ApiClient } from '../../api/ApiClient';
+import type { Rating } from '../../api/records';
+import { sendWrite } from '../../api/writes';
+import { completeCompose } from '../../app/composeRegistry';
+import type { RootStackParamList } from '../../app/routes';
+import { specKey, specListFor, type SpecEntry } from '../../devices/specLists';
+import { showAlert } from '../../platform/alert';
+import { photoFile } from '../../platform/photoFile';
+import { pickPhoto } from '../../platform/photoPicker';
+import { RichEditor, type RichEditorHandle } from '../../platform/RichEditor';
+import { colours } from '../../ui/palette';
+import ThemedText from '../../ui/ThemedText';
+import { newImageId } from './imageId';
+import { hasContent, openingOverall, overallOf } from './overall';
+import RatingBlock from './RatingBlock';
+
+type Props = StackScreenProps<RootStackParamList, 'Compose'>;
+
+export default function ComposeScreen({ navigation, route }: Props) {
+  const request = route.params ?? {};
+  const client = useApolloClient() as ApiClient;
+  const requestTitle = request.title ?? null;
+  const [title, setTitle] = useState(requestTitle ?? '');
+  const [content, setContent] = useState(request.content ?? '');
+  const [rating, setRating] = useState<Rating | undefined>(request.rating);
+  // The category list is chosen once, at opening. The overall is deliberately not computed
+  // from it then: a stored review shows its stored overall until a slider moves.
+  const [categories] = useState<readonly SpecEntry[]>(() =>
+    request.rating && request.category ? specListFor(request.category) : [],
+  );
+  const [overall, setOverall] = useState(() => openingOverall(request.rating));
+  const editor = useRef<RichEditorHandle>(null);
+  // A ref, not state: the back handlers registered at opening must see every later upload.
+  const uploaded = useRef<string[]>([]);
+  const open = useRef(true);
+  const submitted = useRef(false);
+
+  const deleteUploaded = useCallback(() => {
+    const imageIds = [...uploaded.current];
+    if (imageIds.length > 0) void sendWrite(client, 'DeleteImages', { imageIds });
+  }, [client]);
+
+  const leave = useCallback(() => {
+    open.current = false;
+    navigation.pop();
+  }, [navigation]);
+
+  const cancel = useCallback(() => {
+    deleteUploaded();
+    leave();
+  }, [deleteUploaded, leave]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      console.log(`delete image: ${JSON.stringify(uploaded.current)}`);
+      cancel();
+      return true;
+    });
+    // The browser's Back (and anything else that removes the route) leaves without Submit too.
+    const stopListening = navigation.addListener('beforeRemove', () => {
+      if (!open.current) return;
+      open.current = false;
+      if (!submitted.current) deleteUploaded();
+    });
+    return () => {
+      open.current = false;
+      subscription.remove();
+      stopListening();
+    };
+  }, [cancel, deleteUploaded, navigation]);
+
+  const moveSlider = (category: SpecEntry, value: number) => {
+    const next: Rating = { ...(rating ?? {}), [specKey(category)]: value };
+    setRating(next);
+    setOverall(overallOf(categories, next));
+  };
+
+  const upload = async () => {
+    const picked = await pickPhoto();
+    if (picked === 'cancelled') return;
+    if (picked === 'invalid') {
+      showAlert('image is not valid');
+      return;
+    }
+    let imageId: string;
+    let image: Awaited<ReturnType<typeof photoFile>>;
+    try {
+      imageId = newImageId();
+      image = await photoFile(picked.uri);
+    } catch (error) {
+      // The photo could not be read (a revoked or vanished file): say so rather than do nothing.
+      showAlert(error instanceof Error ? error.message : 'image is not valid');
+      return;
+    }
+    const outcome = await sendWrite(client, 'UploadImage', { image, imageId });
+    if (!outcome.ok) {
+      if (open.current) showAlert(outcome.message);
+      return;
+    }
+    if (!open.current) {
+      // The composer closed while this picture was on its way: nobody will send its id, so
+      // it goes at once instead of waiting for the server's clean-up of unused pictures.
+      void sendWrite(client, 'DeleteImages', { imageIds: [imageId] });
+      return;
+    }
+    uploaded.current.push(imageId);
+    console.log(`success: ${JSON.stringify(uploaded.current)}`);
+    const address = outcome.envelope.data?.[0];
+    if (address) editor.current?.insertImage(address);
+  };
+
+  const disabled =
+    (rating !== undefined && overall === 0) || (requestTitle !== null && title === '') || !hasContent(content);
+
+  const submit = () => {
+    if (disabled || !open.current) return;
+    const handed = rating && rating.overall !== overall ? { ...rating, overall } : rating;
+    submitted.current = true;
+    completeCompose(request.requestId, title, content, handed, [...uploaded.current]);
+    leave();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      {requestTitle !== null && (
+        <View>
+          <ThemedText fontFamily="MSemiBold">Title</ThemedText>
+          <TextInput
+            accessibilityLabel="Title"
+            placeholder="Enter the title here..."
+            value={title}
+            onChangeText={setTitle}
+            style={styles.title}
+          />
+        </View>
+      )}
+      {rating !== undefined && (
+        <RatingBlock
+          categories={categories}
+          overall={overall}
+          opening={request.rating ?? {}}
+          working={rating}
+          onChange={moveSlider}
+        />
+      )}
+      <ThemedText fontFamily="MSemiBold">Content</ThemedText>
+      <RichEditor
+        ref={editor}
+        initialContent={request.content ?? ''}
+        placeholder="Start Writing Here"
+        onChange={setContent}
+        onInsertImagePress={() => void upload()}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={submit}
+        style={[styles.button, { backgroundColor: disabled ? colours.submitDisabled : colours.submitBlue }]}
+      >
+        <ThemedText style={styles.caption}>Submit</ThemedText>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          console.log('Cancel Pressed');
+          cancel();
+        }}
+        style={[styles.button, { backgroundColor: colours.cancelRed }]}
+      >
+        <ThemedText style={styles.caption}>Cancel</ThemedText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 8 },
+  title: {
+    backgroundColor: colours.white,
+    fontFamily: 'MMedium',
+    fontSize: 16,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    borderRadius: 4,
+    marginTop: 4,
+  },
+  button: { alignItems: 'center', borderRadius: 6, paddingVertical: 12, marginTop: 8 },
+  caption: { color: colours.white },
+});
