@@ -2,7 +2,9 @@
 //   node assets/make-assets.mjs        (or: npm run assets)
 //
 // The phones load the Montserrat TTFs; the web loads WOFF2 copies made from them with wawoff2,
-// a third of the size, since every visitor downloads all five faces.
+// a third of the size, since every visitor downloads all five faces. Each face also gets a
+// Latin-only WOFF2 (subset-font), a quarter of the full one: the web fetches it first and the
+// full face only for text outside those ranges (src/ui/fonts.web.ts).
 //
 // Icons come from lucide-static (ISC) and are rasterised with resvg, so the output is the same
 // byte for byte on every machine. The app uses the PNGs through require(), so a missing icon or an
@@ -13,6 +15,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
 
 const require = createRequire(import.meta.url);
@@ -154,6 +157,11 @@ const IMAGES = [
   ['twitter.png', 'bird', () => iconBadge('bird', '#1DA1F2'), 128],
 ];
 
+/** Every character of the Latin ranges the web loads first; the same list writes their unicode-range. */
+const latinText = JSON.parse(readFileSync(join(here, '..', 'src', 'ui', 'fontLatinRanges.json'), 'utf8'))
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+  .join('');
+
 async function copyFonts() {
   mkdirSync(fontsDir, { recursive: true });
   for (const [source, target] of FONT_FACES) {
@@ -165,7 +173,11 @@ async function copyFonts() {
     if (back.length < ttf.length * 0.9) fail(`${target}: the WOFF2 copy decompresses to ${back.length} bytes of ${ttf.length}`);
     const webName = target.replace(/\.ttf$/, '.woff2');
     writeFileSync(join(fontsDir, webName), woff2);
-    console.log(`${webName.padEnd(26)} ${String(woff2.length).padStart(7)} B  (TTF ${ttf.length} B)`);
+    const latin = await subsetFont(ttf, latinText, { targetFormat: 'woff2' });
+    const latinName = target.replace(/\.ttf$/, '.latin.woff2');
+    writeFileSync(join(fontsDir, latinName), latin);
+    console.log(`${webName.padEnd(32)} ${String(woff2.length).padStart(7)} B  (TTF ${ttf.length} B)`);
+    console.log(`${latinName.padEnd(32)} ${String(latin.length).padStart(7)} B`);
   }
   copyFileSync(join(montserratDir, 'LICENSE_FONT'), join(fontsDir, 'OFL.txt'));
 }
