@@ -27,7 +27,7 @@ const noFormats: Record<FormatName, boolean> = {
 // The placeholder is drawn by CSS so that it never becomes part of the reported HTML.
 const placeholderCss =
   '.kestrova-editor:empty:before{content:attr(data-placeholder);color:#757575;pointer-events:none}' +
-  '.kestrova-editor{min-height:160px;padding:8px;outline:none;overflow-wrap:anywhere}' +
+  '.kestrova-editor{min-height:160px;padding:8px;outline:none;overflow-wrap:anywhere;font-family:MRegular,sans-serif;font-size:16px}' +
   '.kestrova-editor:focus-visible{box-shadow:inset 0 0 0 2px #017BFE}' +
   '.kestrova-editor img{max-width:100%}';
 

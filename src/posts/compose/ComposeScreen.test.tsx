@@ -267,6 +267,7 @@ describe('leaving without Submit', () => {
     ['Cancel', () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })))],
     ['the hardware back button', pressBack],
     ['the route being removed (the browser\'s Back)', () => act(() => navigationRef.dispatch(StackActions.pop()))],
+    ['the stack being reset under it', () => act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Home' }] }))],
   ])('by %s deletes exactly the uploaded images and closes', async (_, leave) => {
     const { uploads, deletions } = await composeWithOneUpload();
     await leave();

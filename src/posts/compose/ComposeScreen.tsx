@@ -67,10 +67,14 @@ export default function ComposeScreen({ navigation, route }: Props) {
       open.current = false;
       if (!submitted.current) deleteUploaded();
     });
+    open.current = true;
     return () => {
-      open.current = false;
       subscription.remove();
       stopListening();
+      // Removed without an action the listener sees, as when the browser's history resets the
+      // stack: still a leave without Submit.
+      if (open.current && !submitted.current) deleteUploaded();
+      open.current = false;
     };
   }, [cancel, deleteUploaded, navigation]);
 
