@@ -20,6 +20,24 @@ describe('the web alert', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it('keeps one of the same plain message while it waits, and shows it again once closed', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('Could not reach the server.');
+      showAlert('Other message');
+      showAlert('Could not reach the server.');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Other message')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    act(() => showAlert('Could not reach the server.'));
+    expect(screen.getByText('Could not reach the server.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('asks a two-button question that only its buttons answer', () => {
     const yes = jest.fn();
     const nope = jest.fn();

@@ -32,6 +32,10 @@ function subscribe(listener: () => void) {
 export function showAlert(message: string): void;
 export function showAlert(title: string, message: string, buttons: [AlertButton, AlertButton]): void;
 export function showAlert(first: string, message?: string, buttons?: [AlertButton, AlertButton]): void {
+  // When the server is out of reach, every open screen's query fails at once (a pasted link
+  // opens Home beneath its screen): the same message waiting twice would have to be
+  // dismissed twice for one outage. Once closed, the message shows again for a new failure.
+  if (!buttons && queue.some((waiting) => !waiting.buttons && waiting.message === first)) return;
   const alert: PendingAlert = buttons
     ? { id: nextId++, title: first, message: message ?? '', buttons }
     : { id: nextId++, message: first };
