@@ -43,6 +43,10 @@ export interface PageHeaders {
   formTargets: string[];
 }
 
+// A CSP source cannot name an IPv6 literal such as http://[::1]:8081: the browser drops it with
+// a console error on every page. Such an origin could never be allowed there, so it is left out.
+const expressible = (origins: string[]) => origins.filter((origin) => !/^[a-z][a-z0-9+.-]*:\/\/\[/i.test(origin));
+
 /** Headers for every HTML page: no scripts at all, framing only by the app, nothing cached. */
 export function pageHeaders({ frameAncestors, formTargets }: PageHeaders): Record<string, string> {
   return {
@@ -55,8 +59,8 @@ export function pageHeaders({ frameAncestors, formTargets }: PageHeaders): Recor
       "default-src 'none'",
       "style-src 'unsafe-inline'",
       "img-src 'self'",
-      `form-action 'self' ${formTargets.join(' ')}`.trim(),
-      `frame-ancestors 'self' ${frameAncestors.join(' ')}`.trim(),
+      `form-action 'self' ${expressible(formTargets).join(' ')}`.trim(),
+      `frame-ancestors 'self' ${expressible(frameAncestors).join(' ')}`.trim(),
       "base-uri 'none'",
     ].join('; '),
   };
