@@ -7,6 +7,11 @@ const css = `
   outline-offset: 2px;
   box-shadow: 0 0 0 2px #fff;
 }
+/* A tab sits in a scrolling bar that clips anything drawn outside it: its ring goes inside. */
+[role="tab"]:focus-visible {
+  outline-offset: -4px;
+  box-shadow: inset 0 0 0 2px #fff;
+}
 `;
 
 if (typeof document !== 'undefined' && !document.getElementById('kestrova-focus-ring')) {
