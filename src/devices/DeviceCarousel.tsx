@@ -10,10 +10,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Device } from '../api/records';
-import type { RootStackParamList } from '../app/routes';
+import type { PushNavigation } from '../app/routes';
 import { carouselSnap } from '../platform/carouselSnap';
 import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
@@ -25,9 +24,6 @@ export const CAROUSEL_ITEM_WIDTH = 300;
 export const WIDE_WINDOW = 768;
 /** The row's inset on a wide window: with a card's own margin, the first card lines up with the title. */
 const WIDE_INSET = 12;
-
-/** Any screen of the stack can host a carousel; it only ever pushes routes. */
-export type PushNavigation = Pick<StackNavigationProp<RootStackParamList>, 'push'>;
 
 export interface DeviceCarouselProps {
   devices: readonly Device[];
