@@ -193,15 +193,21 @@ describe('General tab with answers no honest server gives', () => {
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Could not open the shop page.'));
   });
 
-  it('stays blank on an empty device list', async () => {
+  it.each([
+    ['an empty device list without a message', { status: true, message: '' }, 'Device not found.'],
+    ['a refusal with its own message', { status: false, message: 'This device was withdrawn.' }, 'This device was withdrawn.'],
+  ])('says the device is not there on %s, without an alert or a retry', async (_case, envelope, title) => {
     const scripted = scriptedServer({
       Devices: () => ({ devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } }),
-      DeviceDetail: () => detailAnswer([]),
+      DeviceDetail: () => ({ singleDevice: { __typename: 'DeviceEnvelope', ...envelope, data: [] } }),
       deviceRatings: () => ratingsAnswer([ratingRecord()]),
     });
     await openDevice(scripted.fetch, 'pixel-9', 'phone');
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('It may have been removed.')).toBeTruthy();
     await settle();
     expect(screen.queryByRole('button', { name: 'Buy' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
@@ -225,6 +231,27 @@ describe('General tab with answers no honest server gives', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(app.sentOf('DeviceDetail')).toHaveLength(2);
     expect(Alert.alert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a device the server does not know', () => {
+  it('says so in General in place of the buttons, and a pull asks the server again', async () => {
+    server = referenceServer(catalogue);
+    const app = await openDevice(server.fetch, 'no-such-device', 'phone');
+    expect(await screen.findByText('Device not found.')).toBeTruthy();
+    expect(screen.getByText('It may have been removed.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Buy' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(app.sentOf('DeviceDetail').map((op) => op.variables)).toEqual([{ id: 'no-such-device' }]);
+
+    const list = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((candidate) => candidate.props.refreshControl && within(candidate).queryByText('Device not found.'));
+    await act(async () => list!.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(app.sentOf('DeviceDetail')).toHaveLength(2));
+    await settle();
+    expect(screen.getByText('Device not found.')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 });
 

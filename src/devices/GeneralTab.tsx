@@ -7,15 +7,17 @@ import type { HeldQuery } from '../api/useWatch';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import { showAlert } from '../platform/alert';
+import EmptyState from '../ui/EmptyState';
 import RetryState from '../ui/RetryState';
 import ThemedText from '../ui/ThemedText';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
+import type { DeviceDetail } from './queries';
 import { priceLine, shopLink } from './shop';
 import { colours } from '../ui/palette';
 
 export interface GeneralTabProps {
   /** The device's detail, watched once by the detail screen for all its tabs. */
-  detail: HeldQuery<Device | undefined>;
+  detail: DeviceDetail;
 }
 
 function followsDevice(user: User, device: Device): boolean {
@@ -43,8 +45,9 @@ export default function GeneralTab({ detail }: GeneralTabProps) {
   }
 
   if (!device) {
-    if (!detail.error) return null;
-    return <TabRetry query={detail} />;
+    if (detail.error) return <TabRetry query={detail} />;
+    if (detail.missing === undefined) return null;
+    return <TabMissing query={detail} title={detail.missing} />;
   }
 
   const toggleFollow = () => {
@@ -106,6 +109,16 @@ export function TabRetry({ query, title = 'Could not load this device' }: { quer
   return (
     <ScrollView refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
       <RetryState title={title} content="Check your connection, then try again." onRetry={query.refetch} />
+    </ScrollView>
+  );
+}
+
+/** In place of the tab's content when the server knows no such device; a pull asks again. */
+function TabMissing({ query, title }: { query: HeldQuery<unknown>; title: string }) {
+  const pull = usePullToRefresh(query.refetch);
+  return (
+    <ScrollView refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+      <EmptyState title={title} content="It may have been removed." />
     </ScrollView>
   );
 }

@@ -1,5 +1,7 @@
 // The catalogue's queries, one hook each: a screen asks for what it needs in one line and
 // gets the held answer, its failure (already shown in an alert) and a way to ask again.
+import { useApolloClient } from '@apollo/client/react';
+
 import {
   DeviceDetailDocument,
   DevicesDocument,
@@ -49,9 +51,25 @@ export function useDeviceSearch(term: string): HeldQuery<DeviceSearch> {
   });
 }
 
+export interface DeviceDetail extends HeldQuery<Device | undefined> {
+  /**
+   * Why no device is shown once the server has answered without one: its own message, or a
+   * plain one when it gave none. Absent while a device is held, asked for, or after a failure.
+   */
+  missing: string | undefined;
+}
+
 /** One device with everything the detail tabs show; asked afresh each time a device opens. */
-export function useDeviceDetail(id: string): HeldQuery<Device | undefined> {
-  return useHeldQuery(DeviceDetailDocument, { id }, { policy: 'cache-and-network', take: takeFirstDevice, initial: undefined });
+export function useDeviceDetail(id: string): DeviceDetail {
+  const client = useApolloClient();
+  const detail = useHeldQuery(DeviceDetailDocument, { id }, { policy: 'cache-and-network', take: takeFirstDevice, initial: undefined });
+  let missing: string | undefined;
+  if (!detail.value && !detail.loading && !detail.error) {
+    // Settled with nothing held: the stored answer says why (an unknown id answers an empty list).
+    const answer = client.readQuery({ query: DeviceDetailDocument, variables: { id } });
+    if (answer) missing = answer.singleDevice?.message || 'Device not found.';
+  }
+  return { ...detail, missing };
 }
 
 /** The community's rating of one device, followed through review writes by their evictions. */
