@@ -237,6 +237,53 @@ describe('app bar and panel', () => {
     expect(currentRoute()).toEqual({ name: 'Account', params: { userId: 'u7' } });
   });
 
+  /** The reference server behind a switch: while `down`, the operations named fail as with no network. */
+  function switchableServer(failing: (operationName: string) => boolean) {
+    const fetch = reference();
+    const state = { down: true };
+    const switched: typeof globalThis.fetch = async (input, init) => {
+      const name = typeof init?.body === 'string' ? JSON.parse(init.body).operationName : '';
+      if (state.down && failing(name)) throw new TypeError('Network request failed');
+      return fetch(input, init);
+    };
+    return { fetch: switched, state, cookie: server!.cookieFor('u7') };
+  }
+
+  it('asks who is signed in again on "Try again" when the server was down at start', async () => {
+    const switchable = switchableServer(() => true);
+    const app = await startApp(switchable.fetch, { cookie: switchable.cookie });
+    const tryAgain = await screen.findByRole('button', { name: 'Try again' });
+    expect(app.sentOf('Me')).toHaveLength(1);
+
+    switchable.state.down = false;
+    fireEvent.press(tryAgain);
+    expect(await screen.findByRole('button', { name: 'Account' })).toBeTruthy();
+    expect(screen.queryByText('Sign In')).toBeNull();
+    expect(screen.getByText('iPhone 16')).toBeTruthy();
+    expect(app.sentOf('Me')).toHaveLength(2);
+
+    // Once `Me` has answered, a pull asks for the devices only.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(app.sentOf('Devices')).toHaveLength(3));
+    await settle();
+    expect(app.sentOf('Me')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Account' })).toBeTruthy();
+  });
+
+  it('asks who is signed in again on a pull when only that exchange failed', async () => {
+    const switchable = switchableServer((name) => name === 'Me');
+    const app = await startApp(switchable.fetch, { cookie: switchable.cookie });
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    await settle();
+
+    switchable.state.down = false;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByRole('button', { name: 'Account' })).toBeTruthy();
+    expect(screen.queryByText('Sign In')).toBeNull();
+    expect(app.sentOf('Me')).toHaveLength(2);
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  });
+
   it.each([
     ['light', 'dark-content', '#A8D8AD'],
     ['dark', 'light-content', '#336B39'],

@@ -1,9 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useApolloClient } from '@apollo/client/react';
 
+import { MeDocument } from '../api/documents';
 import type { DeviceCategory } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
 import { useTheme } from '../app/ThemeContext';
@@ -31,7 +33,19 @@ export default function HomeScreen({ navigation }: Props) {
   const devices = useDevices({ category: currentCategory });
   const held = devices.value;
   const groups = useMemo(() => (held ? brandGroups(held) : []), [held]);
-  const pull = usePullToRefresh(devices.refetch);
+  const client = useApolloClient();
+  // Who is signed in is asked once at start; when that exchange failed (the server was down),
+  // the person's way back here is also the way back to their account, short of a reload.
+  const askMeIfFailed = useCallback(async () => {
+    const failed = [...client.getObservableQueries([MeDocument])].filter((me) => me.getCurrentResult().error);
+    await Promise.allSettled(failed.map((me) => me.refetch()));
+  }, [client]);
+  const { refetch: askDevices } = devices;
+  const askAgain = useCallback(
+    () => Promise.all([askDevices(), askMeIfFailed()]).then(() => undefined),
+    [askDevices, askMeIfFailed],
+  );
+  const pull = usePullToRefresh(askAgain);
   const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 
   if (!held) {
@@ -46,7 +60,7 @@ export default function HomeScreen({ navigation }: Props) {
         <RetryState
           title="Could not load the devices"
           content="Check your connection, then try again."
-          onRetry={devices.refetch}
+          onRetry={askAgain}
         />
       </ScrollView>
     );
