@@ -33,6 +33,14 @@ async function meOf(context: BrowserContext) {
   return api<{ me: { status: boolean; data: { username: string; email: string }[] } }>('{ me { status data { username email } } }', {}, context);
 }
 
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The browser's own Back or Forward button, and the address it leads to. */
+async function traverse(page: Page, step: 'back' | 'forward', path: string) {
+  await page.evaluate((direction) => (direction === 'back' ? history.back() : history.forward()), step);
+  await page.waitForURL((url) => url.pathname === path);
+}
+
 /** Home showing the signed-in user's avatar in place of "Sign In". */
 async function homeSignedIn(page: Page) {
   await page.getByRole('button', { name: 'Account' }).waitFor();
@@ -66,6 +74,20 @@ test('a visitor signs in with Google on the server page inside the app, presses 
   // The site's marker was written back as it was: still there for a year, not for this run only.
   const marker = (await session.context.cookies(apiOrigin)).find((cookie) => cookie.name === '__gads');
   assert.ok(marker && marker.expires > Date.now() / 1000 + 300 * 24 * 3600, `__gads kept its expiry: ${JSON.stringify(marker)}`);
+
+  // The address follows the app home, past the pages the frame loaded. Forward reaches the
+  // sign-in screen's address, which a signed-in user is sent on from, back Home.
+  assert.equal(pathOf(page), '/');
+  const visited: string[] = [];
+  page.on('framenavigated', (navigated) => {
+    if (navigated === page.mainFrame()) visited.push(new URL(navigated.url()).pathname);
+  });
+  await page.evaluate(() => history.forward());
+  for (let waited = 0; waited < 50 && !(visited.includes('/sign-in') && pathOf(page) === '/'); waited += 1) {
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual([visited[0], pathOf(page)], ['/sign-in', '/'], `addresses after Forward: ${visited.join(' ')}`);
+  await homeSignedIn(page);
 
   // A reload starts the app afresh with the same cookies: still signed in.
   await page.reload();
@@ -105,6 +127,28 @@ test('Cancel on an unfinished sign-in returns to the sign-in screen, in the dark
   await page.getByText('Log in with Twitter').waitFor();
   assert.equal(await page.locator('iframe').count(), 0);
   assert.equal(session.count('Me'), before + 1, 'Cancel asks Me once, bypassing the cache');
+  assert.equal((await meOf(session.context)).me.status, false);
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+test('Cancel after a page of the sign-in was sent returns to the sign-in screen, and Back then to Home', async () => {
+  const session = await openApp(browser);
+  const { page } = session;
+  await openSignIn(page);
+  await page.getByText('Log in with Twitter').click();
+  // A name of spaces passes the form's own check and the server answers with the form again.
+  await signInOnPage(page, { name: '   ', email: ava.email });
+  await frame(page).getByText('Please enter your name').waitFor();
+  await signInOnPage(page, { name: '  ', email: ava.email });
+  await frame(page).getByText('Please enter your name').waitFor();
+
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('Log in with Twitter').waitFor();
+  assert.equal(await page.locator('iframe').count(), 0);
+  assert.equal(pathOf(page), '/sign-in');
+  await traverse(page, 'back', '/');
+  await page.getByText('Sign In', { exact: true }).waitFor();
   assert.equal((await meOf(session.context)).me.status, false);
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();

@@ -7,6 +7,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { MeDocument } from '../api/documents';
 import { useErrorAlert, useWatch } from '../api/useWatch';
 import type { RootStackParamList } from '../app/routes';
+import { leaveEmbeddedBrowser } from '../platform/EmbeddedBrowser';
 import SegmentedControl from '../ui/SegmentedControl';
 import ThemedText from '../ui/ThemedText';
 import LoginPanel from './LoginPanel';
@@ -29,11 +30,18 @@ export default function AuthScreen({ navigation, route }: Props) {
     if (me.data?.me?.status !== true) return;
     // The step back removes this screen itself, also from beneath the Web screen; the
     // navigator's plain "back" would close whatever is on top and leave the signed-in user
-    // looking at the sign-in screen.
-    const stack = navigation.getState();
-    if (stack.routes.some((entry) => entry.key === route.key) && stack.routes.length > 1) {
-      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
-    }
+    // looking at the sign-in screen. The embedded browser's pages leave the window's history
+    // first, or the navigator's step back would land among them.
+    let live = true;
+    leaveEmbeddedBrowser().then(() => {
+      const stack = navigation.getState();
+      if (live && stack.routes.some((entry) => entry.key === route.key) && stack.routes.length > 1) {
+        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [me.data, navigation, route.key]);
 
   return (

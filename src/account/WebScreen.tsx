@@ -9,7 +9,7 @@ import { siteOrigin } from '../app/config';
 import type { RootStackParamList } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import { clearCookies, getCookies, setCookie } from '../platform/cookieStore';
-import EmbeddedBrowser from '../platform/EmbeddedBrowser';
+import EmbeddedBrowser, { leaveEmbeddedBrowser } from '../platform/EmbeddedBrowser';
 import ThemedText from '../ui/ThemedText';
 import { colours } from '../ui/palette';
 
@@ -70,7 +70,9 @@ export default function WebScreen({ navigation, route }: Props) {
         return;
       }
       // Also when a Cancel already closed this screen: the sign-in screen may still be open.
-      if (navigation.canGoBack()) navigation.popToTop();
+      if (!navigation.canGoBack()) return;
+      await leaveEmbeddedBrowser();
+      navigation.popToTop();
     })();
   }, [me.data, navigation]);
 
@@ -88,7 +90,9 @@ export default function WebScreen({ navigation, route }: Props) {
       return;
     }
     // Unless the screen was left meanwhile: then this step back would close another one.
-    if (!signedIn(kept) && open.current) navigation.goBack();
+    if (signedIn(kept) || !open.current) return;
+    await leaveEmbeddedBrowser();
+    if (open.current) navigation.goBack();
   };
 
   return (

@@ -7,6 +7,11 @@ import type { EmbeddedBrowserProps } from './embeddedBrowserTypes';
 
 export type { EmbeddedBrowserProps } from './embeddedBrowserTypes';
 
+/** The web view keeps its own history apart from the app's navigation: nothing to step over. */
+export function leaveEmbeddedBrowser(): Promise<void> {
+  return Promise.resolve();
+}
+
 export default function EmbeddedBrowser({ url, userAgent, title }: EmbeddedBrowserProps) {
   return (
     <WebView
