@@ -12,7 +12,7 @@ import SegmentedControl from '../ui/SegmentedControl';
 import ThemedText from '../ui/ThemedText';
 import LoginPanel from './LoginPanel';
 import SignUpPanel from './SignUpPanel';
-import { colours } from '../ui/palette';
+import { roundButton } from '../ui/roundButton';
 
 type Props = StackScreenProps<RootStackParamList, 'Auth'>;
 
@@ -74,14 +74,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 32 },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 8 },
-  home: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colours.control,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  home: roundButton,
   homeIcon: { width: 24, height: 24 },
   brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 24 },
   logo: { width: 56, height: 56 },

@@ -18,6 +18,7 @@ import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
 import DeviceCard from './DeviceCard';
 import { colours } from '../ui/palette';
+import { roundButton } from '../ui/roundButton';
 
 export const CAROUSEL_ITEM_WIDTH = 300;
 /** From this window width on, the row starts at its first card and pages with buttons. */
@@ -161,12 +162,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     // Over the middle of the cover picture, not of the whole card.
     top: 135,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colours.control,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundButton,
     shadowColor: colours.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
