@@ -144,7 +144,7 @@ export const ReviewsDocument: TypedDocumentNode<ReviewsQuery, ReviewsQueryVariab
 
 export const SolutionsDocument: TypedDocumentNode<SolutionsQuery, SolutionsQueryVariables> = gql`query Solutions($userId: String, $problemId: String) { solutions(userId: $userId, problemId: $problemId) { status message data { id problemId author { username id avatar setting { isPrivate } } content problem { id title content } stars { userId } isPicked createdAt updatedAt images { path } } } }`;
 
-export const SingleUserDocument: TypedDocumentNode<SingleUserQuery, SingleUserQueryVariables> = gql`query SingleUser($id: String!) { singleUser(id: $id) { status data { id oauthId username email setting { isPrivate } avatar solutions { stars { userId } } problems { stars { userId } } problemSolved { id } } } }`;
+export const SingleUserDocument: TypedDocumentNode<SingleUserQuery, SingleUserQueryVariables> = gql`query SingleUser($id: String!) { singleUser(id: $id) { status data { id oauthId username email setting { isPrivate } avatar solutions { stars { userId } } problems { stars { userId } } problemSolved { id } starCount solvedCount } } }`;
 
 export const SettingDocument: TypedDocumentNode<SettingQuery, SettingQueryVariables> = gql`query Setting($userId: String!) { setting(userId: $userId) { status message data { userId isPrivate notifications } } }`;
 

@@ -313,7 +313,7 @@ export type SingleUserQueryVariables = Exact<{
 }>;
 
 
-export type SingleUserQuery = { __typename?: 'Query', singleUser: { __typename?: 'UserEnvelope', status: boolean, data: Array<{ __typename?: 'User', id: string, oauthId?: string | null, username: string, email: string, avatar: string, setting: { __typename?: 'Setting', isPrivate: boolean }, solutions: Array<{ __typename?: 'Solution', stars: Array<{ __typename?: 'SolutionStar', userId: string }> }>, problems: Array<{ __typename?: 'Problem', stars: Array<{ __typename?: 'ProblemStar', userId: string }> }>, problemSolved: Array<{ __typename?: 'Problem', id: string }> }> } };
+export type SingleUserQuery = { __typename?: 'Query', singleUser: { __typename?: 'UserEnvelope', status: boolean, data: Array<{ __typename?: 'User', id: string, oauthId?: string | null, username: string, email: string, avatar: string, starCount: number, solvedCount: number, setting: { __typename?: 'Setting', isPrivate: boolean }, solutions: Array<{ __typename?: 'Solution', stars: Array<{ __typename?: 'SolutionStar', userId: string }> }>, problems: Array<{ __typename?: 'Problem', stars: Array<{ __typename?: 'ProblemStar', userId: string }> }>, problemSolved: Array<{ __typename?: 'Problem', id: string }> }> } };
 
 export type SettingQueryVariables = Exact<{
   userId: Scalars['String']['input'];

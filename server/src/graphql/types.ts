@@ -178,6 +178,22 @@ const User: FieldMap<UserRow> = {
       id,
     ),
   ),
+  // The counts are read from the records whatever the viewer: a private profile still shows
+  // its numbers, only the lists behind them stay hidden.
+  starCount: (u, _a, ctx) =>
+    one<{ n: number }>(
+      ctx.db,
+      `SELECT (SELECT COUNT(*) FROM problem_stars ps JOIN problems p ON p.id = ps.problem_id WHERE p.author_id = ?)
+            + (SELECT COUNT(*) FROM solution_stars ss JOIN solutions s ON s.id = ss.solution_id WHERE s.author_id = ?) AS n`,
+      u.id,
+      u.id,
+    )!.n,
+  solvedCount: (u, _a, ctx) =>
+    one<{ n: number }>(
+      ctx.db,
+      'SELECT COUNT(*) AS n FROM problems p JOIN solutions s ON s.id = p.picked_solution_id WHERE s.author_id = ?',
+      u.id,
+    )!.n,
 };
 
 const Setting: FieldMap<SettingRow> = {
