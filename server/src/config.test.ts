@@ -8,6 +8,7 @@ describe('settingsFromEnv', () => {
       port: 4000,
       host: '127.0.0.1',
       dataDir: path.resolve('./data'),
+      uploadDir: path.resolve('./data/uploads'),
       apiOrigin: 'http://localhost:4000',
       siteOrigin: 'http://localhost:4000',
       appOrigins: ['http://localhost:8081', 'http://localhost:19006', 'http://localhost:4000'],
@@ -36,6 +37,18 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ NODE_ENV: nodeEnv, DEV_SIGN_IN: 'on' }).devSignIn).toBe(true);
   });
 
+  it('puts the images in DATA_DIR unless UPLOAD_DIR names a folder of their own', () => {
+    expect(settingsFromEnv({ DATA_DIR: '/srv/k' }).uploadDir).toBe(path.resolve('/srv/k/uploads'));
+    expect(settingsFromEnv({ DATA_DIR: '/srv/k', UPLOAD_DIR: 'shared/images' }).uploadDir).toBe(path.resolve('shared/images'));
+  });
+
+  it('takes a sign-in key shared by several instances, and never shows it in a message', () => {
+    const secret = 'x'.repeat(40);
+    expect(settingsFromEnv({ SIGN_IN_KEY: ` ${secret} ` }).signInKey).toEqual(Buffer.from(secret));
+    expect(settingsFromEnv({}).signInKey).toBeUndefined();
+    expect(() => settingsFromEnv({ SIGN_IN_KEY: 'tiny-secret-value' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('tiny-secret-value') }));
+  });
+
   it.each([
     ['127.0.0.1', false],
     ['127.0.0.2', false],
@@ -59,6 +72,7 @@ describe('settingsFromEnv', () => {
     [{ UPLOAD_RATE_PER_HOUR: '0' }, /UPLOAD_RATE_PER_HOUR/],
     [{ UPLOAD_QUOTA_MB: '1.5' }, /UPLOAD_QUOTA_MB/],
     [{ WORKERS: 'many' }, /WORKERS/],
+    [{ SIGN_IN_KEY: 'short-secret' }, /SIGN_IN_KEY must be a random secret of at least 32 characters.*got 12$/],
   ])('explains a wrong setting %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

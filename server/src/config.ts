@@ -5,8 +5,13 @@ export interface ServerSettings {
   port: number;
   /** Interface to listen on: loopback unless HOST says otherwise. */
   host: string;
-  /** Folder holding the SQLite file and the uploaded images. */
+  /** Folder holding the SQLite file (and, unless uploadDir says otherwise, the uploaded images). */
   dataDir: string;
+  /**
+   * Folder of the uploaded images. Every instance serving the same database must reach the same
+   * folder (a shared volume), as an image uploaded through one is shown through any other.
+   */
+  uploadDir: string;
   /** Scheme, host and port under which clients reach this server; image addresses start with it. */
   apiOrigin: string;
   /** The public web site that hosts the sign-in redirect pages; sign-in redirects must point here. */
@@ -20,6 +25,11 @@ export interface ServerSettings {
   uploadQuotaMb: number;
   /** Server processes sharing the port and the database; 1 runs without a cluster. */
   workers: number;
+  /**
+   * Key that signs pending sign-ins. Instances that serve one site must share it, as a sign-in
+   * started through one may finish through another; without it each process makes its own.
+   */
+  signInKey?: Buffer;
 }
 
 export type ProviderName = 'google' | 'facebook' | 'twitter';
@@ -53,6 +63,15 @@ function parseCount(value: string | undefined, fallback: number, settingName: st
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${settingName} must be a whole number of at least 1, got "${value}"`);
   return n;
+}
+
+/** A secret of at least 32 characters; its bytes are the key, so any random text will do. */
+function parseKey(value: string | undefined, settingName: string): Buffer | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const key = value.trim();
+  // Only the length is told: the value is a secret and must not reach a log.
+  if (key.length < 32) throw new Error(`${settingName} must be a random secret of at least 32 characters (for example \`openssl rand -hex 32\`), got ${key.length}`);
+  return Buffer.from(key, 'utf8');
 }
 
 function parseSwitch(value: string | undefined, fallback: boolean, settingName: string): boolean {
@@ -108,10 +127,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       )
     : defaultAppOrigins(siteOrigin, !env.SITE_ORIGIN?.trim());
 
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || './data');
+  const signInKey = parseKey(env.SIGN_IN_KEY, 'SIGN_IN_KEY');
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
+    dataDir,
+    uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : path.join(dataDir, 'uploads'),
     apiOrigin,
     siteOrigin,
     appOrigins,
@@ -120,6 +142,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadsPerHour: parseCount(env.UPLOAD_RATE_PER_HOUR, 60, 'UPLOAD_RATE_PER_HOUR'),
     uploadQuotaMb: parseCount(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB'),
     workers: parseCount(env.WORKERS, 1, 'WORKERS'),
+    // Left out when unset, so a settings object never carries an undefined key.
+    ...(signInKey ? { signInKey } : {}),
   };
 }
 

@@ -1,8 +1,9 @@
 // Starts the reference API server: `npm run server`. Seeds the database on first start.
 // With WORKERS above 1 it runs as a cluster: the first process seeds and migrates, then starts
 // that many workers that share the port and the one WAL database (SQLite serialises the writes).
-// Nothing a request depends on lives in a worker's memory: sessions, upload quotas and images
-// are in the database, and pending sign-ins are signed with a key every worker is given.
+// Nothing a request depends on lives in a worker's memory: sessions and upload quotas are in the
+// database, images in UPLOAD_DIR, and pending sign-ins are signed with a key every worker is
+// given. Separate instances over one database (several machines) share SIGN_IN_KEY and UPLOAD_DIR.
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
@@ -16,20 +17,20 @@ const signInKeyVariable = 'KESTROVA_SIGN_IN_KEY';
 function appFor(settings: ServerSettings, signInKey?: Buffer) {
   return createApp({
     db: path.join(settings.dataDir, 'kestrova.sqlite'),
-    uploadDir: path.join(settings.dataDir, 'uploads'),
+    uploadDir: settings.uploadDir,
     apiOrigin: settings.apiOrigin,
     siteOrigin: settings.siteOrigin,
     appOrigins: settings.appOrigins,
     devSignIn: settings.devSignIn,
     uploadLimits: { perHour: settings.uploadsPerHour, totalBytes: settings.uploadQuotaMb * 1024 * 1024 },
-    signInKey,
+    signInKey: signInKey ?? settings.signInKey,
     seed: true,
   });
 }
 
 function announce(settings: ServerSettings): void {
   const workers = settings.workers > 1 ? `, ${settings.workers} workers` : '';
-  console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}${workers}), data in ${settings.dataDir}`);
+  console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}${workers}), data in ${settings.dataDir}, images in ${settings.uploadDir}`);
   console.info(`Allowed app origins: ${settings.appOrigins.join(', ')}`);
   if (settings.devSignIn) console.info('Development sign-in is on: anyone can sign in as any account.');
   if (settings.devSignIn && reachableFromOutside(settings.host)) {
@@ -79,10 +80,11 @@ function serve(settings: ServerSettings, options: { signInKey?: Buffer; announce
 function supervise(settings: ServerSettings): void {
   // Seeding and migrating once here keeps the workers from racing each other at start.
   appFor(settings).close();
-  const signInKey = randomBytes(32).toString('hex');
+  // A key from the settings reaches every worker through the environment it inherits.
+  const handedKey = settings.signInKey ? {} : { [signInKeyVariable]: randomBytes(32).toString('hex') };
   let listening = 0;
   let stopping = false;
-  const fork = () => cluster.fork({ [signInKeyVariable]: signInKey });
+  const fork = () => cluster.fork(handedKey);
   cluster.on('listening', () => {
     listening += 1;
     if (listening === settings.workers) announce(settings);

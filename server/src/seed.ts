@@ -10,7 +10,7 @@ const settings = settingsFromEnv();
 const reset = process.argv.includes('--reset');
 const file = path.join(settings.dataDir, 'kestrova.sqlite');
 const db = openDatabase(file);
-const images = new ImageStore(path.join(settings.dataDir, 'uploads'));
+const images = new ImageStore(settings.uploadDir);
 
 if (reset) {
   resetDatabase(db, images, settings.apiOrigin);
