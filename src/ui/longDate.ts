@@ -1,0 +1,12 @@
+const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'long' });
+
+/**
+ * A post's or a notification's time as a long date in the reader's own language ("December 18,
+ * 2024"). A time the app cannot read shows as nothing rather than "Invalid Date".
+ */
+export function longDate(time: string | number | null | undefined): string {
+  if (time === null || time === undefined || time === '') return '';
+  // Some servers send epoch milliseconds as a text of digits.
+  const date = new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time);
+  return Number.isNaN(date.getTime()) ? '' : format.format(date);
+}
