@@ -8,7 +8,7 @@ import { all, one, run } from '../db/sql';
 import { detectImageKind, isImageKey, maxImageBytes, uploadRefusal } from '../images/uploads';
 import { absoluteUrl, messages, ok, refuse, Refusal, type Ctx, type Envelope } from './context';
 import { deviceById, problemById, reviewById, settingOf, solutionById, userById } from './load';
-import { attachImages, cleanContent, cleanTitle, mustExist, notify, quoted, searchTitle, signedInWrite } from './writes';
+import { attachImages, cleanContent, cleanTitle, dropReleasedImages, imagesOfPost, mustExist, notify, quoted, searchTitle, signedInWrite } from './writes';
 
 const mustBeViewer = (userId: string, viewerId: string) => {
   if (userId !== viewerId) throw new Refusal(messages.notYou);
@@ -87,24 +87,36 @@ async function uploadImage(_: unknown, args: { image: UploadLike; imageId: strin
   return ok([absoluteUrl(ctx.settings, `/uploads/${fileName}`)]);
 }
 
+/** Files go only once their rows are gone for good, after the write's transaction. */
+function removeFiles(ctx: Ctx, names: string[]): void {
+  for (const name of names) ctx.images.remove(name);
+}
+
 function deleteImages(_: unknown, { imageIds }: { imageIds: string[] }, ctx: Ctx) {
   const removedFiles: string[] = [];
   const answer = signedInWrite(ctx, (viewer) => {
     const removed: { path: string }[] = [];
+    let othersImages = 0;
     for (const key of new Set(imageIds)) {
-      const image = one<ImageRow>(ctx.db, 'SELECT * FROM images WHERE key = ? AND owner_id = ?', key, viewer.id);
+      const image = one<ImageRow>(ctx.db, 'SELECT * FROM images WHERE key = ?', key);
+      // An image that is already gone (the server removes a deleted post's images itself, and
+      // the app asks again afterwards) is no failure; another user's image is never touched.
       if (!image) continue;
+      if (image.owner_id !== viewer.id) {
+        othersImages += 1;
+        continue;
+      }
       run(ctx.db, 'DELETE FROM images WHERE key = ?', key);
       removed.push({ path: key });
       removedFiles.push(image.file_name);
     }
-    const skipped = new Set(imageIds).size - removed.length;
-    return skipped === 0
-      ? ok(removed, removed.length === 1 ? 'The image was deleted.' : `${removed.length} images were deleted.`)
-      : { status: false, message: `${skipped} of the images were not yours or did not exist; ${removed.length} were deleted.`, data: removed };
+    if (othersImages > 0) {
+      const what = othersImages === 1 ? 'One of the images is not yours and was' : `${othersImages} of the images are not yours and were`;
+      return { status: false, message: `${what} left alone; ${removed.length} deleted.`, data: removed };
+    }
+    return ok(removed, removed.length === 1 ? 'The image was deleted.' : `${removed.length} images were deleted.`);
   });
-  // Files go only once the rows are gone for good.
-  for (const name of removedFiles) ctx.images.remove(name);
+  removeFiles(ctx, removedFiles);
   return answer;
 }
 
@@ -170,12 +182,18 @@ function createProblem(_: unknown, args: { deviceId: string; title: string; cont
 }
 
 function deleteProblem(_: unknown, { id }: { id: string }, ctx: Ctx) {
-  return signedInWrite<ProblemRow>(ctx, (viewer) => {
+  const released: string[] = [];
+  const answer = signedInWrite<ProblemRow>(ctx, (viewer) => {
     const problem = mustExist(problemById(ctx.db, id), 'Problem not found.');
     mustBeAuthor(problem.author_id, viewer.id);
+    const keys = imagesOfPost(ctx.db, 'problem', problem.id);
+    // Its solutions, stars and image links go with it (ON DELETE CASCADE).
     run(ctx.db, 'DELETE FROM problems WHERE id = ?', problem.id);
+    released.push(...dropReleasedImages(ctx.db, keys));
     return ok([], 'The problem was deleted.');
   });
+  removeFiles(ctx, released);
+  return answer;
 }
 
 function updateProblem(
@@ -320,12 +338,17 @@ function updateReview(
 }
 
 function deleteReview(_: unknown, { id }: { id: string }, ctx: Ctx) {
-  return signedInWrite<ReviewRow>(ctx, (viewer) => {
+  const released: string[] = [];
+  const answer = signedInWrite<ReviewRow>(ctx, (viewer) => {
     const review = mustExist(reviewById(ctx.db, id), 'Review not found.');
     mustBeAuthor(review.author_id, viewer.id);
+    const keys = imagesOfPost(ctx.db, 'review', review.id);
     run(ctx.db, 'DELETE FROM reviews WHERE id = ?', review.id);
+    released.push(...dropReleasedImages(ctx.db, keys));
     return ok([], 'The review was deleted.');
   });
+  removeFiles(ctx, released);
+  return answer;
 }
 
 // ---------------------------------------------------------------- solutions
@@ -353,13 +376,18 @@ function createSolution(_: unknown, args: { problemId: string; content: string; 
 }
 
 function deleteSolution(_: unknown, { id }: { id: string }, ctx: Ctx) {
-  return signedInWrite<SolutionRow>(ctx, (viewer) => {
+  const released: string[] = [];
+  const answer = signedInWrite<SolutionRow>(ctx, (viewer) => {
     const solution = mustExist(solutionById(ctx.db, id), 'Solution not found.');
     mustBeAuthor(solution.author_id, viewer.id);
+    const keys = imagesOfPost(ctx.db, 'solution', solution.id);
     // A picked solution that goes un-picks its problem (ON DELETE SET NULL).
     run(ctx.db, 'DELETE FROM solutions WHERE id = ?', solution.id);
+    released.push(...dropReleasedImages(ctx.db, keys));
     return ok([], 'The solution was deleted.');
   });
+  removeFiles(ctx, released);
+  return answer;
 }
 
 function setPicked(ctx: Ctx, problem: ProblemRow, solution: SolutionRow, picked: boolean): void {

@@ -63,3 +63,48 @@ describe('post bodies', () => {
     expect(await create('Refused body', content)).toMatchObject({ status: false, message });
   });
 });
+
+describe('stored HTML of every write that takes content', () => {
+  const dirty = '<p onclick="steal()">Look<script>document.cookie</script></p><img src="x" onerror="alert(1)"><a href="javascript:alert(1)">here</a>';
+  const clean = '<p>Look</p><a>here</a>';
+  const scores = { overall: 7, display: 7, processor: 7, battery: 7, software: 7, camera: 7, gpu: 0, memory: 0, thermals: 0, ports: 0 };
+  const contentOf = async (problemId: string, solutionIndex: number) =>
+    envelope(await ava.gql(documentText.ProblemDetail, { id: problemId })).data![0].solutions.at(solutionIndex).content as string;
+  const newProblem = async () => (await create('Sanitised')).data![0].id as string;
+  const newSolution = async () => {
+    await ava.gql(documentText.CreateSolution, { problemId: 'problem-xps-fan', content: '<p>first</p>', images: [] });
+    return envelope(await ava.gql(documentText.ProblemDetail, { id: 'problem-xps-fan' })).data![0].solutions.at(-1).id as string;
+  };
+  const newReview = async () =>
+    envelope(await ava.gql(documentText.CreateReview, { deviceId: 'pixel-8', title: 'Sanitised', content: '<p>first</p>', ...scores, images: [] })).data![0].id as string;
+
+  it.each<[string, () => Promise<string>]>([
+    ['CreateProblem', async () => (await create('Dirty', dirty)).data![0].content],
+    ['UpdateProblem', async () => envelope(await ava.gql(documentText.UpdateProblem, { id: await newProblem(), title: 'Dirty', content: dirty, images: [] })).data![0].content],
+    [
+      'CreateSolution',
+      async () => {
+        await ava.gql(documentText.CreateSolution, { problemId: 'problem-xps-fan', content: dirty, images: [] });
+        return contentOf('problem-xps-fan', -1);
+      },
+    ],
+    [
+      'UpdateSolution',
+      async () => {
+        await ava.gql(documentText.UpdateSolution, { id: await newSolution(), content: dirty, images: [] });
+        return contentOf('problem-xps-fan', -1);
+      },
+    ],
+    ['CreateReview', async () => envelope(await ava.gql(documentText.CreateReview, { deviceId: 'pixel-8', title: 'Dirty', content: dirty, ...scores, images: [] })).data![0].content],
+    ['UpdateReview', async () => envelope(await ava.gql(documentText.UpdateReview, { id: await newReview(), title: 'Dirty', content: dirty, ...scores, images: [] })).data![0].content],
+    [
+      'createReport',
+      async () =>
+        envelope(
+          await ava.gql('mutation ($c: String!) { createReport(title: "Spam", content: $c, problemId: "problem-xps-fan") { status message data { content } } }', { c: dirty }),
+        ).data![0].content,
+    ],
+  ])('%s keeps only the clean HTML', async (_write, send) => {
+    expect(await send()).toBe(clean);
+  });
+});

@@ -76,6 +76,46 @@ export function attachImages(db: Db, viewer: UserRow, table: string, column: str
   }
 }
 
+/** The image keys a post holds; for a problem also those of its answers, which go with it. */
+export function imagesOfPost(db: Db, kind: 'problem' | 'solution' | 'review', postId: string): string[] {
+  const rows =
+    kind === 'problem'
+      ? all<{ image_key: string }>(
+          db,
+          `SELECT image_key FROM problem_images WHERE problem_id = ?
+           UNION SELECT si.image_key FROM solution_images si JOIN solutions s ON s.id = si.solution_id WHERE s.problem_id = ?`,
+          postId,
+          postId,
+        )
+      : kind === 'solution'
+        ? all<{ image_key: string }>(db, 'SELECT image_key FROM solution_images WHERE solution_id = ?', postId)
+        : all<{ image_key: string }>(db, 'SELECT image_key FROM review_images WHERE review_id = ?', postId);
+  return rows.map((r) => r.image_key);
+}
+
+/**
+ * Removes the rows of a deleted post's images that no other post still shows, and returns their
+ * file names, which the caller removes only once the transaction has committed. Run after the
+ * post's own rows are gone, inside the same transaction.
+ */
+export function dropReleasedImages(db: Db, keys: string[]): string[] {
+  const files: string[] = [];
+  for (const key of keys) {
+    const image = one<ImageRow>(
+      db,
+      `SELECT * FROM images i WHERE key = ?
+         AND NOT EXISTS (SELECT 1 FROM problem_images WHERE image_key = i.key)
+         AND NOT EXISTS (SELECT 1 FROM solution_images WHERE image_key = i.key)
+         AND NOT EXISTS (SELECT 1 FROM review_images WHERE image_key = i.key)`,
+      key,
+    );
+    if (!image) continue;
+    run(db, 'DELETE FROM images WHERE key = ?', key);
+    files.push(image.file_name);
+  }
+  return files;
+}
+
 export type NotificationCategory = 'star' | 'pick' | 'problem' | 'solution';
 
 /** Tells `recipientId` about another user's act, when their notifications are on. */
