@@ -19,6 +19,10 @@ const esmPackages = [
   'is-plain-obj',
   '@apollo/client',
   'rxjs',
+  // The HTML renderer of posts and its entity encoders ship ES modules only.
+  '@native-html/.*',
+  'stringify-entities',
+  'character-entities-.*',
 ].join('|');
 
 module.exports = {

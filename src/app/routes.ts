@@ -16,6 +16,11 @@ export interface ComposeRequest {
   rating?: Rating;
   /** Picks the rating sliders: "phone", "laptop" or "pc". */
   category?: string | null;
+  /**
+   * Pictures already uploaded for this post, when a composer whose write failed is opened again:
+   * Submit hands them over once more, Cancel and Back delete them like the composer's own.
+   */
+  imageIds?: string[];
 }
 
 export interface ComposeParams extends ComposeRequest {

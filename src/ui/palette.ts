@@ -62,12 +62,26 @@ export const colours = {
   statsYellow: '#EEF227',
   dialogButton: '#1a73e8',
   dialogDestructive: '#c62828',
-  /** The composer: Submit, the tint of an active format, and Submit while it cannot be sent. */
-  submitBlue: '#017BFE',
+  /**
+   * The composer: Submit, the tint of an active format, and Submit while it cannot be sent.
+   * Submit and Cancel carry white captions, so their faces are the nearest shades of the
+   * design's blue (#017BFE) and red (#ed2626) that keep 4.5:1 against white.
+   */
+  submitBlue: '#0172EC',
   activeFormat: '#017BFE',
   submitDisabled: '#C4C4C4',
-  cancelRed: '#ed2626',
+  cancelRed: '#EB1414',
   toolbarIcon: '#515156',
+  /** Posts: the author's picture ground, the floating add button, the search field's border,
+   * the line under a card. */
+  avatarGround: '#C4C4C4',
+  addBlue: '#017BFE',
+  fieldBorder: 'grey',
+  cardDivider: '#D1D1D1',
+  /** A problem's title on the dark theme; the light theme takes the nearest shade that keeps
+   * 4.5:1 on white (#E35427 gives 3.8:1 there). */
+  problemTitleDark: '#E35427',
+  problemTitleLight: '#D2471B',
   /** The rating sliders' tracks, left and right of the thumb. */
   sliderMinimum: '#52AF77',
   sliderMaximum: '#2E563F',

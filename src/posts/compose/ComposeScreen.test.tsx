@@ -119,7 +119,7 @@ describe('the rating block', () => {
     expect(screen.getByText('Camera (5.0)')).toBeTruthy();
     expect(screen.getByText('Rating (7.0)')).toBeTruthy();
     expect(submit()).toBeEnabled();
-    expect(submitColour()).toBe('#017BFE');
+    expect(submitColour()).toBe('#0172EC');
 
     await slide('Battery', 0);
     expect(screen.getByText('Rating (0.0)')).toBeTruthy();

@@ -36,7 +36,8 @@ export default function ComposeScreen({ navigation, route }: Props) {
   const [overall, setOverall] = useState(() => openingOverall(request.rating));
   const editor = useRef<RichEditorHandle>(null);
   // A ref, not state: the back handlers registered at opening must see every later upload.
-  const uploaded = useRef<string[]>([]);
+  // A reopened composer starts with the pictures uploaded the first time.
+  const uploaded = useRef<string[]>([...(request.imageIds ?? [])]);
   const open = useRef(true);
   const submitted = useRef(false);
 

@@ -1,0 +1,36 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import type { User } from '../../api/records';
+import type { PushNavigation } from '../../app/routes';
+import { colours } from '../../ui/palette';
+
+export interface AuthorAvatarProps {
+  /** The post's author; only `id`, `username` and `avatar` are read. */
+  author: Pick<User, 'id' | 'username' | 'avatar'>;
+  navigation: PushNavigation;
+  size?: number;
+}
+
+/**
+ * A post author's round picture on a grey ground, pressable on its own (inside a card that is
+ * itself pressable) to open that author's "Account" screen. Named for screen readers by the
+ * author's name.
+ */
+export default function AuthorAvatar({ author, navigation, size = 48 }: AuthorAvatarProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={author.username ? `${author.username}'s account` : 'Author\u2019s account'}
+      onPress={() => navigation.push('Account', { userId: author.id })}
+      style={[styles.frame, round]}
+      hitSlop={Math.max(0, (44 - size) / 2)}
+    >
+      {author.avatar ? <Image source={{ uri: author.avatar }} style={round} accessibilityIgnoresInvertColors /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: colours.avatarGround, overflow: 'hidden' },
+});
