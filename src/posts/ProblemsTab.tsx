@@ -1,13 +1,48 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useApolloClient } from '@apollo/client/react';
 
+import type { ApiClient } from '../api/ApiClient';
+import { sendWrite } from '../api/writes';
+import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
+import { useDebouncedTerm } from '../ui/useDebouncedTerm';
+import ProblemList from './problems/ProblemList';
+import { useProblems } from './problems/queries';
+import AddPostButton from './shared/AddPostButton';
+import PostSearchField from './shared/PostSearchField';
+import { composePost } from './shared/postWrites';
+import { requireSignIn } from './shared/requireSignIn';
 
 export interface ProblemsTabProps {
   deviceId: string;
   navigation: PushNavigation;
 }
 
-/** The owners' problems with a device; the list comes with the posts screens. */
-export default function ProblemsTab(_props: ProblemsTabProps) {
-  return <View />;
+/** The owners' problems with a device: searched as the user types, listed, and added. */
+export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) {
+  const client = useApolloClient() as ApiClient;
+  const { user } = useAuth();
+  const { term, onChangeText } = useDebouncedTerm();
+  // Title and content both take the term, the empty text included, so an empty search lists all.
+  const { value: problems } = useProblems({ deviceId, title: term, content: term });
+
+  const addProblem = () => {
+    if (!requireSignIn(user)) return;
+    composePost(navigation, { header: 'Add a problem', title: '', content: '', category: null }, ({ title, content, imageIds }) =>
+      title && content ? sendWrite(client, 'CreateProblem', { deviceId, title, content, images: imageIds }) : undefined,
+    );
+  };
+
+  return (
+    <View style={styles.tab}>
+      <PostSearchField placeholder="Find problems..." onChangeText={onChangeText} />
+      <ProblemList problems={problems} style={styles.list} navigation={navigation} footerSpace={90} />
+      <AddPostButton accessibilityLabel="Add a problem" onPress={addProblem} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  list: { width: '100%', paddingHorizontal: 10 },
+});

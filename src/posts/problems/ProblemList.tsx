@@ -1,0 +1,109 @@
+import { useCallback } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { useApolloClient } from '@apollo/client/react';
+
+import type { ApiClient } from '../../api/ApiClient';
+import type { Problem, User } from '../../api/records';
+import { sendWrite } from '../../api/writes';
+import { useAuth } from '../../app/AuthContext';
+import type { PushNavigation } from '../../app/routes';
+import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
+import PostList from '../shared/PostList';
+import { composePost, deletePost, sendOrAlert } from '../shared/postWrites';
+import ProblemCard from './ProblemCard';
+
+export interface ProblemListProps {
+  problems: readonly Problem[];
+  /** The empty list's message ("You have no problem posts!"); EmptyState's defaults without it. */
+  emptyPlaceHolderText?: string;
+  /** The caller's width and side insets. */
+  style?: StyleProp<ViewStyle>;
+  navigation: PushNavigation;
+  /** Room under the last card for a floating button. */
+  footerSpace?: number;
+}
+
+/** Whether the signed-in user's star is among the problem's stars. */
+export function starredBy(user: User | null, problem: Problem): boolean {
+  return !!user && (problem.stars ?? []).some((star) => star.userId === user.id);
+}
+
+/**
+ * Problems in the given order, one card each, with every action on them: open the solutions,
+ * star, update and report through Compose, delete after asking. Used by a device's Problems
+ * tab and by a user's own posts.
+ */
+export default function ProblemList({ problems, emptyPlaceHolderText, style, navigation, footerSpace }: ProblemListProps) {
+  const client = useApolloClient() as ApiClient;
+  const { user } = useAuth();
+
+  const clickAction = useCallback(
+    (problemId: string) => {
+      const problem = problems.find((candidate) => candidate.id === problemId);
+      const deviceId = problem?.device?.id;
+      navigation.push('Solution', deviceId ? { problemId, deviceId } : { problemId });
+    },
+    [navigation, problems],
+  );
+
+  const toggleStar = useCallback(
+    (problem: Problem) => {
+      if (!user) return;
+      // No eviction: the answer carries the problem, which the cache merges by id.
+      void sendOrAlert(sendWrite(client, 'ToggleProblemStar', { problemId: problem.id, userId: user.id }));
+    },
+    [client, user],
+  );
+
+  const updatePost = useCallback(
+    (problem: Problem) =>
+      composePost(
+        navigation,
+        { header: 'Update problem', title: problem.title ?? '', content: problem.content ?? '', category: null },
+        ({ title, content, imageIds }) =>
+          title && content ? sendWrite(client, 'UpdateProblem', { id: problem.id, title, content, images: imageIds }) : undefined,
+      ),
+    [client, navigation],
+  );
+
+  const removePost = useCallback(
+    (problem: Problem, imagePaths: string[]) =>
+      ConfirmPrompt('Delete post', 'Do you want to delete this post?', () => {
+        void deletePost(client, () => sendWrite(client, 'DeleteProblem', { id: problem.id }), imagePaths);
+      }),
+    [client],
+  );
+
+  const reportPost = useCallback(
+    (problem: Problem) =>
+      composePost(
+        navigation,
+        { header: 'Report', title: '', content: '', category: null },
+        // A report is text about the post; pictures uploaded while writing it are not sent.
+        ({ title, content }) => (title && content ? sendWrite(client, 'createReport', { title, content, problemId: problem.id }) : undefined),
+        { onSent: () => console.log('create report successfully') },
+      ),
+    [client, navigation],
+  );
+
+  return (
+    <PostList
+      posts={problems}
+      emptyPlaceHolderText={emptyPlaceHolderText}
+      style={style}
+      footerSpace={footerSpace}
+      renderPost={({ item }) => (
+        <ProblemCard
+          problem={item}
+          starred={starredBy(user, item)}
+          navigation={navigation}
+          clickAction={clickAction}
+          toggleStar={toggleStar}
+          updatePost={updatePost}
+          deletePost={removePost}
+          reportPost={reportPost}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+import { ProblemsDocument, type ProblemsQuery, type ProblemsQueryVariables } from '../../api/documents';
+import type { Problem } from '../../api/records';
+import { useHeldQuery, type HeldQuery } from '../../api/useWatch';
+
+// Only an answer with a list replaces what is shown (an empty list empties it); one without
+// keeps the problems shown before.
+const takeProblems = (answer: ProblemsQuery): Problem[] | undefined => answer.problems?.data ?? undefined;
+
+/**
+ * Problems by device and search term (ProblemsTab) or by author (PostsTab), always asked
+ * afresh when a screen opens; followed through the problem writes' evictions. A failure is
+ * shown once in an alert and the list shown stays.
+ */
+export function useProblems(variables: ProblemsQueryVariables): HeldQuery<Problem[]> {
+  return useHeldQuery(ProblemsDocument, variables, { policy: 'cache-and-network', take: takeProblems, initial: [] });
+}
