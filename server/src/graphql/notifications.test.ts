@@ -78,3 +78,63 @@ describe('notifications', () => {
     expect(envelope(await new Client(server.origin).gql(documentText.notifications))).toMatchObject({ status: false, data: [] });
   });
 });
+
+describe('the four kinds, with notifications on and off', () => {
+  interface Kind {
+    category: string;
+    recipient: string;
+    actor: string;
+    /** Does the act and gives the problem the notification must point at. */
+    act: (actor: Client) => Promise<string>;
+  }
+  const kinds: Kind[] = [
+    {
+      category: 'star',
+      recipient: 'user-ben',
+      actor: 'user-emma',
+      act: async (c) => {
+        await c.gql(documentText.ToggleProblemStar, { problemId: 'problem-xps-fan', userId: 'user-emma' });
+        return 'problem-xps-fan';
+      },
+    },
+    {
+      category: 'pick',
+      recipient: 'user-chloe',
+      actor: 'user-ava',
+      act: async (c) => {
+        await c.gql(documentText.ToggleSolutionPicked, { solutionId: 'solution-wifi-router', problemId: 'problem-pixel-wifi', solverId: 'user-chloe' });
+        return 'problem-pixel-wifi';
+      },
+    },
+    // Ben follows the iPhone 15 Pro.
+    { category: 'problem', recipient: 'user-ben', actor: 'user-ava', act: async (c) => (await createProblem(c, 'iphone-15-pro', 'Camera app freezes')).id },
+    {
+      category: 'solution',
+      recipient: 'user-ben',
+      actor: 'user-emma',
+      act: async (c) => {
+        await createSolution(c, 'problem-xps-fan');
+        return 'problem-xps-fan';
+      },
+    },
+  ];
+
+  it.each(kinds.flatMap((k) => [[k.category, true, k] as const, [k.category, false, k] as const]))(
+    '%s with notifications on: %s',
+    async (category, on, { recipient, actor, act }) => {
+      const them = as(recipient);
+      expect(envelope(await them.gql(documentText.updateUserSetting, { userId: recipient, notifications: on }))).toMatchObject({ status: true });
+      let problemId = '';
+      const fresh = await newNotifications(them, async () => {
+        problemId = await act(as(actor));
+      });
+      if (!on) {
+        expect(fresh).toEqual([]);
+        return;
+      }
+      expect(fresh).toMatchObject([{ category, seen: false, link: `problem/${problemId}` }]);
+      // The link opens a problem that exists.
+      expect(envelope(await them.gql(documentText.ProblemDetail, { id: problemId }))).toMatchObject({ status: true, data: [{ id: problemId }] });
+    },
+  );
+});
