@@ -18,7 +18,9 @@ export function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Envelope<T
   const viewer = ctx.viewer;
   if (!viewer) return refuse(messages.signIn);
   try {
-    return ctx.db.transaction(() => body(viewer))();
+    // Immediate: a write reads before it writes, and a transaction that only reads at first cannot
+    // wait for another process's write to finish (SQLite answers "database is locked" at once).
+    return ctx.db.transaction(() => body(viewer)).immediate();
   } catch (error) {
     if (error instanceof Refusal) return refuse(error.message);
     throw error;
