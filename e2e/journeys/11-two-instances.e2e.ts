@@ -1,0 +1,250 @@
+// Two API server processes over one database and one upload folder, as a deployment behind a
+// load balancer runs them: what one writes the other reads, a sign-in started on one finishes
+// on the other and its session works on both, and when one is killed (SIGKILL) under a write
+// load, every write either of them acknowledged is still there.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { print } from 'graphql';
+import type { Browser } from 'playwright-core';
+
+import { CreateProblemDocument, ProblemDetailDocument, ProblemsDocument, UploadImageDocument } from '../../src/api/documents';
+import { audit, launch } from '../support';
+
+const root = path.resolve(__dirname, '../..');
+const createProblem = print(CreateProblemDocument);
+const problemDetail = print(ProblemDetailDocument);
+const problems = print(ProblemsDocument);
+const uploadImage = print(UploadImageDocument);
+
+interface Instance {
+  name: string;
+  origin: string;
+  port: number;
+  child: ChildProcess;
+  log: () => string;
+  exited: Promise<void>;
+}
+
+let browser: Browser;
+let folder: string;
+const started: Instance[] = [];
+/** What every instance shares: the database, the image folder, the sign-in key, the site. */
+let shared: Record<string, string>;
+let siteOrigin: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `npm run server`'s entry point as its own process (no wrapper, so SIGKILL reaches it). */
+async function startInstance(name: string, port?: number): Promise<Instance> {
+  const listenOn = port ?? (await freePort());
+  const origin = `http://localhost:${listenOn}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...shared, PORT: String(listenOn), API_ORIGIN: origin, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout!.on('data', (chunk) => (log += chunk));
+  child.stderr!.on('data', (chunk) => (log += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const instance: Instance = { name, origin, port: listenOn, child, log: () => log, exited };
+  started.push(instance);
+  const deadline = Date.now() + 60_000;
+  while (!log.includes('listening')) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`instance ${name} did not start:\n${log}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return instance;
+}
+
+async function stopInstance(instance: Instance): Promise<void> {
+  if (instance.child.exitCode !== null || instance.child.signalCode !== null) return;
+  instance.child.kill('SIGTERM');
+  const timer = setTimeout(() => instance.child.kill('SIGKILL'), 10_000);
+  await instance.exited;
+  clearTimeout(timer);
+}
+
+interface Answer<T> {
+  status: number;
+  body: { data?: Record<string, { status: boolean; message: string; data: T[] }>; errors?: { message: string }[] };
+}
+
+async function graphql<T>(instance: Instance, query: string, variables: Record<string, unknown>, cookie?: string): Promise<Answer<T>> {
+  const response = await fetch(`${instance.origin}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+/** The envelope of a query or write, failing with what the server said when it is not a success. */
+async function envelope<T>(instance: Instance, query: string, variables: Record<string, unknown>, cookie?: string) {
+  const answer = await graphql<T>(instance, query, variables, cookie);
+  const found = Object.values(answer.body.data ?? {})[0];
+  // Queries that leave `status` out of their selection have succeeded when they have data.
+  assert.ok(found && found.status !== false && !answer.body.errors, `${instance.name}: ${JSON.stringify(answer.body).slice(0, 300)}`);
+  return found;
+}
+
+/** Signs in through the development provider with Node's fetch, keeping the cookies by hand. */
+async function sessionCookie(startOn: Instance, finishOn: Instance): Promise<string> {
+  const success = `${siteOrigin}/redirect/auth/login/mobile/success`;
+  const failure = `${siteOrigin}/redirect/auth/login/mobile/error`;
+  const page = await fetch(`${startOn.origin}/auth/login?method=google&redirect=${encodeURIComponent(success)}&failureRedirect=${encodeURIComponent(failure)}`);
+  const attempt = page.headers.getSetCookie().map((c) => c.split(';')[0]!).join('; ');
+  const state = /name="state" value="([^"]+)"/.exec(await page.text())?.[1];
+  assert.ok(state && attempt, 'the sign-in page gives a form and an attempt cookie');
+  const done = await fetch(`${finishOn.origin}/auth/dev`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { cookie: attempt, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ state: state.replace(/&amp;/g, '&'), name: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' }),
+  });
+  assert.ok(done.status >= 300 && done.status < 400, `the sign-in finishes with a redirect, got ${done.status}`);
+  const session = done.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='));
+  assert.ok(session, 'the sign-in sets a session cookie');
+  return session.split(';')[0]!;
+}
+
+let a: Instance;
+let b: Instance;
+
+before(async () => {
+  browser = await launch();
+  folder = mkdtempSync(path.join(os.tmpdir(), 'kestrova-two-'));
+  const sitePort = await freePort();
+  // The first instance serves the site's redirect pages; both send sign-ins back there.
+  siteOrigin = `http://localhost:${sitePort}`;
+  shared = {
+    HOST: '127.0.0.1',
+    DATA_DIR: path.join(folder, 'data'),
+    UPLOAD_DIR: path.join(folder, 'images'),
+    SIGN_IN_KEY: randomBytes(32).toString('hex'),
+    SITE_ORIGIN: siteOrigin,
+    DEV_SIGN_IN: 'on',
+  };
+  // One after the other: the first seeds and migrates the database.
+  a = await startInstance('A', sitePort);
+  b = await startInstance('B');
+});
+
+after(async () => {
+  await browser?.close();
+  await Promise.all(started.map(stopInstance));
+  if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+test('a sign-in started on one instance finishes on the other, and the session works on both', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // The form was served by A; a load balancer sends its POST to B.
+  await page.route(`${a.origin}/auth/dev`, (route) => route.continue({ url: `${b.origin}/auth/dev` }));
+  const success = `${siteOrigin}/redirect/auth/login/mobile/success`;
+  await page.goto(`${a.origin}/auth/login?method=google&redirect=${success}&failureRedirect=${siteOrigin}/redirect/auth/login/mobile/error`);
+  await audit(page, 'the sign-in page');
+  await page.getByLabel('Name').fill('Ava Lindqvist');
+  await page.getByLabel('E-mail').fill('ava.lindqvist@example.com');
+  const finished = page.waitForResponse((response) => response.url() === `${b.origin}/auth/dev`);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  assert.ok((await finished).status() < 400, 'B accepted the form A served');
+  await page.waitForURL((url) => url.href.startsWith(success));
+  for (const instance of [a, b]) {
+    const response = await context.request.post(`${instance.origin}/graphql`, { data: { query: '{ me { data { id } } }' } });
+    assert.deepEqual((await response.json()).data.me.data, [{ id: 'user-ava' }], `signed in on ${instance.name}`);
+  }
+  await context.close();
+});
+
+test('what one instance writes, images included, the other reads at once', async () => {
+  const cookie = await sessionCookie(b, a);
+  // The upload goes through A; the image file must be where B can serve it.
+  const form = new FormData();
+  const imageId = randomUUID();
+  form.set('operations', JSON.stringify({ query: uploadImage, variables: { image: null, imageId } }));
+  form.set('map', JSON.stringify({ 0: ['variables.image'] }));
+  form.set('0', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b60000000049454e44ae426082', 'hex')], { type: 'image/jpeg' }), 'a.jpg');
+  const uploaded = await fetch(`${a.origin}/graphql`, { method: 'POST', headers: { cookie, 'apollo-require-preflight': 'true' }, body: form });
+  const address = ((await uploaded.json()) as { data: { uploadImage: { status: boolean; data: string[] } } }).data.uploadImage;
+  assert.ok(address.status, 'A took the upload');
+  const picture = await fetch(`${b.origin}${new URL(address.data[0]!).pathname}`);
+  assert.equal(picture.status, 200, 'B serves the image A stored');
+  assert.equal(picture.headers.get('content-type'), 'image/png');
+
+  const created = await envelope<{ id: string }>(a, createProblem, {
+    deviceId: 'pixel-8',
+    title: 'Written through A',
+    content: `<p>Read through B</p><img src="${address.data[0]}">`,
+    images: [imageId],
+  }, cookie);
+  const id = created.data[0]!.id;
+  const read = await envelope<{ title: string; images: { path: string }[] }>(b, problemDetail, { id });
+  assert.equal(read.data[0]!.title, 'Written through A');
+  assert.equal(read.data[0]!.images.length, 1);
+  const listed = await envelope<{ id: string }>(b, problems, { deviceId: 'pixel-8', title: '', content: '' });
+  assert.ok(listed.data.some((p) => p.id === id), 'B lists the problem A wrote');
+});
+
+test('killing one instance under a write load loses no acknowledged write', async (t) => {
+  const cookie = await sessionCookie(a, b);
+  const acknowledged: { id: string; by: string }[] = [];
+  const refusals: string[] = [];
+  let sent = 0;
+  let writing = true;
+  // Sixteen writers, each sending its problems to A and B in turn, as a balancer would.
+  const writer = async (n: number) => {
+    for (let i = 0; writing; i++) {
+      const target = (n + i) % 2 === 0 ? a : b;
+      sent += 1;
+      try {
+        const answer = await graphql<{ id: string }>(target, createProblem, { deviceId: 'dell-xps-15-9530', title: `load ${n}-${i}`, content: '<p>load</p>', images: [] }, cookie);
+        const envelope = answer.body.data?.createProblem;
+        if (envelope?.status && envelope.data[0]) acknowledged.push({ id: envelope.data[0].id, by: target.name });
+        else refusals.push(`${target.name}: ${JSON.stringify(answer.body).slice(0, 200)}`);
+      } catch (error) {
+        if (target === a) refusals.push(`A: ${String((error as Error).cause ?? error)}`);
+        // B's connections break when it is killed; those writes were never acknowledged.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  };
+  const writers = Array.from({ length: 16 }, (_, n) => writer(n));
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const beforeKill = acknowledged.filter((w) => w.by === 'B').length;
+  b.child.kill('SIGKILL');
+  await b.exited;
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  writing = false;
+  await Promise.all(writers);
+
+  assert.ok(beforeKill > 20, `B acknowledged writes before it was killed (${beforeKill})`);
+  assert.deepEqual(refusals.slice(0, 5), [], `no write was refused, and A kept taking writes while B died; A's log:\n${a.log().slice(-3000)}`);
+  assert.ok(acknowledged.length < sent, 'some writes were in flight or refused by the dead instance');
+
+  t.diagnostic(`${acknowledged.length} of ${sent} writes acknowledged, ${beforeKill} of them by B before it was killed`);
+  // Every acknowledged write, read through the instance still running and through a new B.
+  const restarted = await startInstance('B again', b.port);
+  for (const reader of [a, restarted]) {
+    const listed = await envelope<{ id: string }>(reader, problems, { deviceId: 'dell-xps-15-9530', title: 'load', content: '' });
+    const found = new Set(listed.data.map((p) => p.id));
+    const missing = acknowledged.filter((w) => !found.has(w.id));
+    assert.deepEqual(missing, [], `${reader.name} is missing acknowledged writes`);
+  }
+});
