@@ -1,6 +1,3 @@
-import fs from 'fs';
-import path from 'path';
-import { pathToFileURL, fileURLToPath } from 'url';
 import { BackHandler, StyleSheet } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -11,35 +8,15 @@ import { openCompose, type OnCompose } from '../../app/composeRegistry';
 import { navigationRef } from '../../app/navigationRef';
 import type { ComposeRequest } from '../../app/routes';
 import { gate, referenceServer, resetBetweenScreenTests, startApp } from '../../test/screenHarness';
+import { isUpload, pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from './testing';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 resetBetweenScreenTests();
 
-const photo = path.join(__dirname, '../../../assets/images/search.png');
 const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
-// A phone's FormData reads a `{ uri, name, type }` part from the file itself; Node's does not,
-// so the upload would carry no picture. This does what the phone's networking does.
-const NodeFormData = FormData;
-class PhoneFormData extends NodeFormData {
-  append(name: string, value: unknown, fileName?: string): void {
-    if (value && typeof value === 'object' && 'uri' in value) {
-      const part = value as { uri: string; name: string; type: string };
-      const bytes = fs.readFileSync(fileURLToPath(part.uri));
-      super.append(name, new File([new Uint8Array(bytes)], part.name, { type: part.type }));
-      return;
-    }
-    if (fileName === undefined) super.append(name, value as string);
-    else super.append(name, value as Blob, fileName);
-  }
-}
-beforeAll(() => {
-  global.FormData = PhoneFormData as typeof FormData;
-});
-afterAll(() => {
-  global.FormData = NodeFormData;
-});
+uploadsLikeAPhone();
 
 interface Upload {
   imageId: string;
@@ -58,7 +35,7 @@ async function startSignedIn(holdUpload?: (index: number) => Promise<void> | und
   const uploads: Upload[] = [];
   const deletions: Deletion[] = [];
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    if (init?.body instanceof NodeFormData) {
+    if (isUpload(init?.body)) {
       const operations = JSON.parse(String(init.body.get('operations')));
       const file = init.body.get('1') as File;
       const index = uploads.push({ imageId: operations.variables.imageId, file: { name: file.name, type: file.type } }) - 1;
@@ -90,9 +67,6 @@ const slide = (category: string, value: number) =>
   act(() => {
     fireEvent(screen.getByLabelText(category), 'valueChange', value);
   });
-const pickPhotoOnce = () =>
-  pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: pathToFileURL(photo).href, fileName: 'IMG_0001.HEIC' }] });
-const pressInsertImage = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'image' })));
 
 const fullRating = (fields: Record<string, number>) => ({
   overall: 0, display: 0, processor: 0, battery: 0, software: 0, camera: 0, gpu: 0, memory: 0, thermals: 0, ports: 0,
@@ -293,5 +267,30 @@ describe('leaving without Submit', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(deletions).toEqual([]);
     expect(console.log).not.toHaveBeenCalledWith(expect.stringMatching(/^delete image/));
+  });
+});
+
+describe('a composer opened again with the pictures of a failed write', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  const carried = ['44444444-4444-4444-8444-444444444444Wed', '55555555-5555-4555-8555-555555555555Wed'];
+
+  it('hands them over again on Submit, followed by those uploaded since', async () => {
+    jest.spyOn(Crypto, 'randomUUID').mockReturnValue('66666666-6666-4666-8666-666666666666');
+    await startSignedIn();
+    const onCompose = await compose({ title: null, content: '<p>Again</p>', imageIds: carried });
+    pickPhotoOnce();
+    await pressInsertImage();
+    await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));
+    await act(async () => fireEvent.press(submit()));
+    const handed = onCompose.mock.calls[0][3] as string[];
+    expect(handed.slice(0, 2)).toEqual(carried);
+    expect(handed[2]).toMatch(/^66666666-/);
+  });
+
+  it('deletes them when left without Submit', async () => {
+    const { deletions } = await startSignedIn();
+    await compose({ title: null, content: '<p>Again</p>', imageIds: carried });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await waitFor(() => expect(deletions).toEqual([{ imageIds: carried }]));
   });
 });
