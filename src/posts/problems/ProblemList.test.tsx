@@ -46,7 +46,8 @@ describe('the controls of a problem card', () => {
     const id = await server.post('bo', 'Battery drains');
     await startAs(server, null);
     await openProblemsTab();
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Battery drains' })));
+    const target = await screen.findByRole('button', { name: 'Battery drains' });
+    await act(async () => fireEvent.press(target));
     expect(currentRoute()).toEqual({ name: 'Solution', params: { problemId: id, deviceId: 'pixel-8' } });
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!));
     await waitFor(() => expect(currentRoute().name).toBe('Detail'));

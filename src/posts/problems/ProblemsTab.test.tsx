@@ -68,7 +68,8 @@ describe('the Problems tab', () => {
   it('tells a refused post in an alert and opens Compose again with what was written', async () => {
     const app = await startAs(problemServer(), 'ada');
     await openProblemsTab();
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Add a problem' })));
+    const target = await screen.findByRole('button', { name: 'Add a problem' });
+    await act(async () => fireEvent.press(target));
     app.session.expired = true;
     await submitCompose({ title: 'Speaker crackles', content: '<p>At full volume.</p>' });
     const [[message]] = await waitFor(() => {

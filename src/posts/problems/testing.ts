@@ -65,7 +65,8 @@ export function problemServer(): ProblemServer {
 /** Opens the Pixel's detail screen on its Problems tab. */
 export async function openProblemsTab(): Promise<void> {
   await openRoute('Detail', { id: pixel.id, name: pixel.name, category: pixel.category });
-  await act(async () => fireEvent.press(await screen.findByRole('tab', { name: 'Problems' })));
+  const target = await screen.findByRole('tab', { name: 'Problems' });
+  await act(async () => fireEvent.press(target));
 }
 
 export interface Session {
