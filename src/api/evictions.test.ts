@@ -18,7 +18,7 @@ const expected: Record<string, string[]> = {
   createReport: [],
   CreateReview: ['reviews', 'ratings'],
   UpdateReview: ['ratings'],
-  DeleteReview: ['reviews'],
+  DeleteReview: ['reviews', 'ratings'],
   CreateSolution: ['singleProblem', 'solutions'],
   DeleteSolution: ['singleProblem', 'solutions'],
   UpdateSolution: ['singleProblem', 'solutions'],

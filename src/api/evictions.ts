@@ -11,7 +11,9 @@ export const evictions: Partial<Record<OperationName, readonly string[]>> = {
   DeleteProblem: ['problems'],
   CreateReview: ['reviews', 'ratings'],
   UpdateReview: ['ratings'],
-  DeleteReview: ['reviews'],
+  // A deleted review no longer counts towards the device's scores: the ratings go too, or the
+  // Specifications tab would keep showing figures that include it.
+  DeleteReview: ['reviews', 'ratings'],
   CreateSolution: solutionWrites,
   UpdateSolution: solutionWrites,
   DeleteSolution: solutionWrites,
