@@ -69,7 +69,7 @@ export default function DetailScreen({ route, navigation }: Props) {
           ) : tab.key === 'problem' ? (
             <ProblemsTab deviceId={id} navigation={navigation} />
           ) : (
-            <ReviewsTab deviceId={id} navigation={navigation} category={category} />
+            <ReviewsTab deviceId={id} navigation={navigation} category={category ?? detail.value?.category ?? undefined} />
           )}
         </InertView>
       )}

@@ -1,6 +1,19 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useApolloClient } from '@apollo/client/react';
 
+import type { ApiClient } from '../api/ApiClient';
+import { sendWrite } from '../api/writes';
+import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
+import { useDebouncedTerm } from '../ui/useDebouncedTerm';
+import ReviewList from './reviews/ReviewList';
+import { reviewScores, unratedReview } from './reviews/reviewScores';
+import { useReviews } from './reviews/useReviews';
+import AddPostButton from './shared/AddPostButton';
+import PostSearchField from './shared/PostSearchField';
+import { composePost } from './shared/postWrites';
+import { requireSignIn } from './shared/requireSignIn';
 
 export interface ReviewsTabProps {
   deviceId: string;
@@ -10,7 +23,37 @@ export interface ReviewsTabProps {
   category?: string;
 }
 
-/** The reviews written for a device; the list comes with the posts screens. */
-export default function ReviewsTab(_props: ReviewsTabProps) {
-  return <View />;
+// Keeps the last card clear of the floating add button.
+const ADD_BUTTON_ROOM = 96;
+
+/** The reviews written for a device: searched, listed, and written from the add button. */
+export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTabProps) {
+  const client = useApolloClient() as ApiClient;
+  const { user } = useAuth();
+  const { term, onChangeText } = useDebouncedTerm();
+  const reviews = useReviews(deviceId, term);
+
+  const addReview = useCallback(() => {
+    if (!requireSignIn(user)) return;
+    composePost(
+      navigation,
+      { header: 'Add a review', title: '', content: '', category, rating: unratedReview() },
+      ({ title, content, rating, imageIds }) =>
+        title
+          ? sendWrite(client, 'CreateReview', { deviceId, title, content, ...reviewScores(rating, category), images: imageIds })
+          : undefined,
+    );
+  }, [category, client, deviceId, navigation, user]);
+
+  return (
+    <View style={styles.tab}>
+      <PostSearchField placeholder="Find reviews..." onChangeText={onChangeText} />
+      <ReviewList reviews={reviews.value} category={category} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
+      <AddPostButton accessibilityLabel="Add a review" onPress={addReview} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+});

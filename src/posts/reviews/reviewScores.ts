@@ -1,0 +1,40 @@
+import type { Rating } from '../../api/records';
+import { specKey, specListFor } from '../../devices/specLists';
+
+/** The ten scores a review write carries. */
+export interface ReviewScores {
+  overall: number;
+  display: number;
+  processor: number;
+  battery: number;
+  software: number;
+  camera: number;
+  gpu: number;
+  memory: number;
+  thermals: number;
+  ports: number;
+}
+
+const categoryScores = ['display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports'] as const;
+
+const scoreOf = (value: number | null | undefined) => (typeof value === 'number' ? value : 0);
+
+/**
+ * The scores to send for a rating composed for a device of `category`. A category the device
+ * is not judged by goes over as 0, "not rated", whatever the rating carried for it, so a
+ * phone review never scores a GPU. With no known category every score is sent as handed.
+ */
+export function reviewScores(rating: Rating | undefined, category: string | null | undefined): ReviewScores {
+  const list = specListFor(category);
+  const judged = new Set<string>(list.map(specKey));
+  const scores = { overall: scoreOf(rating?.overall) } as ReviewScores;
+  for (const field of categoryScores) {
+    scores[field] = list.length === 0 || judged.has(field) ? scoreOf(rating?.[field]) : 0;
+  }
+  return scores;
+}
+
+/** A new review's rating: every score 0, so Compose starts each slider at the left. */
+export function unratedReview(): Rating {
+  return reviewScores(undefined, undefined);
+}
