@@ -3,7 +3,7 @@
 // pictures the server draws under /static. `createApp` serves the same requests in-process
 // (`fetch`) and over Node's HTTP server (`handle`).
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
@@ -13,9 +13,11 @@ import { GraphQLError } from 'graphql';
 import { createYoga, type Plugin, type YogaServerInstance } from 'graphql-yoga';
 
 import { endSessionRequest } from './auth/endSession';
+import { ProviderSignIn } from './auth/oidc';
+import type { IdentityProviderSettings } from './auth/oidcSettings';
 import { redirectPage, SignIn } from './auth/signIn';
 import { createSession, parseCookies, sessionCookieName, userForToken } from './auth/sessions';
-import { defaultAppOrigins, parseOrigin, withLoopbackForms } from './config';
+import { defaultAppOrigins, parseOrigin, providerNames, withLoopbackForms, type ProviderName } from './config';
 import { openDatabase, type Db } from './db/database';
 import type { DeviceRow, UserRow } from './db/rows';
 import { one } from './db/sql';
@@ -52,6 +54,8 @@ export interface AppOptions {
   devSignIn?: boolean;
   /** Key that signs pending sign-ins; every process serving the same site must use the same one. */
   signInKey?: Buffer;
+  /** Real identity providers (Google, Facebook, Twitter); each one listed is offered. */
+  identityProviders?: IdentityProviderSettings[];
   /** The server's clock (tests move it forward). */
   clock?: () => Date;
   /** Per-user upload rate and total. */
@@ -131,7 +135,10 @@ export function createApp(options: AppOptions = {}): App {
   }, options.sweepEveryMs ?? 10 * 60 * 1000);
   // The sweep must never be what keeps a process (or a test run) alive.
   sweeper.unref();
-  const signIn = new SignIn(db, { ...settings, devSignIn: options.devSignIn ?? false }, { key: options.signInKey, now: () => clock().getTime() });
+  const signInKey = options.signInKey ?? randomBytes(32);
+  const now = () => clock().getTime();
+  const providers = new ProviderSignIn(db, options.identityProviders ?? [], settings, { key: signInKey, now, logger });
+  const signIn = new SignIn(db, { ...settings, devSignIn: options.devSignIn ?? false }, { key: signInKey, now, providers });
   const covers = new PictureCache<Promise<Picture>>(256);
   const avatars = new PictureCache<Picture>(256);
   const favicon = faviconPicture();
@@ -201,6 +208,11 @@ export function createApp(options: AppOptions = {}): App {
     if (request.method === 'GET' && p === '/auth/login') return signIn.start(request, 'login');
     if (request.method === 'GET' && p === '/auth/register') return signIn.start(request, 'register');
     if (request.method === 'POST' && p === '/auth/dev') return signIn.complete(request);
+    if (request.method === 'GET' && p === '/auth/providers') return providerList(signIn.offered());
+    const callback = /^\/auth\/callback\/([a-z]+)$/.exec(p);
+    if (callback && request.method === 'GET' && (providerNames as readonly string[]).includes(callback[1]!)) {
+      return providers.callback(request, callback[1] as ProviderName);
+    }
     if (request.method === 'POST' && p === '/auth/end-session') return endSessionRequest(request, db, settings);
     const redirect = /^\/redirect\/auth\/(login|register)\/mobile\/(success|error)$/.exec(p);
     if (redirect && request.method === 'GET') {
@@ -349,6 +361,13 @@ export function createApp(options: AppOptions = {}): App {
       if (temporaryUploads) fs.rmSync(temporaryUploads, { recursive: true, force: true });
     },
   };
+}
+
+/** Which providers the sign-in screen offers; the app's origins read it under the usual CORS rules. */
+function providerList(offered: ProviderName[]): Response {
+  return new Response(JSON.stringify({ providers: offered }), {
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' },
+  });
 }
 
 function jsonError(status: number, message: string): Response {

@@ -16,6 +16,7 @@ describe('settingsFromEnv', () => {
       uploadsPerHour: 60,
       uploadQuotaMb: 200,
       workers: 1,
+      identityProviders: [],
     });
   });
 

@@ -1,6 +1,8 @@
 // Deployment settings of the reference server, read once at start from the environment.
 import path from 'node:path';
 
+import { identityProvidersFromEnv, type IdentityProviderSettings } from './auth/oidcSettings';
+
 export interface ServerSettings {
   port: number;
   /** Interface to listen on: loopback unless HOST says otherwise. */
@@ -30,6 +32,8 @@ export interface ServerSettings {
    * started through one may finish through another; without it each process makes its own.
    */
   signInKey?: Buffer;
+  /** Google, Facebook and Twitter as configured; a provider not listed is not offered. */
+  identityProviders: IdentityProviderSettings[];
 }
 
 export type ProviderName = 'google' | 'facebook' | 'twitter';
@@ -142,6 +146,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadsPerHour: parseCount(env.UPLOAD_RATE_PER_HOUR, 60, 'UPLOAD_RATE_PER_HOUR'),
     uploadQuotaMb: parseCount(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB'),
     workers: parseCount(env.WORKERS, 1, 'WORKERS'),
+    identityProviders: identityProvidersFromEnv(env),
     // Left out when unset, so a settings object never carries an undefined key.
     ...(signInKey ? { signInKey } : {}),
   };

@@ -10,6 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { createApp } from './app';
+import { describeProviders } from './auth/oidcSettings';
 import { reachableFromOutside, settingsFromEnv, type ServerSettings } from './config';
 
 const signInKeyVariable = 'KESTROVA_SIGN_IN_KEY';
@@ -24,6 +25,7 @@ function appFor(settings: ServerSettings, signInKey?: Buffer) {
     devSignIn: settings.devSignIn,
     uploadLimits: { perHour: settings.uploadsPerHour, totalBytes: settings.uploadQuotaMb * 1024 * 1024 },
     signInKey: signInKey ?? settings.signInKey,
+    identityProviders: settings.identityProviders,
     seed: true,
   });
 }
@@ -32,6 +34,7 @@ function announce(settings: ServerSettings): void {
   const workers = settings.workers > 1 ? `, ${settings.workers} workers` : '';
   console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}${workers}), data in ${settings.dataDir}, images in ${settings.uploadDir}`);
   console.info(`Allowed app origins: ${settings.appOrigins.join(', ')}`);
+  console.info(`Identity providers: ${describeProviders(settings.identityProviders)}`);
   if (settings.devSignIn) console.info('Development sign-in is on: anyone can sign in as any account.');
   if (settings.devSignIn && reachableFromOutside(settings.host)) {
     console.warn(

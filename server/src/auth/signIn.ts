@@ -1,8 +1,7 @@
-// The sign-in and sign-up pages under /auth. No real provider is wired up yet; when allowed
-// (DEV_SIGN_IN), a development identity provider stands in for Google, Facebook and Twitter:
-// a form where a person names their account at that provider. A real provider would take
-// over in `start` (send the browser to the provider with the attempt's state) and answer on a
-// callback route that ends like `complete`.
+// The sign-in and sign-up pages under /auth. A provider configured in the settings takes the
+// attempt over in `start` (oidc.ts sends the browser there and answers its callback). For the
+// others, when allowed (DEV_SIGN_IN), a development identity provider stands in: a form where
+// a person names their account at that provider. Both end in `finishSignIn`.
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { foldCase, plainLine } from '../content/html';
@@ -15,6 +14,8 @@ import type { UserRow } from '../db/rows';
 import { one, run } from '../db/sql';
 import { escapeHtml, page, pageHeaders } from '../http/pages';
 import { accountPicker, sampleAccounts } from './devAccounts';
+import type { ProviderSignIn } from './oidc';
+import { providerTitles } from './oidcSettings';
 import { createSession, parseCookies, serializeCookie, sessionCookie } from './sessions';
 
 export interface SignInSettings {
@@ -29,17 +30,23 @@ export interface SignInOptions {
   /** Signs the pending sign-ins; processes that serve the same site must share it. */
   key?: Buffer;
   now?: () => number;
+  /** The real identity providers configured; each takes over the attempts made for it. */
+  providers?: ProviderSignIn;
 }
 
-type Mode = 'login' | 'register';
+export type Mode = 'login' | 'register';
 
-interface Attempt {
+/** What an attempt asked for, and where the browser goes back to. */
+export interface AttemptTarget {
   mode: Mode;
   method: ProviderName;
   /** Sign-up only: the e-mail the app asked for; the identity that signs in must have it. */
   email?: string;
   redirect: string;
   failureRedirect: string;
+}
+
+interface Attempt extends AttemptTarget {
   expires: number;
   /** The random value of this browser's attempt cookie; the form is only good together with it. */
   nonce: string;
@@ -48,9 +55,14 @@ interface Attempt {
 const attemptCookie = 'kestrova_signin';
 const attemptLifetimeMs = 30 * 60 * 1000;
 
-const providerTitles: Record<ProviderName, string> = { google: 'Google', facebook: 'Facebook', twitter: 'Twitter' };
-
-export type FailureReason = 'unknown_account' | 'account_exists' | 'invalid_email' | 'email_mismatch';
+export type FailureReason =
+  | 'unknown_account'
+  | 'account_exists'
+  | 'invalid_email'
+  | 'email_mismatch'
+  | 'unverified_email'
+  | 'provider_denied'
+  | 'provider_error';
 
 /**
  * A pending sign-in lives in the browser, not in server memory: the form carries the attempt
@@ -61,6 +73,7 @@ export type FailureReason = 'unknown_account' | 'account_exists' | 'invalid_emai
 export class SignIn {
   private readonly key: Buffer;
   private readonly now: () => number;
+  private readonly providers: ProviderSignIn | undefined;
 
   constructor(
     private readonly db: Db,
@@ -69,6 +82,12 @@ export class SignIn {
   ) {
     this.key = options.key ?? randomBytes(32);
     this.now = options.now ?? Date.now;
+    this.providers = options.providers;
+  }
+
+  /** The providers a person can sign in with here, in the order their buttons stand. */
+  offered(): ProviderName[] {
+    return providerNames.filter((name) => this.providers?.offers(name) || this.settings.devSignIn);
   }
 
   private headers(extra: Record<string, string> = {}): Headers {
@@ -98,10 +117,8 @@ export class SignIn {
     }
   }
 
-  private failure(attempt: Pick<Attempt, 'failureRedirect'>, reason: FailureReason, extraHeaders: Record<string, string> = {}): Response {
-    const url = new URL(attempt.failureRedirect);
-    url.searchParams.set('error', reason);
-    return redirect(url.href, { ...extraHeaders, 'Set-Cookie': this.clearAttemptCookie() });
+  private failure(attempt: Pick<Attempt, 'failureRedirect'>, reason: FailureReason): Response {
+    return failureRedirect(attempt, reason, [this.clearAttemptCookie()]);
   }
 
   private clearAttemptCookie(): string {
@@ -134,7 +151,7 @@ ${body}`).digest('base64url');
   }
 
   /** GET /auth/login and /auth/register. */
-  start(request: Request, mode: Mode): Response {
+  start(request: Request, mode: Mode): Response | Promise<Response> {
     const query = new URL(request.url).searchParams;
     const method = query.get('method');
     if (!method || !(providerNames as readonly string[]).includes(method)) {
@@ -158,6 +175,10 @@ ${body}`).digest('base64url');
       const email = (query.get('email') ?? '').trim();
       if (!isEmail(email)) return this.failure(attempt, 'invalid_email');
       attempt.email = email;
+    }
+    if (this.providers?.offers(attempt.method)) {
+      const { mode: m, method: p, email: e, redirect: r, failureRedirect: f } = attempt;
+      return this.providers.start({ mode: m, method: p, ...(e !== undefined ? { email: e } : {}), redirect: r, failureRedirect: f });
     }
     if (!this.settings.devSignIn) {
       return this.problem(503, `Sign-in with ${providerTitles[attempt.method]} is not configured on this server.`);
@@ -221,25 +242,49 @@ ${attempt.mode === 'login' ? accountPicker(sampleAccounts(this.db, attempt.metho
       return this.devForm(attempt, state, 'Please enter your name (at most 80 characters).', 400, {}, { name, email });
     }
     if (!isEmail(email)) return this.devForm(attempt, state, 'Please enter a valid e-mail address.', 400, {}, { name, email });
-
-    const oauthId = `${attempt.method}:${foldCase(email)}`;
-    const existing = one<UserRow>(this.db, 'SELECT * FROM users WHERE oauth_id = ?', oauthId);
-    let userId: string;
-    if (attempt.mode === 'login') {
-      if (!existing) return this.failure(attempt, 'unknown_account');
-      userId = existing.id;
-    } else {
-      if (existing) return this.failure(attempt, 'account_exists');
-      // The address the app opened is typed by anyone; only the identity vouches for an e-mail.
-      if (foldCase(email) !== foldCase(attempt.email ?? '')) return this.failure(attempt, 'email_mismatch');
-      userId = createAccount(this.db, { provider: attempt.method, oauthId, username: name, email });
-    }
-    const session = createSession(this.db, userId);
-    const headers = new Headers({ Location: attempt.redirect, 'Cache-Control': 'no-store' });
-    headers.append('Set-Cookie', sessionCookie(session.token, session.expiresAt, this.settings.secureCookies));
-    headers.append('Set-Cookie', this.clearAttemptCookie());
-    return new Response(null, { status: 303, headers });
+    return finishSignIn(this.db, attempt, { name, email }, this.settings.secureCookies, [this.clearAttemptCookie()]);
   }
+}
+
+/**
+ * Ends an attempt once a provider has vouched for `identity`: logging in needs the account of
+ * that identity, signing up needs there to be none yet. Either way the browser goes back to the
+ * site, signed in or with the reason it is not. `clearCookies` end the attempt's own cookies.
+ */
+export function finishSignIn(
+  db: Db,
+  attempt: AttemptTarget,
+  identity: { name: string; email: string },
+  secureCookies: boolean,
+  clearCookies: string[],
+): Response {
+  const { name, email } = identity;
+  const oauthId = `${attempt.method}:${foldCase(email)}`;
+  const existing = one<UserRow>(db, 'SELECT * FROM users WHERE oauth_id = ?', oauthId);
+  let userId: string;
+  if (attempt.mode === 'login') {
+    if (!existing) return failureRedirect(attempt, 'unknown_account', clearCookies);
+    userId = existing.id;
+  } else {
+    if (existing) return failureRedirect(attempt, 'account_exists', clearCookies);
+    // The address the app opened is typed by anyone; only the identity vouches for an e-mail.
+    if (foldCase(email) !== foldCase(attempt.email ?? '')) return failureRedirect(attempt, 'email_mismatch', clearCookies);
+    userId = createAccount(db, { provider: attempt.method, oauthId, username: name, email });
+  }
+  const session = createSession(db, userId);
+  const headers = new Headers({ Location: attempt.redirect, 'Cache-Control': 'no-store' });
+  headers.append('Set-Cookie', sessionCookie(session.token, session.expiresAt, secureCookies));
+  for (const cookie of clearCookies) headers.append('Set-Cookie', cookie);
+  return new Response(null, { status: 303, headers });
+}
+
+/** Sends the browser to the attempt's failure page on the site, saying why. */
+export function failureRedirect(attempt: Pick<AttemptTarget, 'failureRedirect'>, reason: FailureReason, clearCookies: string[]): Response {
+  const url = new URL(attempt.failureRedirect);
+  url.searchParams.set('error', reason);
+  const headers = new Headers({ Location: url.href, 'Cache-Control': 'no-store' });
+  for (const cookie of clearCookies) headers.append('Set-Cookie', cookie);
+  return new Response(null, { status: 303, headers });
 }
 
 export function createAccount(db: Db, account: { provider: ProviderName; oauthId: string; username: string; email: string; id?: string; avatar?: string | null; createdAt?: string }): string {
@@ -261,18 +306,14 @@ export function createAccount(db: Db, account: { provider: ProviderName; oauthId
   return id;
 }
 
-function isEmail(value: string): boolean {
+export function isEmail(value: string): boolean {
   return value.length > 0 && value.length <= 254 && value.includes('@') && !/[\s<>]/.test(value);
 }
 
-function sameText(a: string, b: string): boolean {
+export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-function redirect(location: string, extra: Record<string, string> = {}): Response {
-  return new Response(null, { status: 303, headers: { Location: location, 'Cache-Control': 'no-store', ...extra } });
 }
 
 // ---------------------------------------------------------------- redirect pages on the site
@@ -282,6 +323,9 @@ const failureTexts: Record<string, string> = {
   account_exists: 'You already have a Kestrova account with this identity. Go back and log in instead.',
   invalid_email: 'The e-mail address is not valid. Go back and check it.',
   email_mismatch: 'The e-mail address you signed up with is not the one of the account you signed in with. Go back and use that address.',
+  unverified_email: 'The identity provider did not confirm that the e-mail address of this account is yours. Verify the address with the provider, then try again.',
+  provider_denied: 'The sign-in was cancelled at the identity provider.',
+  provider_error: 'The identity provider could not confirm who you are. Try again in a moment.',
 };
 
 /** GET /redirect/auth/{login|register}/mobile/{success|error} */
