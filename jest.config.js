@@ -23,6 +23,10 @@ const esmPackages = [
   '@native-html/.*',
   'stringify-entities',
   'character-entities-.*',
+  // The reference server's provider sign-in (openid-client), which the sign-in screen tests load.
+  'openid-client',
+  'oauth4webapi',
+  'jose',
 ].join('|');
 
 module.exports = {
