@@ -5,14 +5,16 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 
 import { createApiClient, type ApiClient } from '../api/ApiClient';
 import { MeDocument } from '../api/documents';
 import type { User } from '../api/records';
 import { useWatch } from '../api/useWatch';
 import { AlertHost, showAlert } from '../platform/alert';
+import { setPageBackground } from '../platform/pageBackground';
 import { fontFiles } from '../ui/fonts';
-import { isLight } from '../ui/palette';
+import { isLight, paletteFor } from '../ui/palette';
 import { AuthContext } from './AuthContext';
 import { apiOrigin } from './config';
 import { documentTitle, linking } from './linking';
@@ -70,6 +72,10 @@ function AppShell() {
     SplashScreen.hideAsync().catch(() => {});
   }, []);
 
+  const navigationTheme = isLight(theme) ? DefaultTheme : DarkTheme;
+  // The web page behind the app follows the theme as the screens do.
+  useEffect(() => setPageBackground(navigationTheme.colors.background, navigationTheme.dark), [navigationTheme]);
+
   return (
     <ThemeContext.Provider value={{ theme, setTheme }}>
       <AuthContext.Provider value={{ user, setUser }}>
@@ -78,10 +84,12 @@ function AppShell() {
             ref={navigationRef}
             linking={linking}
             documentTitle={{ formatter: documentTitle }}
-            theme={isLight(theme) ? DefaultTheme : DarkTheme}
+            theme={navigationTheme}
           >
             <Navigator theme={theme} />
           </NavigationContainer>
+          {/* Every screen's top edge carries the theme's colours, so one status bar style fits all. */}
+          <StatusBar style={paletteFor(theme).statusBar} />
           <AlertHost />
         </SafeAreaProvider>
       </AuthContext.Provider>

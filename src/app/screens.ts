@@ -46,4 +46,5 @@ export const screens: ScreenMap = {
   Auth: onDemand(() => import('../account/AuthScreen')),
   Web: onDemand(() => import('../account/WebScreen')),
   Compose: onDemand(() => import('../posts/compose/ComposeScreen')),
+  Account: onDemand(() => import('../account/AccountScreen')),
 };

@@ -1,0 +1,204 @@
+import { Alert } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../app/navigationRef';
+import { cookieCalls, cookieJar, resetCookieManager } from '../platform/doubles/cookieManager';
+import { settle } from '../test/scriptedFetch';
+import {
+  API_ORIGIN,
+  devicesAnswer,
+  gate,
+  listedDevice,
+  meAnswer,
+  openRoute,
+  referenceServer,
+  resetBetweenScreenTests,
+  scriptedServer,
+  startApp,
+} from '../test/screenHarness';
+import { community, openAccount, postProblem, setPrivate, starProblem, tabTitles, writeAs, type Server } from './accountTesting';
+
+resetBetweenScreenTests();
+beforeEach(() => resetCookieManager());
+
+const carouselTitle = () => screen.queryByText(/^Followed devices \(/);
+const countLabels = () => ({
+  stars: screen.getByLabelText(/stars? received$/).props['aria-label'],
+  solved: screen.getByLabelText(/solved$/).props['aria-label'],
+});
+
+/** Ada with two problems (2 and 3 stars) and a picked solution on Bo's problem (1 star). */
+async function adaWithPosts(server: Server) {
+  const first = await postProblem(server, 'ada', 'Battery drains overnight');
+  const second = await postProblem(server, 'ada', 'Camera app freezes');
+  for (const fan of ['bo', 'cy']) await starProblem(server, fan, first);
+  for (const fan of ['bo', 'cy', 'di']) await starProblem(server, fan, second);
+  const bos = await postProblem(server, 'bo', 'Wi-Fi drops', 'xps-13');
+  await writeAs(server, 'ada', 'CreateSolution', { problemId: bos, content: '<p>Update the driver.</p>', images: [] });
+  const detail = await writeAs(server, 'bo', 'ProblemDetail', { id: bos });
+  const solution = (detail.data![0] as unknown as { solutions: { id: string }[] }).solutions[0]!;
+  await writeAs(server, 'cy', 'ToggleSolutionStar', { userId: 'cy', solutionId: solution.id });
+  await writeAs(server, 'bo', 'ToggleSolutionPicked', { solutionId: solution.id, problemId: bos, solverId: 'ada' });
+}
+
+describe('the tabs', () => {
+  it.each([
+    ['the owner', 'ada', ['Profile', 'Posts', 'Notifications', 'Settings']],
+    ['another user', 'bo', ['Profile', 'Posts']],
+    ['a visitor', undefined, ['Profile', 'Posts']],
+  ])('are decided for %s when the screen opens, with the "Hello" line under them', async (_who, viewer, titles) => {
+    const server = referenceServer(community);
+    await openAccount(server, { viewer, userId: 'ada' });
+    expect(await tabTitles()).toEqual(titles);
+    expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeTruthy();
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Ada Byron' })).toBeTruthy();
+  });
+});
+
+describe('what each viewer sees', () => {
+  it('shows the owner everything, with the counts, "Log out" and the followed devices', async () => {
+    const server = referenceServer(community);
+    await adaWithPosts(server);
+    await setPrivate(server, 'ada', true);
+    await openAccount(server, { viewer: 'ada', userId: 'ada' });
+    await screen.findByRole('heading', { name: 'Ada Byron' });
+    expect(screen.getByText('ada@example.test')).toBeTruthy();
+    await waitFor(() => expect(countLabels()).toEqual({ stars: '6 stars received', solved: '1 problem solved' }));
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect(await screen.findByText('Followed devices (2)')).toBeTruthy();
+    expect(screen.getByText('Pixel 9')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));
+    expect(await screen.findByRole('radio', { name: 'Problems' })).toBeTruthy();
+    expect(screen.queryByText('Access denied!')).toBeNull();
+  });
+
+  it('shows another user or a visitor a public profile without "Log out"', async () => {
+    const server = referenceServer(community);
+    await adaWithPosts(server);
+    await openAccount(server, { viewer: 'bo', userId: 'ada' });
+    await screen.findByRole('heading', { name: 'Ada Byron' });
+    await waitFor(() => expect(countLabels()).toEqual({ stars: '6 stars received', solved: '1 problem solved' }));
+    expect(await screen.findByText('Followed devices (2)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));
+    expect(await screen.findByRole('radio', { name: 'Solutions' })).toBeTruthy();
+  });
+
+  it.each([
+    ['another user', 'bo'],
+    ['a visitor', undefined],
+  ])('shows %s a private profile with its counts, but neither followed devices nor posts', async (_who, viewer) => {
+    const server = referenceServer(community);
+    await adaWithPosts(server);
+    await setPrivate(server, 'ada', true);
+    const app = await openAccount(server, { viewer, userId: 'ada' });
+    await screen.findByRole('heading', { name: 'Ada Byron' });
+    // The server counts what it no longer lists for this viewer.
+    await waitFor(() => expect(countLabels()).toEqual({ stars: '6 stars received', solved: '1 problem solved' }));
+    await waitFor(() => expect(app.sentOf('Devices').filter((sent) => sent.variables.userId === 'ada')).toHaveLength(1));
+    await settle();
+    expect(carouselTitle()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));
+    expect(await screen.findByText('Access denied!')).toBeTruthy();
+    expect(screen.getByText("You don't have access to this data")).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Problems' })).toBeNull();
+  });
+
+  it.each([
+    ['with both lists, adds up their stars', [{ __typename: 'Solution', stars: [{ __typename: 'SolutionStar', userId: 'bo' }] }], '3 stars received'],
+    ['without a solutions list, shows 0 stars', null, '0 stars received'],
+  ])('without counts from the server, %s', async (_case, solutions, stars) => {
+    const ada = {
+      id: 'ada',
+      username: 'Ada Byron',
+      email: 'ada@example.test',
+      avatar: null,
+      oauthId: null,
+      setting: { __typename: 'Setting', isPrivate: false },
+      problemSolved: [],
+      problems: [{ __typename: 'Problem', stars: [{ __typename: 'ProblemStar', userId: 'bo' }, { __typename: 'ProblemStar', userId: 'cy' }] }],
+    };
+    const fetch = scriptedServer({
+      SingleUser: () => ({
+        singleUser: { __typename: 'UserEnvelope', status: true, data: [{ __typename: 'User', ...ada, solutions, starCount: null, solvedCount: null }] },
+      }),
+      Devices: () => devicesAnswer([]),
+    });
+    await startApp(fetch.fetch);
+    await openRoute('Account', { userId: 'ada' });
+    await waitFor(() => expect(countLabels()).toEqual({ stars, solved: '0 problems solved' }));
+    expect(screen.getByText('Followed devices (0)')).toBeTruthy();
+  });
+});
+
+describe('the Posts tab', () => {
+  it('stays blank until a Setting record arrives', async () => {
+    const held = gate();
+    const fetch = scriptedServer({
+      SingleUser: () => ({ singleUser: { __typename: 'UserEnvelope', status: true, data: [] } }),
+      Devices: () => devicesAnswer([listedDevice({ id: 'pixel-9' })]),
+      Problems: () => ({ problems: { __typename: 'ProblemEnvelope', data: [] } }),
+      Solutions: () => ({ solutions: { __typename: 'SolutionEnvelope', status: true, message: '', data: [] } }),
+      Setting: async (variables) => {
+        await held.promise;
+        return { setting: { __typename: 'SettingEnvelope', status: true, message: '', data: [{ __typename: 'Setting', userId: variables.userId, isPrivate: false, notifications: true }] } };
+      },
+    });
+    await startApp(fetch.fetch);
+    await openRoute('Account', { userId: 'ada' });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Posts' }));
+    await settle();
+    expect(screen.queryByRole('radio', { name: 'Problems' })).toBeNull();
+    expect(screen.queryByText('Access denied!')).toBeNull();
+    held.open();
+    expect(await screen.findByRole('radio', { name: 'Problems' })).toBeTruthy();
+  });
+});
+
+describe('Log out', () => {
+  it('ends the session on the server, lands on Home with "Sign In" and empties the cookie store', async () => {
+    const server = referenceServer(community);
+    await openAccount(server, { viewer: 'ada', userId: 'ada' });
+    const session = cookieJar().getCookieStringSync(API_ORIGIN);
+    expect(session).toMatch(/^kestrova_session=/);
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    expect(await screen.findByText('Sign In')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+    await waitFor(() => expect(cookieCalls.map((call) => call.operation)).toContain('clearAll'));
+    expect(cookieJar().getCookieStringSync(API_ORIGIN)).toBe('');
+    // The old cookie names a session the server has ended.
+    const me = await server.fetch(`${API_ORIGIN}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: session },
+      body: JSON.stringify({ query: '{ me { status } }' }),
+    });
+    expect(((await me.json()) as { data: { me: { status: boolean } } }).data.me.status).toBe(false);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused by the server', () => ({ logout: { __typename: 'ResponseEnvelope', status: false, message: 'Try again later.' } }), 'Try again later.', 2],
+    ['without reaching it', () => new TypeError('Network request failed'), 'Could not reach the server. Check your connection and try again.', 1],
+  ])('%s: says so, stays on the account signed in, and asks who is signed in again only after an answer', async (_case, logout, message, meRequests) => {
+    const ada = { id: 'ada', username: 'Ada Byron' };
+    const fetch = scriptedServer({
+      Me: () => meAnswer(ada),
+      SingleUser: () => ({ singleUser: { __typename: 'UserEnvelope', status: true, data: [{ ...meAnswer(ada).me.data[0], setting: { __typename: 'Setting', isPrivate: false }, starCount: 0, solvedCount: 0 }] } }),
+      Devices: () => devicesAnswer([]),
+      Logout: logout,
+    });
+    const app = await startApp(fetch.fetch);
+    fireEvent.press(await screen.findByRole('button', { name: 'Account' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(message));
+    await settle();
+    expect(app.sentOf('Me')).toHaveLength(meRequests);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Account');
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect(cookieCalls).toEqual([]);
+  });
+});

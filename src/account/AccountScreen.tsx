@@ -1,0 +1,73 @@
+import { useState } from 'react';
+// The "Hello" line is the one text drawn in the platform's own style, not the theme's.
+// eslint-disable-next-line no-restricted-imports
+import { StyleSheet, Text, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { useAuth } from '../app/AuthContext';
+import type { RootStackParamList } from '../app/routes';
+import { colours } from '../ui/palette';
+import TabbedScreen, { type TabRoute } from '../ui/TabbedScreen';
+import NotificationsTab from './NotificationsTab';
+import PostsTab from './PostsTab';
+import ProfileTab from './ProfileTab';
+import SettingsTab from './SettingsTab';
+
+type Props = StackScreenProps<RootStackParamList, 'Account'>;
+
+export type AccountTabKey = 'profile' | 'posts' | 'notifications' | 'settings';
+
+const everyoneTabs: readonly TabRoute<AccountTabKey>[] = [
+  { key: 'profile', title: 'Profile' },
+  { key: 'posts', title: 'Posts' },
+];
+
+const ownTabs: readonly TabRoute<AccountTabKey>[] = [
+  ...everyoneTabs,
+  { key: 'notifications', title: 'Notifications' },
+  { key: 'settings', title: 'Settings' },
+];
+
+/** Whose account this is decides the tabs: its owner sees four, everyone else two. */
+export function accountTabs(viewerId: string | undefined, userId: string): readonly TabRoute<AccountTabKey>[] {
+  return viewerId !== undefined && viewerId === userId ? ownTabs : everyoneTabs;
+}
+
+/** One user's account in tabs. */
+export default function AccountScreen({ route, navigation }: Props) {
+  const { userId } = route.params;
+  const { user } = useAuth();
+  // Decided once, when the screen opens: a sign-in or sign-out while it is open leaves the
+  // tabs as they are, and the own-account bodies below check the viewer again.
+  const [tabs] = useState(() => accountTabs(user?.id, userId));
+  const own = user !== null && user.id === userId;
+
+  return (
+    <TabbedScreen
+      tabs={tabs}
+      belowBar={
+        <View style={styles.helloBand}>
+          <Text>Hello</Text>
+        </View>
+      }
+      renderTab={(key) => {
+        switch (key) {
+          case 'profile':
+            return <ProfileTab userId={userId} navigation={navigation} />;
+          case 'posts':
+            return <PostsTab userId={userId} navigation={navigation} />;
+          case 'notifications':
+            return own ? <NotificationsTab navigation={navigation} /> : null;
+          case 'settings':
+            return own ? <SettingsTab /> : null;
+        }
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The line keeps the platform's black text in both themes, so it stands on a fixed light
+  // band where it can be read on the dark background too.
+  helloBand: { backgroundColor: colours.white },
+});

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../app/AuthContext';
+import type { Setting } from '../api/records';
+import AccessDenied from '../ui/AccessDenied';
+import SegmentedControl from '../ui/SegmentedControl';
+import { useProblemsBy, useSolutionsBy, useUserSetting } from './accountQueries';
+import type { AccountNavigation } from './ProfileTab';
+
+export interface PostsTabProps {
+  userId: string;
+  navigation: AccountNavigation;
+}
+
+type Shown = 'Problems' | 'Solutions';
+const options: readonly Shown[] = ['Problems', 'Solutions'];
+
+/** Whether a viewer may see a user's posts: a private user shows them to themself only. */
+export function postsHidden(setting: Setting, userId: string, viewerId: string | undefined): boolean {
+  return setting.isPrivate === true && userId !== viewerId;
+}
+
+/** The user's problems and solutions, unless the user keeps them private. */
+export default function PostsTab({ userId }: PostsTabProps) {
+  const { user } = useAuth();
+  // Asked from the start, whatever the verdict, so the lists are there once it is known.
+  useProblemsBy(userId);
+  useSolutionsBy(userId);
+  const setting = useUserSetting(userId).value;
+  const [shown, setShown] = useState<Shown>('Problems');
+
+  // Nothing is drawn until the user's setting says whether the posts may be shown.
+  if (!setting) return null;
+  if (postsHidden(setting, userId, user?.id)) {
+    return (
+      <ScrollView>
+        <AccessDenied />
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      <View style={styles.control}>
+        <SegmentedControl options={options} currentOption={shown} onChange={setShown} />
+      </View>
+      <View style={styles.list} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  control: { paddingVertical: 10 },
+  list: { flex: 1, paddingHorizontal: 10 },
+});

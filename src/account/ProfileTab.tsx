@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useApolloClient } from '@apollo/client/react';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { useAuth } from '../app/AuthContext';
+import type { RootStackParamList } from '../app/routes';
+import DeviceCarousel from '../devices/DeviceCarousel';
+import { heading } from '../platform/heading';
+import { colours } from '../ui/palette';
+import RetryState from '../ui/RetryState';
+import ThemedText from '../ui/ThemedText';
+import { usePullToRefresh } from '../ui/usePullToRefresh';
+import { useFollowedDevices, useProfileUser } from './accountQueries';
+import { logOut } from './logOut';
+import { profileCounts } from './profileCounts';
+
+/** What the account's tabs need of its navigator: open a screen, and go back Home. */
+export type AccountNavigation = Pick<StackNavigationProp<RootStackParamList>, 'push' | 'popToTop'>;
+
+export interface ProfileTabProps {
+  userId: string;
+  navigation: AccountNavigation;
+}
+
+/** Who the user is, what the community gave them, and the devices they follow. */
+export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
+  const client = useApolloClient();
+  const { user: viewer, setUser } = useAuth();
+  const { width } = useWindowDimensions();
+  const profile = useProfileUser(userId);
+  const followed = useFollowedDevices(userId);
+  const pull = usePullToRefresh(profile.refetch, followed.refetch);
+  // One press, one request: a second press while the first is on its way would only be refused.
+  const [loggingOut, setLoggingOut] = useState(false);
+
+  const shown = profile.value;
+  if (!shown) {
+    if (!profile.error) return null;
+    return (
+      <ScrollView refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+        <RetryState title="Could not load this profile" content="Check your connection, then try again." onRetry={() => Promise.all([profile.refetch(), followed.refetch()])} />
+      </ScrollView>
+    );
+  }
+
+  const own = viewer !== null && viewer.id === shown.id;
+  const hidesDevices = shown.setting?.isPrivate === true && !own;
+  const { stars, solved } = profileCounts(shown);
+  const avatarSize = Math.round(width / 4);
+
+  const pressLogOut = () => {
+    if (loggingOut) return;
+    setLoggingOut(true);
+    void logOut({ client, popToTop: () => navigation.popToTop(), setUser }).finally(() => setLoggingOut(false));
+  };
+
+  return (
+    <ScrollView refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+      <View style={styles.row}>
+        <View style={[styles.avatarFrame, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
+          {shown.avatar ? (
+            <Image
+              source={{ uri: shown.avatar }}
+              style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+        <View style={styles.details}>
+          <ThemedText fontSize={18} {...heading(2)}>
+            {shown.username}
+          </ThemedText>
+          {shown.email ? <ThemedText fontSize={12}>{shown.email}</ThemedText> : null}
+          <View style={styles.counts}>
+            <View style={styles.count} accessible aria-label={`${stars} ${stars === 1 ? 'star' : 'stars'} received`}>
+              <Image source={require('../../assets/images/starred.png')} style={styles.icon} />
+              <ThemedText style={styles.countText}>{stars}</ThemedText>
+            </View>
+            <View style={styles.count} accessible aria-label={`${solved} ${solved === 1 ? 'problem' : 'problems'} solved`}>
+              <Image source={require('../../assets/images/check.png')} style={styles.icon} />
+              <ThemedText style={styles.countText}>{solved}</ThemedText>
+            </View>
+          </View>
+          {own ? (
+            <Pressable
+              role="button"
+              onPress={pressLogOut}
+              disabled={loggingOut}
+              accessibilityState={{ disabled: loggingOut }}
+              style={styles.logOut}
+            >
+              {/* Large text: the fixed red-orange keeps the contrast large text needs on the light background. */}
+              <ThemedText fontFamily="MSemiBold" fontSize={24} style={styles.logOutText}>
+                Log out
+              </ThemedText>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      {hidesDevices ? null : (
+        <DeviceCarousel devices={followed.value} title={`Followed devices (${followed.value.length})`} navigation={navigation} />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  avatarFrame: { backgroundColor: colours.avatarGrey, overflow: 'hidden' },
+  details: { flex: 1, marginStart: 16, gap: 4 },
+  counts: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 4 },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  icon: { width: 20, height: 20 },
+  countText: { minWidth: 12 },
+  logOut: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  logOutText: { color: colours.logOutOrange },
+});

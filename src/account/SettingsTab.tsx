@@ -1,0 +1,90 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useApolloClient } from '@apollo/client/react';
+
+import { sendWrite } from '../api/writes';
+import { useAuth } from '../app/AuthContext';
+import { storeStringData } from '../app/PreferenceStore';
+import { useTheme } from '../app/ThemeContext';
+import { showAlert } from '../platform/alert';
+import { heading } from '../platform/heading';
+import { colours, isLight } from '../ui/palette';
+import ThemedText from '../ui/ThemedText';
+import { useUserSetting } from './accountQueries';
+import SettingRow from './SettingRow';
+
+type ServerSwitch = 'isPrivate' | 'notifications';
+
+/** The account's two settings on the server, and the app's dark mode on this device. */
+export default function SettingsTab() {
+  const client = useApolloClient();
+  const { user } = useAuth();
+  const { theme, setTheme } = useTheme();
+  // Without a signed-in user the question has no answer worth telling anyone about.
+  const setting = useUserSetting(user?.id, user !== null).value;
+  if (!setting) return null;
+
+  /**
+   * Saves the flipped switch alone, so the server keeps the other one. The answer evicts the
+   * settings and `me`, and every screen showing them asks again. A refused or failed save is
+   * said, and the switch goes back to what the server holds.
+   */
+  const saveSwitch = async (key: ServerSwitch): Promise<boolean> => {
+    if (!user) return false;
+    const outcome = await sendWrite(client, 'updateUserSetting', { userId: user.id, [key]: !setting[key] });
+    if (!outcome.ok) showAlert(outcome.message || 'Your setting could not be saved. Please try again.');
+    return outcome.ok;
+  };
+
+  // The theme changes only once it is stored, so the next start opens in it too.
+  const toggleTheme = () =>
+    new Promise<boolean>((resolve) => {
+      const next = isLight(theme) ? 'dark' : 'light';
+      storeStringData('theme', next, (stored, error) => {
+        if (stored) setTheme(next);
+        else showAlert(error?.message ?? 'The theme could not be saved.');
+        resolve(stored);
+      });
+    });
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Section title="Account" />
+      <SettingRow
+        title="Private mode"
+        description="If enabled, people cannot see your profile in detailed"
+        value={setting.isPrivate === true}
+        onToggle={() => saveSwitch('isPrivate')}
+      />
+      <SettingRow
+        title="Notifications"
+        description="If enabled, you will receive notifications from activities related to your posts and your followed devices"
+        value={setting.notifications === true}
+        onToggle={() => saveSwitch('notifications')}
+      />
+      <Section title="App" />
+      <SettingRow
+        title="Dark mode"
+        description="If enabled, the app will be in dark with white text"
+        value={theme === 'dark'}
+        onToggle={toggleTheme}
+      />
+    </ScrollView>
+  );
+}
+
+function Section({ title }: { title: string }) {
+  return (
+    <View style={styles.section}>
+      <ThemedText fontFamily="MSemiBold" fontSize={20} {...heading(2)}>
+        {title}
+      </ThemedText>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 16, paddingBottom: 24 },
+  section: { marginTop: 20 },
+  divider: { height: 1, width: '100%', marginTop: 6, backgroundColor: colours.divider },
+});

@@ -1,0 +1,66 @@
+// The account screen's queries, one hook each: a tab asks for what it shows in one line and
+// gets the held answer, its failure (already shown in an alert) and a way to ask again.
+import {
+  DevicesDocument,
+  ProblemsDocument,
+  SettingDocument,
+  SingleUserDocument,
+  SolutionsDocument,
+  type DevicesQuery,
+  type ProblemsQuery,
+  type SettingQuery,
+  type SingleUserQuery,
+  type SolutionsQuery,
+} from '../api/documents';
+import type { Device, Problem, Setting, Solution, User } from '../api/records';
+import { useHeldQuery, type HeldQuery } from '../api/useWatch';
+
+/** A user as a profile shows it; the server adds its own counts where it knows them. */
+export interface ProfileUser extends User {
+  /** Stars received on the user's problems and solutions, counted by the server. */
+  starCount?: number | null;
+  /** Problems the user's solutions solved, counted by the server. */
+  solvedCount?: number | null;
+}
+
+// Only a non-empty list brings a record; an empty one keeps what is held.
+const takeFirstUser = (answer: SingleUserQuery): ProfileUser | undefined => answer.singleUser?.data?.[0] as ProfileUser | undefined;
+const takeFirstSetting = (answer: SettingQuery): Setting | undefined => answer.setting?.data?.[0];
+// A list replaces what is held; an envelope without one keeps it.
+const takeDevices = (answer: DevicesQuery): Device[] | undefined => answer.devices?.data ?? undefined;
+const takeProblems = (answer: ProblemsQuery): Problem[] | undefined => answer.problems?.data ?? undefined;
+const takeSolutions = (answer: SolutionsQuery): Solution[] | undefined => answer.solutions?.data ?? undefined;
+
+/** The user a profile shows; asked afresh each time the profile opens. */
+export function useProfileUser(userId: string): HeldQuery<ProfileUser | undefined> {
+  return useHeldQuery(SingleUserDocument, { id: userId }, { policy: 'cache-and-network', take: takeFirstUser, initial: undefined });
+}
+
+/** The devices a user follows. */
+export function useFollowedDevices(userId: string): HeldQuery<Device[]> {
+  return useHeldQuery(DevicesDocument, { userId }, { policy: 'cache-and-network', take: takeDevices, initial: [] });
+}
+
+/** The problems a user wrote, followed through problem writes by their evictions. */
+export function useProblemsBy(authorId: string): HeldQuery<Problem[]> {
+  return useHeldQuery(ProblemsDocument, { authorId }, { policy: 'cache-and-network', take: takeProblems, initial: [] });
+}
+
+/** The solutions a user wrote, followed through solution writes by their evictions. */
+export function useSolutionsBy(userId: string): HeldQuery<Solution[]> {
+  return useHeldQuery(SolutionsDocument, { userId }, { policy: 'cache-and-network', take: takeSolutions, initial: [] });
+}
+
+/**
+ * A user's settings, followed through setting writes by their evictions. Without a user to
+ * ask about, `userId` is left out (the server then refuses); `alert` says whether a failure
+ * is shown.
+ */
+export function useUserSetting(userId: string | undefined, alert = true): HeldQuery<Setting | undefined> {
+  return useHeldQuery(SettingDocument, { userId } as { userId: string }, {
+    policy: 'cache-and-network',
+    take: takeFirstSetting,
+    initial: undefined,
+    alert,
+  });
+}
