@@ -23,6 +23,7 @@ const visitorAnswers: Record<string, unknown> = {
   Devices: { devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } },
   DeviceDetail: { singleDevice: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } },
   deviceRatings: { ratings: { __typename: 'RatingEnvelope', status: true, message: '', data: [] } },
+  SingleUser: { singleUser: { __typename: 'UserEnvelope', status: true, data: [] } },
 };
 const visitor = (request: RecordedRequest): ScriptAnswer => {
   const data = visitorAnswers[request.operationName ?? ''];

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useApolloClient } from '@apollo/client/react';
@@ -8,9 +7,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { MeDocument } from '../api/documents';
 import type { DeviceCategory } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
-import { useTheme } from '../app/ThemeContext';
 import EmptyState from '../ui/EmptyState';
-import { paletteFor } from '../ui/palette';
 import RetryState from '../ui/RetryState';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
 import AppBar from './AppBar';
@@ -23,7 +20,6 @@ type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
 /** The catalogue of one device category, one carousel per brand. */
 export default function HomeScreen({ navigation }: Props) {
-  const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const [currentCategory, setCurrentCategory] = useState<DeviceCategory>('phone');
   const [expanded, setExpanded] = useState(false);
@@ -68,7 +64,6 @@ export default function HomeScreen({ navigation }: Props) {
 
   return (
     <>
-      <StatusBar style={paletteFor(theme).statusBar} />
       <FlatList
         style={styles.screen}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 }}
