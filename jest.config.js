@@ -30,6 +30,9 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // Jest's default of one worker per core starves the browser journeys and servers that usually
+  // run beside it on a development machine; CI has the machine to itself.
+  maxWorkers: process.env.JEST_WORKERS || (process.env.CI ? '50%' : '25%'),
   projects: [
     {
       displayName: 'app',
