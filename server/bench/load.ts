@@ -153,8 +153,9 @@ async function main(): Promise<void> {
   try {
     // Seed the database file and sign the users in before the server opens it.
     const seeding = createApp({ db: path.join(dataDir, 'kestrova.sqlite'), uploadDir: path.join(dataDir, 'uploads'), seed: true, logger: console });
-    const cookies = new Map(['user-ava', 'user-ben', 'user-dev', 'user-emma'].map((u) => [u, seeding.sessionCookieFor(u)]));
-    seeding.close();
+    const cookies = new Map<string, string>();
+    for (const u of ['user-ava', 'user-ben', 'user-dev', 'user-emma']) cookies.set(u, await seeding.signInAs(u));
+    await seeding.close();
 
     const serverPort = await freePort();
     const origin = `http://127.0.0.1:${serverPort}`;

@@ -39,16 +39,19 @@ async function time(app: App, runs: number, request: (i: number) => { query: str
   return { p50: at(0.5), p95: at(0.95), max: samples[samples.length - 1]!, rows: rows / runs };
 }
 
-function withApp<T>(size: { devices: number; problems: number; users: number }, body: (app: App, devices: string[], users: string[]) => Promise<T>): Promise<T> {
+async function withApp<T>(size: { devices: number; problems: number; users: number }, body: (app: App, devices: string[], users: string[]) => Promise<T>): Promise<T> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
   const app = createApp({ db: path.join(dir, 'bench.sqlite'), uploadDir: path.join(dir, 'uploads'), logger: quiet });
-  const t0 = Date.now();
-  const { deviceIds, userIds } = fill(app.db, size);
-  process.stdout.write(`  (${size.devices} devices, ${size.problems} problems written in ${Date.now() - t0} ms)\n`);
-  return body(app, deviceIds, userIds).finally(() => {
-    app.close();
+  try {
+    await app.ready;
+    const t0 = Date.now();
+    const { deviceIds, userIds } = await fill(app.db, size);
+    process.stdout.write(`  (${size.devices} devices, ${size.problems} problems written in ${Date.now() - t0} ms)\n`);
+    return await body(app, deviceIds, userIds);
+  } finally {
+    await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
-  });
+  }
 }
 
 const fmt = (f: Figures) => `p50 ${f.p50.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, max ${f.max.toFixed(2)} ms, ${f.rows.toFixed(1)} rows per answer`;
@@ -74,10 +77,10 @@ async function problemsBench(scale: number) {
 async function devicesBench(scale: number) {
   const size = { devices: 10_000 * scale, problems: 0, users: 5 };
   return withApp(size, async (app) => {
-    const terms = deviceTerms(app.db, 50);
+    const terms = await deviceTerms(app.db, 50);
     const runs = 400;
     const selective = await time(app, runs, (i) => ({ query: documentText.Devices, variables: { name: terms[i % terms.length] } }));
-    const branded = deviceTerms(app.db, 50, 11, true);
+    const branded = await deviceTerms(app.db, 50, 11, true);
     const withBrand = await time(app, runs, (i) => ({ query: documentText.Devices, variables: { name: branded[i % branded.length] } }));
     const brand = await time(app, 100, (i) => ({ query: documentText.Devices, variables: { name: ['nothing', 'sony', 'asus'][i % 3] } }));
     const everything = await time(app, 20, () => ({ query: documentText.Devices, variables: { name: '' } }));

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
 import { createSession } from '../src/auth/sessions';
+import { openDatabase } from '../src/db/database';
 import { buildSchema } from '../src/graphql/schema';
 import { postChunked } from '../src/test/attacks';
 import { startMain, type Running } from '../src/test/process';
@@ -96,11 +97,11 @@ export async function runFuzz({ runs, seed, timeLimitMs = maxAnswerMs, log = () 
   try {
     server = await startMain({ DATA_DIR: dataDir, DEV_SIGN_IN: 'off', NODE_ENV: 'development' });
     const pid = server.child.pid!;
-    const db = new Database(path.join(dataDir, 'kestrova.sqlite'));
-    db.pragma('busy_timeout = 5000');
+    const db = openDatabase(path.join(dataDir, 'kestrova.sqlite'));
     // Several sessions, so that a generated logout ends only one of them.
-    const cookies = Array.from({ length: 40 }, (_, i) => `kestrova_session=${createSession(db, ['user-ava', 'user-ben', 'user-chloe'][i % 3]!).token}`);
-    db.close();
+    const cookies: string[] = [];
+    for (let i = 0; i < 40; i++) cookies.push(`kestrova_session=${(await createSession(db, ['user-ava', 'user-ben', 'user-chloe'][i % 3]!)).token}`);
+    await db.close();
 
     const schema = buildSchema();
     const times: { ms: number; kind: string }[] = [];

@@ -16,9 +16,9 @@ import { endSessionRequest } from './auth/endSession';
 import { ProviderSignIn } from './auth/oidc';
 import type { IdentityProviderSettings } from './auth/oidcSettings';
 import { redirectPage, SignIn } from './auth/signIn';
-import { createSession, parseCookies, sessionCookieName, userForToken } from './auth/sessions';
+import { createSession, hashToken, parseCookies, sessionCookieName, sessionLifetimeMs, userForToken } from './auth/sessions';
 import { defaultAppOrigins, parseOrigin, providerNames, withLoopbackForms, type ProviderName } from './config';
-import { openDatabase, type Db } from './db/database';
+import { isPostgresUrl, openDatabase, sqliteHandle, type Db } from './db/database';
 import type { DeviceRow, UserRow } from './db/rows';
 import { one } from './db/sql';
 import type { AppSettings, Ctx, RequestState } from './graphql/context';
@@ -38,7 +38,10 @@ import {
 import { isSeeded, seedDatabase } from './seed/seed';
 
 export interface AppOptions {
-  /** SQLite file path, or ':memory:' for a database that lives as long as the app. */
+  /**
+   * SQLite file path, ':memory:' for a database that lives as long as the app, or a
+   * `postgres://` URL.
+   */
   db?: string;
   /** Scheme, host and port under which clients reach this server. Default http://localhost:4000. */
   apiOrigin?: string;
@@ -77,11 +80,18 @@ export interface App {
   handle: (req: IncomingMessage, res: ServerResponse) => void;
   db: Db;
   settings: AppSettings;
+  /** Settles once the database is migrated (and seeded, when asked); requests wait for it themselves. */
+  ready: Promise<void>;
   /** Signs `userId` in and gives the Cookie header value that carries the session. */
+  signInAs: (userId: string) => Promise<string>;
+  /**
+   * The same at once, for the app's screen tests over an in-memory SQLite database (they set up
+   * synchronously); on PostgreSQL use `signInAs`.
+   */
   sessionCookieFor: (userId: string) => string;
   /** Removes the images no post uses that are over an hour old; returns how many went. */
-  sweepImages: () => number;
-  close: () => void;
+  sweepImages: () => Promise<number>;
+  close: () => Promise<void>;
 }
 
 /** Over this, an upload (multipart) request is refused; files are capped at 10 MB below that. */
@@ -114,24 +124,24 @@ export function createApp(options: AppOptions = {}): App {
   };
 
   const dbFile = options.db ?? ':memory:';
-  const db = openDatabase(dbFile);
+  const db = openDatabase(dbFile, undefined, { logger });
   let temporaryUploads: string | null = null;
   const uploadDir =
     options.uploadDir ??
-    (dbFile === ':memory:'
+    (dbFile === ':memory:' || isPostgresUrl(dbFile)
       ? (temporaryUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-uploads-')))
       : path.join(path.dirname(path.resolve(dbFile)), 'uploads'));
   const images = new ImageStore(uploadDir);
-  if (options.seed && !isSeeded(db)) seedDatabase(db, images, apiOrigin);
+  const ready = db.ready.then(async () => {
+    if (options.seed && !(await isSeeded(db))) await seedDatabase(db, images, apiOrigin);
+  });
+  // A failure is reported to every request that waits for it (and to whoever awaits `ready`).
+  ready.catch(() => undefined);
 
   const clock = options.clock ?? (() => new Date());
   const sweepImages = () => sweepUnattachedImages(db, images, clock());
   const sweeper = setInterval(() => {
-    try {
-      sweepImages();
-    } catch (error) {
-      logger.error('removing unattached images failed', error);
-    }
+    sweepImages().catch((error: unknown) => logger.error('removing unattached images failed', error));
   }, options.sweepEveryMs ?? 10 * 60 * 1000);
   // The sweep must never be what keeps a process (or a test run) alive.
   sweeper.unref();
@@ -161,6 +171,7 @@ export function createApp(options: AppOptions = {}): App {
 
   const routes: Plugin = {
     async onRequest({ request, url, endResponse }) {
+      await ready;
       if (url.pathname === '/graphql') {
         const length = Number(request.headers.get('content-length') ?? '0');
         if (length > requestLimit(request)) {
@@ -203,7 +214,7 @@ export function createApp(options: AppOptions = {}): App {
     },
   };
 
-  function route(request: Request, url: URL): Response | Promise<Response> | null {
+  async function route(request: Request, url: URL): Promise<Response | null> {
     const p = url.pathname;
     if (request.method === 'GET' && p === '/auth/login') return signIn.start(request, 'login');
     if (request.method === 'GET' && p === '/auth/register') return signIn.start(request, 'register');
@@ -225,7 +236,7 @@ export function createApp(options: AppOptions = {}): App {
       // forms answer in the format the client asks for.
       const cover = /^\/static\/covers\/([a-z0-9-]{1,80})(?:\.png)?$/.exec(p);
       if (cover) {
-        const device = one<DeviceRow>(db, 'SELECT * FROM devices WHERE id = ?', cover[1]);
+        const device = await one<DeviceRow>(db, 'SELECT * FROM devices WHERE id = ?', cover[1]);
         if (!device) return notFound();
         const format = pictureFormatFor(request.headers.get('accept'));
         const key = `${format}|${device.id}|${device.name}|${device.brand}|${device.category}`;
@@ -236,7 +247,7 @@ export function createApp(options: AppOptions = {}): App {
       }
       const avatar = /^\/static\/avatars\/([A-Za-z0-9-]{1,80})\.png$/.exec(p);
       if (avatar) {
-        const user = one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', avatar[1]);
+        const user = await one<UserRow>(db, 'SELECT * FROM users WHERE id = ?', avatar[1]);
         if (!user) return notFound();
         return picture(request, avatars.get(`${user.id}|${user.username}`, () => avatarPicture(user)), { maxAge: 3600 });
       }
@@ -305,7 +316,7 @@ export function createApp(options: AppOptions = {}): App {
         });
       },
     },
-    context: ({ request }): Ctx => {
+    context: async ({ request }): Promise<Ctx> => {
       const state = currentState();
       const token = parseCookies(request.headers.get('cookie')).get(sessionCookieName);
       state.sessionToken = token;
@@ -315,7 +326,7 @@ export function createApp(options: AppOptions = {}): App {
         db,
         images,
         settings,
-        viewer: userForToken(db, token),
+        viewer: await userForToken(db, token),
         now: () => clock().toISOString(),
       };
     },
@@ -349,16 +360,32 @@ export function createApp(options: AppOptions = {}): App {
     handle,
     db,
     settings,
+    ready,
+    async signInAs(userId) {
+      await ready;
+      if (!(await one(db, 'SELECT 1 AS found FROM users WHERE id = ?', userId))) throw new Error(`signInAs: there is no user "${userId}"`);
+      const { token } = await createSession(db, userId);
+      return `${sessionCookieName}=${token}`;
+    },
     sessionCookieFor(userId) {
-      if (!one(db, 'SELECT 1 AS found FROM users WHERE id = ?', userId)) throw new Error(`sessionCookieFor: there is no user "${userId}"`);
-      const { token } = createSession(db, userId);
+      const raw = sqliteHandle(db);
+      if (!raw) throw new Error('sessionCookieFor works on SQLite only; use signInAs');
+      if (!raw.prepare('SELECT 1 AS found FROM users WHERE id = ?').get(userId)) throw new Error(`sessionCookieFor: there is no user "${userId}"`);
+      const token = randomBytes(32).toString('base64url');
+      const now = new Date();
+      raw
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(hashToken(token), userId, now.toISOString(), new Date(now.getTime() + sessionLifetimeMs).toISOString());
       return `${sessionCookieName}=${token}`;
     },
     sweepImages,
-    close() {
+    async close() {
       clearInterval(sweeper);
-      if (db.open) db.close();
-      if (temporaryUploads) fs.rmSync(temporaryUploads, { recursive: true, force: true });
+      try {
+        await db.close();
+      } finally {
+        if (temporaryUploads) fs.rmSync(temporaryUploads, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -9,6 +9,7 @@ describe('settingsFromEnv', () => {
       host: '127.0.0.1',
       dataDir: path.resolve('./data'),
       uploadDir: path.resolve('./data/uploads'),
+      databaseUrl: null,
       apiOrigin: 'http://localhost:4000',
       siteOrigin: 'http://localhost:4000',
       appOrigins: ['http://localhost:8081', 'http://localhost:19006', 'http://localhost:4000'],

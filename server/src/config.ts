@@ -14,6 +14,8 @@ export interface ServerSettings {
    * folder (a shared volume), as an image uploaded through one is shown through any other.
    */
   uploadDir: string;
+  /** A `postgres://` URL to keep the data in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
   /** Scheme, host and port under which clients reach this server; image addresses start with it. */
   apiOrigin: string;
   /** The public web site that hosts the sign-in redirect pages; sign-in redirects must point here. */
@@ -138,6 +140,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
     uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : path.join(dataDir, 'uploads'),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     apiOrigin,
     siteOrigin,
     appOrigins,
@@ -150,6 +153,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     // Left out when unset, so a settings object never carries an undefined key.
     ...(signInKey ? { signInKey } : {}),
   };
+}
+
+function parseDatabaseUrl(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    // Not echoed: a URL like this usually carries a password.
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL (leave it unset for the SQLite file in DATA_DIR).');
+  }
+  return url;
 }
 
 /** Whether a server listening on `host` can be reached from other machines. */

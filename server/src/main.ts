@@ -17,7 +17,7 @@ const signInKeyVariable = 'KESTROVA_SIGN_IN_KEY';
 
 function appFor(settings: ServerSettings, signInKey?: Buffer) {
   return createApp({
-    db: path.join(settings.dataDir, 'kestrova.sqlite'),
+    db: settings.databaseUrl ?? path.join(settings.dataDir, 'kestrova.sqlite'),
     uploadDir: settings.uploadDir,
     apiOrigin: settings.apiOrigin,
     siteOrigin: settings.siteOrigin,
@@ -46,12 +46,15 @@ function announce(settings: ServerSettings): void {
 /** One server process: the whole app on one event loop. */
 function serve(settings: ServerSettings, options: { signInKey?: Buffer; announce: boolean }): void {
   const app = appFor(settings, options.signInKey);
+  app.ready.catch((error: unknown) => {
+    console.error(`Cannot open the database: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
   const server = http.createServer(app.handle);
   server.on('error', (error) => {
     // A port in use or an address this machine does not have: say which, without a stack trace.
     console.error(`Cannot listen on ${settings.host} port ${settings.port}: ${error.message}`);
-    app.close();
-    process.exit(1);
+    void app.close().finally(() => process.exit(1));
   });
   server.listen(settings.port, settings.host, () => {
     if (options.announce) announce(settings);
@@ -64,15 +67,13 @@ function serve(settings: ServerSettings, options: { signInKey?: Buffer; announce
     if (options.announce) console.info(`${signal}: finishing open requests, then stopping`);
     // Requests in flight finish; idle keep-alive connections are closed so close() can return.
     server.close(() => {
-      app.close();
-      process.exit(0);
+      void app.close().finally(() => process.exit(0));
     });
     server.closeIdleConnections();
     setTimeout(() => {
       console.error('Requests still open after 10 s; stopping anyway');
       server.closeAllConnections();
-      app.close();
-      process.exit(1);
+      void app.close().finally(() => process.exit(1));
     }, 10_000).unref();
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
@@ -80,9 +81,14 @@ function serve(settings: ServerSettings, options: { signInKey?: Buffer; announce
 }
 
 /** The first process of a cluster: prepares the database, keeps the workers running, stops them. */
-function supervise(settings: ServerSettings): void {
+async function supervise(settings: ServerSettings): Promise<void> {
   // Seeding and migrating once here keeps the workers from racing each other at start.
-  appFor(settings).close();
+  const first = appFor(settings);
+  try {
+    await first.ready;
+  } finally {
+    await first.close();
+  }
   // A key from the settings reaches every worker through the environment it inherits.
   const handedKey = settings.signInKey ? {} : { [signInKeyVariable]: randomBytes(32).toString('hex') };
   let listening = 0;
@@ -130,7 +136,10 @@ function main(): void {
     process.on('disconnect', () => process.exit(1));
     serve(settings, { signInKey: key ? Buffer.from(key, 'hex') : undefined, announce: false });
   } else if (settings.workers > 1) {
-    supervise(settings);
+    supervise(settings).catch((error: unknown) => {
+      console.error(`Cannot open the database: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    });
   } else {
     serve(settings, { announce: true });
   }

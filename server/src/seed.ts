@@ -8,17 +8,30 @@ import { isSeeded, resetDatabase, seedDatabase } from './seed/seed';
 
 const settings = settingsFromEnv();
 const reset = process.argv.includes('--reset');
-const file = path.join(settings.dataDir, 'kestrova.sqlite');
-const db = openDatabase(file);
+const target = settings.databaseUrl ?? path.join(settings.dataDir, 'kestrova.sqlite');
+// A database URL may carry a password: it is never printed.
+const file = settings.databaseUrl ? 'in PostgreSQL (DATABASE_URL)' : target;
+const db = openDatabase(target);
 const images = new ImageStore(settings.uploadDir);
 
-if (reset) {
-  resetDatabase(db, images, settings.apiOrigin);
-  console.info(`Database ${file} reset and seeded.`);
-} else if (isSeeded(db)) {
-  console.info(`Database ${file} already holds data; use --reset to start over.`);
-} else {
-  seedDatabase(db, images, settings.apiOrigin);
-  console.info(`Database ${file} seeded.`);
+async function main(): Promise<void> {
+  try {
+    await db.ready;
+    if (reset) {
+      await resetDatabase(db, images, settings.apiOrigin);
+      console.info(`Database ${file} reset and seeded.`);
+    } else if (await isSeeded(db)) {
+      console.info(`Database ${file} already holds data; use --reset to start over.`);
+    } else {
+      await seedDatabase(db, images, settings.apiOrigin);
+      console.info(`Database ${file} seeded.`);
+    }
+  } finally {
+    await db.close();
+  }
 }
-db.close();
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -14,11 +14,12 @@ export interface SampleAccount {
 }
 
 /** The sample accounts of `provider` that this database holds, in the seed's order. */
-export function sampleAccounts(db: Db, provider: ProviderName): SampleAccount[] {
-  return seedUsers
-    .filter((user) => user.provider === provider)
-    .filter((user) => one(db, 'SELECT 1 AS found FROM users WHERE oauth_id = ?', `${provider}:${foldCase(user.email)}`))
-    .map(({ username, email }) => ({ username, email }));
+export async function sampleAccounts(db: Db, provider: ProviderName): Promise<SampleAccount[]> {
+  const accounts: SampleAccount[] = [];
+  for (const { username, email } of seedUsers.filter((user) => user.provider === provider)) {
+    if (await one(db, 'SELECT 1 AS found FROM users WHERE oauth_id = ?', `${provider}:${foldCase(email)}`)) accounts.push({ username, email });
+  }
+  return accounts;
 }
 
 /** One button per account, each a form of its own that answers the provider's question. */

@@ -18,7 +18,7 @@ const endSession = (headers: Record<string, string>) => app.fetch('/auth/end-ses
 
 describe('ending the session from the web app', () => {
   it('ends the caller\'s session and expires its cookies, readable by the app\'s origin', async () => {
-    const cookie = app.sessionCookieFor('user-ava');
+    const cookie = await app.signInAs('user-ava');
     expect(await meStatus(cookie)).toBe(true);
     const response = await endSession({ origin: 'http://localhost:8081', cookie: `${cookie}; __gads=ID%3D1` });
     expect(response.status).toBe(204);
@@ -39,7 +39,7 @@ describe('ending the session from the web app', () => {
     ['another site', 'https://evil.example'],
     ['a sandboxed page', 'null'],
   ])('refuses a request sent by %s and leaves the session', async (_case, origin) => {
-    const cookie = app.sessionCookieFor('user-ava');
+    const cookie = await app.signInAs('user-ava');
     const response = await endSession({ origin, cookie });
     expect(response.status).toBe(403);
     expect(response.headers.getSetCookie()).toEqual([]);
@@ -47,7 +47,7 @@ describe('ending the session from the web app', () => {
   });
 
   it('takes POST only', async () => {
-    const cookie = app.sessionCookieFor('user-ava');
+    const cookie = await app.signInAs('user-ava');
     const response = await app.fetch('/auth/end-session', { headers: { origin: 'http://localhost:8081', cookie } });
     expect(response.status).toBe(404);
     expect(await meStatus(cookie)).toBe(true);

@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import type { AppSettings } from '../graphql/context';
 import { clearedSessionCookie, endSession, parseCookies, serializeCookie, sessionCookieName } from './sessions';
 
-export function endSessionRequest(request: Request, db: Db, settings: AppSettings): Response {
+export async function endSessionRequest(request: Request, db: Db, settings: AppSettings): Promise<Response> {
   const origin = request.headers.get('origin');
   // A browser names the page that sent a POST; only the app's own pages may sign a person out.
   // Programs without an Origin can only end a session whose cookie they hold anyway.
@@ -16,7 +16,7 @@ export function endSessionRequest(request: Request, db: Db, settings: AppSetting
     });
   }
   const token = parseCookies(request.headers.get('cookie')).get(sessionCookieName);
-  if (token) endSession(db, token);
+  if (token) await endSession(db, token);
   const headers = new Headers({ 'Cache-Control': 'no-store' });
   headers.append('Set-Cookie', clearedSessionCookie(settings.secureCookies));
   // The marker the site's pages leave at the end of a sign-in, when the site is served here too.

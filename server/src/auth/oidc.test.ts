@@ -27,15 +27,15 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.stop());
 
-function makeApp(options: Parameters<typeof createApp>[0] = {}): App {
+async function makeApp(options: Parameters<typeof createApp>[0] = {}): Promise<App> {
   const made = createApp({ apiOrigin, identityProviders: providers, logger: { ...quietLogger, warn: (line: string) => warnings.push(line) }, ...options });
-  createAccount(made.db, { provider: 'google', oauthId: 'google:ava.lindqvist@example.com', username: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
+  await createAccount(made.db, { provider: 'google', oauthId: 'google:ava.lindqvist@example.com', username: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
   return made;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   warnings.length = 0;
-  app = makeApp();
+  app = await makeApp();
 });
 afterEach(() => app.close());
 
@@ -230,7 +230,7 @@ describe('sign-in through a real provider', () => {
   it('finishes on another instance over the same database that shares the key, and on no other', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-oidc-'));
     const key = Buffer.alloc(32, 7);
-    const first = makeApp({ db: path.join(dir, 'k.sqlite'), signInKey: key });
+    const first = await makeApp({ db: path.join(dir, 'k.sqlite'), signInKey: key });
     const second = createApp({ apiOrigin, db: path.join(dir, 'k.sqlite'), signInKey: key, identityProviders: providers, logger: quietLogger });
     const stranger = createApp({ apiOrigin, db: path.join(dir, 'k.sqlite'), signInKey: Buffer.alloc(32, 8), identityProviders: providers, logger: quietLogger });
     try {

@@ -13,13 +13,13 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(db: Db, userId: string, now = new Date()): { token: string; expiresAt: Date } {
+export async function createSession(db: Db, userId: string, now = new Date()): Promise<{ token: string; expiresAt: Date }> {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + sessionLifetimeMs);
-  db.transaction(() => {
+  await db.tx(async () => {
     // Expired sessions are of no use to anyone; clearing them here keeps the table small.
-    run(db, 'DELETE FROM sessions WHERE expires_at <= ?', now.toISOString());
-    run(
+    await run(db, 'DELETE FROM sessions WHERE expires_at <= ?', now.toISOString());
+    await run(
       db,
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       hashToken(token),
@@ -27,25 +27,25 @@ export function createSession(db: Db, userId: string, now = new Date()): { token
       now.toISOString(),
       expiresAt.toISOString(),
     );
-  })();
+  });
   return { token, expiresAt };
 }
 
-export function userForToken(db: Db, token: string | undefined, now = new Date()): UserRow | null {
+export async function userForToken(db: Db, token: string | undefined, now = new Date()): Promise<UserRow | null> {
   if (!token || token.length > 100) return null;
   return (
-    one<UserRow>(
+    (await one<UserRow>(
       db,
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
       hashToken(token),
       now.toISOString(),
-    ) ?? null
+    )) ?? null
   );
 }
 
-export function endSession(db: Db, token: string): boolean {
-  return run(db, 'DELETE FROM sessions WHERE token_hash = ?', hashToken(token)).changes > 0;
+export async function endSession(db: Db, token: string): Promise<boolean> {
+  return (await run(db, 'DELETE FROM sessions WHERE token_hash = ?', hashToken(token))).changes > 0;
 }
 
 export function parseCookies(header: string | null | undefined): Map<string, string> {

@@ -90,7 +90,7 @@ describe('the sign-in pages', () => {
     expect(cookie).not.toMatch(/Secure/);
     const token = client.cookies.get('kestrova_session')!;
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
-    const stored = server.app.db.prepare('SELECT token_hash, expires_at FROM sessions WHERE token_hash IN (?, ?)').all(token, createHash('sha256').update(token).digest('hex'));
+    const stored = await server.app.db.all('SELECT token_hash, expires_at FROM sessions WHERE token_hash IN (?, ?)', token, createHash('sha256').update(token).digest('hex'));
     expect(stored).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex'), expires_at: expect.any(String) }]);
     expect(envelope(await client.gql(documentText.Me))).toMatchObject({ status: true, data: [{ id: 'user-ava' }] });
   });
@@ -124,7 +124,7 @@ describe('the sign-in pages', () => {
     expect(done.status).toBe(303);
     expect(done.headers.get('location')).toBe(`${failure('register')}?error=email_mismatch`);
     expect(client.cookies.has('kestrova_session')).toBe(false);
-    expect(server.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE oauth_id = 'facebook:mallory@example.com'").get()).toEqual({ n: 0 });
+    expect(await server.app.db.one("SELECT COUNT(*) AS n FROM users WHERE oauth_id = 'facebook:mallory@example.com'")).toEqual({ n: 0 });
     expect(await (await fetch(done.headers.get('location')!)).text()).toContain('is not the one of the account you signed in with');
   });
 
@@ -201,7 +201,7 @@ describe('the sign-in pages', () => {
 
 describe('sessions', () => {
   it('end with logout, which clears the cookie', async () => {
-    const client = new Client(server.origin, server.app.sessionCookieFor('user-ben'));
+    const client = new Client(server.origin, server.app.signInAs('user-ben'));
     const stolen = client.cookieHeader();
     const out = await client.gql(documentText.Logout);
     expect(envelope(out)).toMatchObject({ status: true });
@@ -210,8 +210,8 @@ describe('sessions', () => {
   });
 
   it('are not accepted after they expire', async () => {
-    const cookie = server.app.sessionCookieFor('user-ben');
-    server.app.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    const cookie = await server.app.signInAs('user-ben');
+    await server.app.db.run("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'");
     expect(envelope(await new Client(server.origin, cookie).gql(documentText.Me)).status).toBe(false);
   });
 

@@ -151,7 +151,7 @@ ${body}`).digest('base64url');
   }
 
   /** GET /auth/login and /auth/register. */
-  start(request: Request, mode: Mode): Response | Promise<Response> {
+  async start(request: Request, mode: Mode): Promise<Response> {
     const query = new URL(request.url).searchParams;
     const method = query.get('method');
     if (!method || !(providerNames as readonly string[]).includes(method)) {
@@ -193,18 +193,19 @@ ${body}`).digest('base64url');
     }, { name: '', email: attempt.email ?? '' });
   }
 
-  private devForm(attempt: Attempt, state: string, error: string | null, status: number, extra: Record<string, string> = {}, values = { name: '', email: '' }): Response {
+  private async devForm(attempt: Attempt, state: string, error: string | null, status: number, extra: Record<string, string> = {}, values = { name: '', email: '' }): Promise<Response> {
     const provider = providerTitles[attempt.method];
     const intro =
       attempt.mode === 'register'
         ? `Create your Kestrova account for <strong>${escapeHtml(attempt.email ?? '')}</strong> with your ${provider} account.`
         : `Log in to Kestrova with your ${provider} account.`;
+    const picker = attempt.mode === 'login' ? accountPicker(await sampleAccounts(this.db, attempt.method), state) : '';
     const body = `
 <h1>${provider}</h1>
 <p>${intro}</p>
 <p class="note">Development sign-in: this server has no ${provider} credentials, so enter the name and e-mail address of your ${provider} account.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-${attempt.mode === 'login' ? accountPicker(sampleAccounts(this.db, attempt.method), state) : ''}
+${picker}
 <form method="post" action="/auth/dev">
   <input type="hidden" name="state" value="${escapeHtml(state)}">
   <label for="name">Name</label>
@@ -251,16 +252,16 @@ ${attempt.mode === 'login' ? accountPicker(sampleAccounts(this.db, attempt.metho
  * that identity, signing up needs there to be none yet. Either way the browser goes back to the
  * site, signed in or with the reason it is not. `clearCookies` end the attempt's own cookies.
  */
-export function finishSignIn(
+export async function finishSignIn(
   db: Db,
   attempt: AttemptTarget,
   identity: { name: string; email: string },
   secureCookies: boolean,
   clearCookies: string[],
-): Response {
+): Promise<Response> {
   const { name, email } = identity;
   const oauthId = `${attempt.method}:${foldCase(email)}`;
-  const existing = one<UserRow>(db, 'SELECT * FROM users WHERE oauth_id = ?', oauthId);
+  const existing = await one<UserRow>(db, 'SELECT * FROM users WHERE oauth_id = ?', oauthId);
   let userId: string;
   if (attempt.mode === 'login') {
     if (!existing) return failureRedirect(attempt, 'unknown_account', clearCookies);
@@ -269,9 +270,9 @@ export function finishSignIn(
     if (existing) return failureRedirect(attempt, 'account_exists', clearCookies);
     // The address the app opened is typed by anyone; only the identity vouches for an e-mail.
     if (foldCase(email) !== foldCase(attempt.email ?? '')) return failureRedirect(attempt, 'email_mismatch', clearCookies);
-    userId = createAccount(db, { provider: attempt.method, oauthId, username: name, email });
+    userId = await createAccount(db, { provider: attempt.method, oauthId, username: name, email });
   }
-  const session = createSession(db, userId);
+  const session = await createSession(db, userId);
   const headers = new Headers({ Location: attempt.redirect, 'Cache-Control': 'no-store' });
   headers.append('Set-Cookie', sessionCookie(session.token, session.expiresAt, secureCookies));
   for (const cookie of clearCookies) headers.append('Set-Cookie', cookie);
@@ -287,10 +288,13 @@ export function failureRedirect(attempt: Pick<AttemptTarget, 'failureRedirect'>,
   return new Response(null, { status: 303, headers });
 }
 
-export function createAccount(db: Db, account: { provider: ProviderName; oauthId: string; username: string; email: string; id?: string; avatar?: string | null; createdAt?: string }): string {
+export async function createAccount(
+  db: Db,
+  account: { provider: ProviderName; oauthId: string; username: string; email: string; id?: string; avatar?: string | null; createdAt?: string },
+): Promise<string> {
   const id = account.id ?? randomUUID();
-  db.transaction(() => {
-    run(
+  await db.tx(async () => {
+    await run(
       db,
       'INSERT INTO users (id, provider, oauth_id, username, email, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       id,
@@ -301,8 +305,8 @@ export function createAccount(db: Db, account: { provider: ProviderName; oauthId
       account.avatar ?? null,
       account.createdAt ?? new Date().toISOString(),
     );
-    run(db, 'INSERT INTO settings (user_id, is_private, notifications) VALUES (?, 0, 1)', id);
-  })();
+    await run(db, 'INSERT INTO settings (user_id, is_private, notifications) VALUES (?, 0, 1)', id);
+  });
   return id;
 }
 

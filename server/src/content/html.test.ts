@@ -30,11 +30,11 @@ describe('post content over the API', () => {
   afterAll(() => server.close());
 
   it('stores and answers only the clean HTML', async () => {
-    const ava = new Client(server.origin, server.app.sessionCookieFor('user-ava'));
+    const ava = new Client(server.origin, server.app.signInAs('user-ava'));
     const dirty = '<p>Look<script>document.cookie</script></p><img src="x" onerror="alert(1)"><a href="javascript:alert(1)">here</a>';
     const created = envelope(await ava.gql(documentText.CreateProblem, { deviceId: 'pixel-8', title: 'Dirty', content: dirty, images: [] })).data![0];
     expect(created.content).toBe('<p>Look</p><a>here</a>');
-    const stored = server.app.db.prepare('SELECT content FROM problems WHERE id = ?').get(created.id) as { content: string };
+    const stored = (await server.app.db.one<{ content: string }>('SELECT content FROM problems WHERE id = ?', created.id))!;
     expect(stored.content).toBe('<p>Look</p><a>here</a>');
 
     const solution = envelope(await ava.gql(documentText.UpdateProblem, { id: created.id, title: 'Dirty', content: '<p onclick="x()">ok</p>', images: [] })).data![0];

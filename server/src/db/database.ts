@@ -1,60 +1,65 @@
-// Opens the SQLite database, sets the pragmas every connection needs and brings the schema
-// up to date.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
+// The storage the server runs on: embedded SQLite by default, PostgreSQL when DATABASE_URL names
+// one. Both give the same promise-returning interface, so every caller works on either engine.
 import { migrations, type Migration } from './migrations';
+import { openPostgres } from './postgres';
+import { openSqlite, type SqliteDb } from './sqlite';
 
-export type Db = Database.Database;
+export interface RunResult {
+  /** Rows that an INSERT, UPDATE or DELETE touched. */
+  changes: number;
+}
 
-export function openDatabase(file: string, list: Migration[] = migrations): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  // WAL lets readers go on while a write commits; FULL sync makes every acknowledged
-  // commit survive a crash or power loss, not just a restart of the process.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, list);
-  optimizeSearchIndex(db);
-  return db;
+/** What a statement can be sent to: the database, or the open transaction of the caller. */
+export interface Queryable {
+  all<T>(text: string, ...params: unknown[]): Promise<T[]>;
+  one<T>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  run(text: string, ...params: unknown[]): Promise<RunResult>;
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Db extends Queryable {
+  readonly engine: Engine;
+  /** Settles once the schema is up to date; statements wait for it on their own. */
+  readonly ready: Promise<void>;
+  /**
+   * Runs `body` as one transaction: committed when it resolves, rolled back when it throws.
+   * Statements sent to this Db from inside `body` (however deeply called) run in the transaction;
+   * nobody else's run inside it. A transaction opened inside another one becomes a savepoint.
+   * On PostgreSQL `body` may run again when the database asks for a retry (a serialisation
+   * conflict), so it must do nothing outside the database that it cannot repeat.
+   */
+  tx<T>(body: () => Promise<T>): Promise<T>;
+  /** Applies the migrations of `list` this database has not had yet; gives their versions. */
+  migrate(list?: Migration[]): Promise<number[]>;
+  /** Merges the device search index after a bulk load, where the engine benefits. */
+  optimize(): Promise<void>;
+  /** Runs several statements without parameters (schema changes, resets). */
+  exec(text: string): Promise<void>;
+  readonly open: boolean;
+  close(): Promise<void>;
+}
+
+const postgresUrl = /^postgres(ql)?:\/\//i;
+
+export const isPostgresUrl = (target: string) => postgresUrl.test(target);
+
+export interface OpenOptions {
+  migrations?: Migration[];
+  /** PostgreSQL only: the most connections this process holds. */
+  poolSize?: number;
+  logger?: Pick<Console, 'error'>;
 }
 
 /**
- * Merges the device-name index into one segment. Names change rarely (catalogue loads), and a
- * merged index answers several times faster than one built up insert by insert.
+ * Opens a SQLite file (or ':memory:') or a `postgres://` URL and brings its schema up to date.
+ * A SQLite database is ready at once; a PostgreSQL one when `ready` settles.
  */
-export function optimizeSearchIndex(db: Db): void {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'devices_search'").get();
-  if (exists) db.exec("INSERT INTO devices_search(devices_search) VALUES ('optimize')");
+export function openDatabase(target: string, list: Migration[] = migrations, options: Omit<OpenOptions, 'migrations'> = {}): Db {
+  return isPostgresUrl(target) ? openPostgres(target, { ...options, migrations: list }) : openSqlite(target, list);
 }
 
-export function migrate(db: Db, list: Migration[] = migrations): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL
-  )`);
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
-  const ran: number[] = [];
-  const sorted = [...list].sort((a, b) => a.version - b.version);
-  for (const migration of sorted) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      migration.update?.(db);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.version,
-        migration.name,
-        new Date().toISOString(),
-      );
-    })();
-    ran.push(migration.version);
-  }
-  return ran;
+/** The SQLite connection underneath, for the synchronous test fixtures; null on PostgreSQL. */
+export function sqliteHandle(db: Db): SqliteDb['raw'] | null {
+  return db.engine === 'sqlite' ? (db as SqliteDb).raw : null;
 }

@@ -8,7 +8,7 @@ import { createApp } from '../app';
 import { Client, envelope, quietLogger } from '../test/harness';
 import { documentText } from '../test/documents';
 import { killStarted, runSeed, startMain } from '../test/process';
-import { migrate, openDatabase } from './database';
+import { openDatabase, sqliteHandle } from './database';
 import { migrations } from './migrations';
 
 let dataDir: string;
@@ -21,39 +21,42 @@ afterEach(() => {
 });
 
 describe('the database file', () => {
-  it('runs in WAL mode with foreign keys on, and migrates once', () => {
+  it('runs in WAL mode with foreign keys on, and migrates once', async () => {
     const file = path.join(dataDir, 'k.sqlite');
     const db = openDatabase(file);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual(migrations.map((m) => ({ version: m.version })));
-    expect(migrate(db)).toEqual([]);
-    expect(() => db.prepare("INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at) VALUES ('p', 'no-device', 'no-user', 't', 'c', 't', 'c', 'x', 'x')").run()).toThrow(/FOREIGN KEY/);
-    db.close();
+    const raw = sqliteHandle(db)!;
+    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(await db.all('SELECT version FROM schema_migrations')).toEqual(migrations.map((m) => ({ version: m.version })));
+    expect(await db.migrate()).toEqual([]);
+    await expect(
+      db.run("INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at) VALUES ('p', 'no-device', 'no-user', 't', 'c', 't', 'c', 'x', 'x')"),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    await db.close();
   });
 
-  it('applies a later migration to an existing database and rolls a failing one back', () => {
+  it('applies a later migration to an existing database and rolls a failing one back', async () => {
     const file = path.join(dataDir, 'k.sqlite');
-    openDatabase(file).close();
+    await openDatabase(file).close();
     const db = openDatabase(file, [...migrations, { version: 100, name: 'add a column', sql: 'ALTER TABLE devices ADD COLUMN colour TEXT' }]);
-    expect(db.prepare('SELECT colour FROM devices').all()).toEqual([]);
-    expect(() => migrate(db, [{ version: 101, name: 'broken', sql: 'CREATE TABLE t3 (x); INSERT INTO missing VALUES (1)' }])).toThrow();
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't3'").all()).toEqual([]);
-    expect(db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get()).toEqual({ v: 100 });
-    db.close();
+    expect(await db.all('SELECT colour FROM devices')).toEqual([]);
+    await expect(db.migrate([{ version: 101, name: 'broken', sql: 'CREATE TABLE t3 (x); INSERT INTO missing VALUES (1)' }])).rejects.toThrow();
+    expect(await db.all("SELECT name FROM sqlite_master WHERE name = 't3'")).toEqual([]);
+    expect(await db.one('SELECT MAX(version) AS v FROM schema_migrations')).toEqual({ v: 100 });
+    await db.close();
   });
 
   it('keeps what it acknowledged when the app is closed and opened again', async () => {
     const file = path.join(dataDir, 'k.sqlite');
     const first = createApp({ db: file, seed: true, logger: quietLogger });
-    const cookie = first.sessionCookieFor('user-ava');
+    const cookie = await first.signInAs('user-ava');
     const answer = await first.fetch('/graphql', {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie },
       body: JSON.stringify({ query: documentText.CreateProblem, variables: { deviceId: 'pixel-8', title: 'Survives', content: '<p>a restart</p>', images: [] } }),
     });
     const id = ((await answer.json()) as any).data.createProblem.data[0].id;
-    first.close();
+    await first.close();
 
     const second = createApp({ db: file, seed: true, logger: quietLogger });
     const again = await second.fetch('/graphql', {
@@ -63,8 +66,8 @@ describe('the database file', () => {
     });
     expect(((await again.json()) as any).data.singleProblem.data[0].title).toBe('Survives');
     // the session survived too, and the seed did not run twice
-    expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
-    second.close();
+    expect(await second.db.one('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 5 });
+    await second.close();
   });
 });
 
@@ -96,13 +99,13 @@ describe('the server process', () => {
     expect((await runSeed([], env)).output).toContain('seeded');
     expect((await runSeed([], env)).output).toContain('already holds data');
     const db = openDatabase(path.join(dataDir, 'kestrova.sqlite'));
-    db.prepare("DELETE FROM problems WHERE id = 'problem-xps-fan'").run();
-    db.close();
+    await db.run("DELETE FROM problems WHERE id = 'problem-xps-fan'");
+    await db.close();
     const reset = await runSeed(['--reset'], env);
     expect(reset.code).toBe(0);
     const after = openDatabase(path.join(dataDir, 'kestrova.sqlite'));
-    expect(after.prepare("SELECT title FROM problems WHERE id = 'problem-xps-fan'").get()).toEqual({ title: 'Fan noise at idle' });
-    after.close();
+    expect(await after.one("SELECT title FROM problems WHERE id = 'problem-xps-fan'")).toEqual({ title: 'Fan noise at idle' });
+    await after.close();
     expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toEqual(['5eed0000000000000000000000000001.png']);
   });
 });

@@ -1,24 +1,36 @@
 // Numbered schema changes. Each runs once, in order, inside its own transaction; a database
 // records which ones it has in `schema_migrations`. Never edit a migration that has shipped:
-// add the next number instead.
-import type { Database } from 'better-sqlite3';
-
+// add the next number instead. Every migration is written for both engines: `sql` for SQLite,
+// `postgres` for PostgreSQL, the same tables, columns and meaning in each dialect.
 import { deviceSearchText } from '../graphql/search';
+
 export interface Migration {
   version: number;
   name: string;
   sql: string;
-  /** A step SQL alone cannot do (the server's own case folding), run after `sql` in the same transaction. */
-  update?: (db: Database) => void;
+  /** The same change in PostgreSQL's dialect; left out for a migration made for SQLite alone (tests). */
+  postgres?: string;
+  /**
+   * A step SQL alone cannot do (the server's own case folding), run after the SQL in the same
+   * transaction: every row of `select` is written back with `update` and the `values` made from it.
+   */
+  rewrite?: { select: string; update: string; values: (row: Record<string, unknown>) => unknown[] };
 }
 
-const scoreColumns = ['overall', 'display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports']
-  .map((c) => `${c} REAL CHECK (${c} IS NULL OR (${c} >= 0 AND ${c} <= 10))`)
-  .join(',\n    ');
+const scoreNames = ['overall', 'display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports'];
+const specNames = ['display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports'];
 
-const specColumns = ['display', 'processor', 'battery', 'software', 'camera', 'gpu', 'memory', 'thermals', 'ports']
-  .map((c) => `${c} TEXT, ${c}_simplify TEXT`)
-  .join(',\n    ');
+const scoreColumns = scoreNames.map((c) => `${c} REAL CHECK (${c} IS NULL OR (${c} >= 0 AND ${c} <= 10))`).join(',\n    ');
+
+const specColumns = specNames.map((c) => `${c} TEXT, ${c}_simplify TEXT`).join(',\n    ');
+
+// PostgreSQL: text compares byte by byte as in SQLite, whatever the database's locale, so that
+// lists sort the same on both engines; `rowid` keeps the order of insertion that SQLite's
+// implicit row ids give the lists of posts.
+const T = 'TEXT COLLATE "C"';
+const pgScoreColumns = scoreNames.map((c) => `${c} DOUBLE PRECISION CHECK (${c} IS NULL OR (${c} >= 0 AND ${c} <= 10))`).join(',\n    ');
+const pgSpecColumns = specNames.map((c) => `${c} ${T}, ${c}_simplify ${T}`).join(',\n    ');
+const rowid = 'rowid BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE';
 
 export const migrations: Migration[] = [
   {
@@ -198,6 +210,185 @@ export const migrations: Migration[] = [
   CREATE INDEX reports_by_solution ON reports(solution_id);
   CREATE INDEX reports_by_review ON reports(review_id);
 `,
+    postgres: `
+  -- SQLite's instr, so that the resolvers' text conditions read the same on both engines
+  CREATE FUNCTION instr(haystack TEXT, needle TEXT) RETURNS INTEGER
+    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS 'SELECT strpos(haystack, needle)';
+
+  CREATE TABLE users (
+    id ${T} PRIMARY KEY,
+    provider ${T} NOT NULL CHECK (provider IN ('google', 'facebook', 'twitter')),
+    oauth_id ${T} NOT NULL UNIQUE,
+    username ${T} NOT NULL,
+    email ${T} NOT NULL,
+    avatar ${T},
+    created_at ${T} NOT NULL
+  );
+
+  CREATE TABLE settings (
+    user_id ${T} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    is_private INTEGER NOT NULL DEFAULT 0 CHECK (is_private IN (0, 1)),
+    notifications INTEGER NOT NULL DEFAULT 1 CHECK (notifications IN (0, 1))
+  );
+
+  CREATE TABLE sessions (
+    token_hash ${T} PRIMARY KEY,
+    user_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at ${T} NOT NULL,
+    expires_at ${T} NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+
+  CREATE TABLE devices (
+    id ${T} PRIMARY KEY,
+    brand ${T} NOT NULL,
+    name ${T} NOT NULL,
+    category ${T} NOT NULL CHECK (category IN ('phone', 'laptop', 'pc')),
+    price DOUBLE PRECISION,
+    buy_link ${T},
+    cover_image ${T},
+    search_name ${T} NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX devices_by_category ON devices(category, position);
+
+  CREATE TABLE specs (
+    device_id ${T} PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+    ${pgSpecColumns}
+  );
+
+  CREATE TABLE device_followers (
+    device_id ${T} NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    user_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at ${T} NOT NULL,
+    PRIMARY KEY (device_id, user_id)
+  );
+  CREATE INDEX followers_by_user ON device_followers(user_id, created_at);
+
+  CREATE TABLE problems (
+    id ${T} PRIMARY KEY,
+    ${rowid},
+    device_id ${T} NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    author_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title ${T} NOT NULL,
+    content ${T} NOT NULL,
+    search_title ${T} NOT NULL,
+    search_content ${T} NOT NULL,
+    -- its foreign key follows the solutions table below
+    picked_solution_id ${T},
+    created_at ${T} NOT NULL,
+    updated_at ${T} NOT NULL
+  );
+  CREATE INDEX problems_by_device ON problems(device_id, created_at DESC);
+  CREATE INDEX problems_by_author ON problems(author_id, created_at DESC);
+  CREATE INDEX problems_by_created ON problems(created_at DESC);
+  CREATE INDEX problems_by_picked ON problems(picked_solution_id) WHERE picked_solution_id IS NOT NULL;
+
+  CREATE TABLE problem_stars (
+    problem_id ${T} NOT NULL REFERENCES problems(id) ON DELETE CASCADE,
+    user_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at ${T} NOT NULL,
+    PRIMARY KEY (problem_id, user_id)
+  );
+
+  CREATE TABLE solutions (
+    id ${T} PRIMARY KEY,
+    ${rowid},
+    problem_id ${T} NOT NULL REFERENCES problems(id) ON DELETE CASCADE,
+    author_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content ${T} NOT NULL,
+    created_at ${T} NOT NULL,
+    updated_at ${T} NOT NULL
+  );
+  CREATE INDEX solutions_by_problem ON solutions(problem_id, created_at);
+  CREATE INDEX solutions_by_author ON solutions(author_id, created_at DESC);
+  ALTER TABLE problems ADD FOREIGN KEY (picked_solution_id) REFERENCES solutions(id) ON DELETE SET NULL;
+
+  CREATE TABLE solution_stars (
+    solution_id ${T} NOT NULL REFERENCES solutions(id) ON DELETE CASCADE,
+    user_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at ${T} NOT NULL,
+    PRIMARY KEY (solution_id, user_id)
+  );
+
+  CREATE TABLE reviews (
+    id ${T} PRIMARY KEY,
+    ${rowid},
+    device_id ${T} NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    author_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title ${T} NOT NULL,
+    content ${T} NOT NULL,
+    search_title ${T} NOT NULL,
+    search_content ${T} NOT NULL,
+    ${pgScoreColumns},
+    created_at ${T} NOT NULL,
+    updated_at ${T} NOT NULL
+  );
+  CREATE INDEX reviews_by_device ON reviews(device_id, created_at DESC);
+  CREATE INDEX reviews_by_author ON reviews(author_id, created_at DESC);
+
+  CREATE TABLE images (
+    key ${T} PRIMARY KEY,
+    owner_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    file_name ${T} NOT NULL UNIQUE,
+    mime_type ${T} NOT NULL,
+    size INTEGER NOT NULL,
+    created_at ${T} NOT NULL
+  );
+  CREATE INDEX images_by_owner ON images(owner_id);
+
+  CREATE TABLE problem_images (
+    problem_id ${T} NOT NULL REFERENCES problems(id) ON DELETE CASCADE,
+    image_key ${T} NOT NULL REFERENCES images(key) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (problem_id, image_key)
+  );
+  CREATE INDEX problem_images_by_image ON problem_images(image_key);
+
+  CREATE TABLE solution_images (
+    solution_id ${T} NOT NULL REFERENCES solutions(id) ON DELETE CASCADE,
+    image_key ${T} NOT NULL REFERENCES images(key) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (solution_id, image_key)
+  );
+  CREATE INDEX solution_images_by_image ON solution_images(image_key);
+
+  CREATE TABLE review_images (
+    review_id ${T} NOT NULL REFERENCES reviews(id) ON DELETE CASCADE,
+    image_key ${T} NOT NULL REFERENCES images(key) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (review_id, image_key)
+  );
+  CREATE INDEX review_images_by_image ON review_images(image_key);
+
+  CREATE TABLE notifications (
+    id ${T} PRIMARY KEY,
+    ${rowid},
+    user_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    category ${T} NOT NULL CHECK (category IN ('star', 'pick', 'problem', 'solution')),
+    title ${T} NOT NULL,
+    content ${T} NOT NULL,
+    link ${T} NOT NULL,
+    seen INTEGER NOT NULL DEFAULT 0 CHECK (seen IN (0, 1)),
+    created_at ${T} NOT NULL
+  );
+  CREATE INDEX notifications_by_user ON notifications(user_id, created_at DESC);
+
+  CREATE TABLE reports (
+    id ${T} PRIMARY KEY,
+    reporter_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    problem_id ${T} REFERENCES problems(id) ON DELETE SET NULL,
+    solution_id ${T} REFERENCES solutions(id) ON DELETE SET NULL,
+    review_id ${T} REFERENCES reviews(id) ON DELETE SET NULL,
+    title ${T} NOT NULL,
+    content ${T} NOT NULL,
+    created_at ${T} NOT NULL
+  );
+  CREATE INDEX reports_by_problem ON reports(problem_id);
+  CREATE INDEX reports_by_solution ON reports(solution_id);
+  CREATE INDEX reports_by_review ON reports(review_id);
+`,
   },
   {
     version: 2,
@@ -218,6 +409,10 @@ export const migrations: Migration[] = [
     INSERT INTO devices_search(rowid, search_name) VALUES (new.rowid, new.search_name);
   END;
 `,
+    postgres: `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX devices_search ON devices USING gin (search_name gin_trgm_ops);
+`,
   },
   {
     version: 3,
@@ -225,10 +420,11 @@ export const migrations: Migration[] = [
     // People search for "dell xps" as often as for "xps": search_name now holds the folded brand
     // and name together (see deviceSearchText); its update trigger keeps the trigram index in step.
     sql: '',
-    update(db) {
-      const rows = db.prepare('SELECT rowid, brand, name FROM devices').all() as { rowid: number; brand: string; name: string }[];
-      const write = db.prepare('UPDATE devices SET search_name = ? WHERE rowid = ?');
-      for (const row of rows) write.run(deviceSearchText(row.brand, row.name), row.rowid);
+    postgres: '',
+    rewrite: {
+      select: 'SELECT id, brand, name FROM devices',
+      update: 'UPDATE devices SET search_name = ? WHERE id = ?',
+      values: (row) => [deviceSearchText(String(row.brand), String(row.name)), row.id],
     },
   },
 ];

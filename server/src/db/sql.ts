@@ -1,33 +1,24 @@
-// Prepared statements are compiled once per database and reused; every value goes in as a
-// bound parameter, never as SQL text.
-import type Database from 'better-sqlite3';
+// Statements go to the database (or the caller's open transaction, see Db.tx) with every value
+// as a bound parameter, never as SQL text. The few spots where the two engines' SQL differs
+// are spelled here, so that the resolvers' queries read the same on both.
+import type { Db, Queryable, RunResult } from './database';
 
-import type { Db } from './database';
-
-const caches = new WeakMap<Db, Map<string, Database.Statement>>();
-
-export function sql(db: Db, text: string): Database.Statement {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new Map();
-    caches.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
+export function all<T>(db: Queryable, text: string, ...params: unknown[]): Promise<T[]> {
+  return db.all<T>(text, ...params);
 }
 
-export function all<T>(db: Db, text: string, ...params: unknown[]): T[] {
-  return sql(db, text).all(...params) as T[];
+export function one<T>(db: Queryable, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return db.one<T>(text, ...params);
 }
 
-export function one<T>(db: Db, text: string, ...params: unknown[]): T | undefined {
-  return sql(db, text).get(...params) as T | undefined;
+export function run(db: Queryable, text: string, ...params: unknown[]): Promise<RunResult> {
+  return db.run(text, ...params);
 }
 
-export function run(db: Db, text: string, ...params: unknown[]): Database.RunResult {
-  return sql(db, text).run(...params);
+/**
+ * A subquery over the values of one parameter holding a JSON array of strings, for
+ * `column IN (...)` with a list of any length as a single bound value.
+ */
+export function jsonListValues(db: Db): string {
+  return db.engine === 'postgres' ? 'SELECT json_array_elements_text(?::json)' : 'SELECT value FROM json_each(?)';
 }

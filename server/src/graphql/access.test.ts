@@ -74,7 +74,7 @@ const rows: Row[] = [
     // The owner here is the asker; the solution comes from someone else.
     setup: async (c) => {
       const problem = await createProblem(c);
-      const solver = new Client(server.origin, server.app.sessionCookieFor('user-chloe'));
+      const solver = new Client(server.origin, server.app.signInAs('user-chloe'));
       const solution = await createSolution(solver, problem.id);
       return { solutionId: solution.id, problemId: problem.id, solverId: 'user-chloe' };
     },
@@ -91,7 +91,7 @@ describe('access rules of every write', () => {
   });
 
   it.each(rows.map((r) => [r.operation, r] as const))('%s', async (operation, row) => {
-    const ownerClient = new Client(server.origin, server.app.sessionCookieFor(owner));
+    const ownerClient = new Client(server.origin, server.app.signInAs(owner));
     const vars = await row.setup(ownerClient);
     const send = (c: Client) => c.gql(documentText[operation], vars);
 
@@ -102,7 +102,7 @@ describe('access rules of every write', () => {
       message: operation === 'Logout' ? 'You are not signed in.' : 'You have to sign in first.',
     });
 
-    const asOther = envelope(await send(new Client(server.origin, server.app.sessionCookieFor(other))));
+    const asOther = envelope(await send(new Client(server.origin, server.app.signInAs(other))));
     if (row.otherMay) {
       expect(asOther).toMatchObject({ status: true });
     } else {
@@ -116,9 +116,9 @@ describe('access rules of every write', () => {
   });
 
   it('refuses a pick whose solver is not the solution author, and a solution of another problem', async () => {
-    const asker = new Client(server.origin, server.app.sessionCookieFor(owner));
+    const asker = new Client(server.origin, server.app.signInAs(owner));
     const problem = await createProblem(asker);
-    const solution = await createSolution(new Client(server.origin, server.app.sessionCookieFor('user-chloe')), problem.id);
+    const solution = await createSolution(new Client(server.origin, server.app.signInAs('user-chloe')), problem.id);
     const wrongSolver = envelope(await asker.gql(documentText.ToggleSolutionPicked, { solutionId: solution.id, problemId: problem.id, solverId: owner }));
     expect(wrongSolver).toMatchObject({ status: false, message: "The solver must be the solution's author." });
     const elsewhere = envelope(
@@ -128,7 +128,7 @@ describe('access rules of every write', () => {
   });
 
   it('lets the solution author edit but not pick through updateSolution', async () => {
-    const solver = new Client(server.origin, server.app.sessionCookieFor(other));
+    const solver = new Client(server.origin, server.app.signInAs(other));
     const solution = await createSolution(solver, 'problem-macbook-monitor');
     const selfPick = envelope(await solver.gql(documentText.UpdateSolution, { id: solution.id, isPicked: true, images: [] }));
     expect(selfPick).toMatchObject({ status: false, message: "Only the problem's author can pick its solution." });

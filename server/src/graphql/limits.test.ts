@@ -115,7 +115,7 @@ describe('hostile documents and bodies', () => {
   });
 
   it('still takes a JSON body of a long post, and a large upload as multipart', async () => {
-    const cookie = server.app.sessionCookieFor('user-ava');
+    const cookie = await server.app.signInAs('user-ava');
     const content = `<p>${'é'.repeat(99_000)}</p>`; // about 200 KB of UTF-8
     const response = await fetch(`${server.origin}/graphql`, {
       method: 'POST',

@@ -9,10 +9,10 @@ export const problemById = (db: Db, id: string) => one<ProblemRow>(db, 'SELECT *
 export const solutionById = (db: Db, id: string) => one<SolutionRow>(db, 'SELECT * FROM solutions WHERE id = ?', id);
 export const reviewById = (db: Db, id: string) => one<ReviewRow>(db, 'SELECT * FROM reviews WHERE id = ?', id);
 
-export function settingOf(db: Db, userId: string): SettingRow {
+export async function settingOf(db: Db, userId: string): Promise<SettingRow> {
   // Every account gets its row when it is made; the fallback covers nothing but a damaged database.
   return (
-    one<SettingRow>(db, 'SELECT * FROM settings WHERE user_id = ?', userId) ?? {
+    (await one<SettingRow>(db, 'SELECT * FROM settings WHERE user_id = ?', userId)) ?? {
       user_id: userId,
       is_private: 0,
       notifications: 1,
@@ -21,6 +21,6 @@ export function settingOf(db: Db, userId: string): SettingRow {
 }
 
 /** Whether `viewerId` may see the profile lists (followed devices, posts) of `userId`. */
-export function profileVisible(db: Db, userId: string, viewerId: string | undefined): boolean {
-  return userId === viewerId || settingOf(db, userId).is_private === 0;
+export async function profileVisible(db: Db, userId: string, viewerId: string | undefined): Promise<boolean> {
+  return userId === viewerId || (await settingOf(db, userId)).is_private === 0;
 }

@@ -21,12 +21,12 @@ const mustBeAuthor = (authorId: string, viewerId: string) => {
 // ---------------------------------------------------------------- devices
 
 function toggleDeviceFollow(_: unknown, args: { deviceId: string; userId: string }, ctx: Ctx) {
-  return signedInWrite(ctx, (viewer) => {
+  return signedInWrite(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
-    const device = mustExist(deviceById(ctx.db, args.deviceId), 'Device not found.');
-    const removed = run(ctx.db, 'DELETE FROM device_followers WHERE device_id = ? AND user_id = ?', device.id, viewer.id).changes > 0;
+    const device = mustExist(await deviceById(ctx.db, args.deviceId), 'Device not found.');
+    const removed = (await run(ctx.db, 'DELETE FROM device_followers WHERE device_id = ? AND user_id = ?', device.id, viewer.id)).changes > 0;
     if (!removed) {
-      run(ctx.db, 'INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', device.id, viewer.id, ctx.now());
+      await run(ctx.db, 'INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', device.id, viewer.id, ctx.now());
     }
     return ok([device], removed ? `You no longer follow ${device.name}.` : `You now follow ${device.name}.`);
   });
@@ -43,7 +43,7 @@ async function uploadImage(_: unknown, args: { image: UploadLike; imageId: strin
   const viewer = ctx.viewer;
   if (!viewer) return refuse(messages.signIn);
   if (!isImageKey(args.imageId)) return refuse('The image id is not valid.');
-  if (one(ctx.db, 'SELECT 1 AS taken FROM images WHERE key = ?', args.imageId)) return refuse('An image with this id already exists.');
+  if (await one(ctx.db, 'SELECT 1 AS taken FROM images WHERE key = ?', args.imageId)) return refuse('An image with this id already exists.');
   if (args.image.size > maxImageBytes) return refuse('The image is larger than 10 MB.');
   const bytes = new Uint8Array(await args.image.arrayBuffer());
   if (bytes.byteLength > maxImageBytes) return refuse('The image is larger than 10 MB.');
@@ -52,17 +52,16 @@ async function uploadImage(_: unknown, args: { image: UploadLike; imageId: strin
   if (!kind) return refuse('Only JPEG, PNG, WebP and GIF images can be uploaded.');
 
   const now = new Date(ctx.now());
-  const overQuota = uploadRefusal(ctx.db, viewer.id, bytes.byteLength, now, ctx.settings.uploadLimits);
+  const overQuota = await uploadRefusal(ctx.db, viewer.id, bytes.byteLength, now, ctx.settings.uploadLimits);
   if (overQuota) return refuse(overQuota);
 
   const fileName = ctx.images.write(bytes, kind);
   try {
     // Checked again with the row written, in one transaction, so parallel uploads cannot overrun.
-    const refusal = ctx.db
-      .transaction((): string | null => {
-        const over = uploadRefusal(ctx.db, viewer.id, bytes.byteLength, now, ctx.settings.uploadLimits);
+    const refusal = await ctx.db.tx(async (): Promise<string | null> => {
+        const over = await uploadRefusal(ctx.db, viewer.id, bytes.byteLength, now, ctx.settings.uploadLimits);
         if (over) return over;
-        const inserted = run(
+        const inserted = await run(
           ctx.db,
           `INSERT INTO images (key, owner_id, file_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT (key) DO NOTHING`,
@@ -74,8 +73,7 @@ async function uploadImage(_: unknown, args: { image: UploadLike; imageId: strin
           now.toISOString(),
         );
         return inserted.changes === 0 ? 'An image with this id already exists.' : null;
-      })
-      .immediate();
+      });
     if (refusal) {
       ctx.images.remove(fileName);
       return refuse(refusal);
@@ -92,13 +90,15 @@ function removeFiles(ctx: Ctx, names: string[]): void {
   for (const name of names) ctx.images.remove(name);
 }
 
-function deleteImages(_: unknown, { imageIds }: { imageIds: string[] }, ctx: Ctx) {
+async function deleteImages(_: unknown, { imageIds }: { imageIds: string[] }, ctx: Ctx) {
   const removedFiles: string[] = [];
-  const answer = signedInWrite(ctx, (viewer) => {
+  const answer = await signedInWrite(ctx, async (viewer) => {
+    // A transaction that runs again starts over here.
+    removedFiles.length = 0;
     const removed: { path: string }[] = [];
     let othersImages = 0;
     for (const key of new Set(imageIds)) {
-      const image = one<ImageRow>(ctx.db, 'SELECT * FROM images WHERE key = ?', key);
+      const image = await one<ImageRow>(ctx.db, 'SELECT * FROM images WHERE key = ?', key);
       // An image that is already gone (the server removes a deleted post's images itself, and
       // the app asks again afterwards) is no failure; another user's image is never touched.
       if (!image) continue;
@@ -106,7 +106,7 @@ function deleteImages(_: unknown, { imageIds }: { imageIds: string[] }, ctx: Ctx
         othersImages += 1;
         continue;
       }
-      run(ctx.db, 'DELETE FROM images WHERE key = ?', key);
+      await run(ctx.db, 'DELETE FROM images WHERE key = ?', key);
       removed.push({ path: key });
       removedFiles.push(image.file_name);
     }
@@ -123,15 +123,15 @@ function deleteImages(_: unknown, { imageIds }: { imageIds: string[] }, ctx: Ctx
 // ---------------------------------------------------------------- notifications
 
 function deleteNotification(_: unknown, { id }: { id: string }, ctx: Ctx) {
-  return signedInWrite<NotificationRow>(ctx, (viewer) => {
-    const gone = run(ctx.db, 'DELETE FROM notifications WHERE id = ? AND user_id = ?', id, viewer.id).changes > 0;
+  return signedInWrite<NotificationRow>(ctx, async (viewer) => {
+    const gone = (await run(ctx.db, 'DELETE FROM notifications WHERE id = ? AND user_id = ?', id, viewer.id)).changes > 0;
     return gone ? ok([], 'The notification was deleted.') : refuse('Notification not found.');
   });
 }
 
 function seenNotifications(_: unknown, _args: unknown, ctx: Ctx) {
-  return signedInWrite<NotificationRow>(ctx, (viewer) => {
-    run(ctx.db, 'UPDATE notifications SET seen = 1 WHERE user_id = ? AND seen = 0', viewer.id);
+  return signedInWrite<NotificationRow>(ctx, async (viewer) => {
+    await run(ctx.db, 'UPDATE notifications SET seen = 1 WHERE user_id = ? AND seen = 0', viewer.id);
     return ok([]);
   });
 }
@@ -139,26 +139,26 @@ function seenNotifications(_: unknown, _args: unknown, ctx: Ctx) {
 // ---------------------------------------------------------------- problems
 
 function toggleProblemStar(_: unknown, args: { problemId: string; userId: string }, ctx: Ctx) {
-  return signedInWrite(ctx, (viewer) => {
+  return signedInWrite(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
-    const problem = mustExist(problemById(ctx.db, args.problemId), 'Problem not found.');
-    const removed = run(ctx.db, 'DELETE FROM problem_stars WHERE problem_id = ? AND user_id = ?', problem.id, viewer.id).changes > 0;
+    const problem = mustExist(await problemById(ctx.db, args.problemId), 'Problem not found.');
+    const removed = (await run(ctx.db, 'DELETE FROM problem_stars WHERE problem_id = ? AND user_id = ?', problem.id, viewer.id)).changes > 0;
     if (!removed) {
-      run(ctx.db, 'INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?)', problem.id, viewer.id, ctx.now());
-      notify(ctx, viewer, problem.author_id, 'star', 'New star', `${viewer.username} starred your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
+      await run(ctx.db, 'INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?)', problem.id, viewer.id, ctx.now());
+      await notify(ctx, viewer, problem.author_id, 'star', 'New star', `${viewer.username} starred your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
     }
     return ok([problem], removed ? 'Star removed.' : 'Problem starred.');
   });
 }
 
 function createProblem(_: unknown, args: { deviceId: string; title: string; content: string; images: string[] }, ctx: Ctx) {
-  return signedInWrite(ctx, (viewer) => {
-    const device = mustExist(deviceById(ctx.db, args.deviceId), 'Device not found.');
+  return signedInWrite(ctx, async (viewer) => {
+    const device = mustExist(await deviceById(ctx.db, args.deviceId), 'Device not found.');
     const title = cleanTitle(args.title);
     const content = cleanContent(args.content);
     const id = randomUUID();
     const now = ctx.now();
-    run(
+    await run(
       ctx.db,
       `INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -172,24 +172,25 @@ function createProblem(_: unknown, args: { deviceId: string; title: string; cont
       now,
       now,
     );
-    attachImages(ctx.db, viewer, 'problem_images', 'problem_id', id, args.images);
-    const followers = all<{ user_id: string }>(ctx.db, 'SELECT user_id FROM device_followers WHERE device_id = ?', device.id);
+    await attachImages(ctx.db, viewer, 'problem_images', 'problem_id', id, args.images);
+    const followers = await all<{ user_id: string }>(ctx.db, 'SELECT user_id FROM device_followers WHERE device_id = ?', device.id);
     for (const f of followers) {
-      notify(ctx, viewer, f.user_id, 'problem', `New problem on ${device.name}`, `${viewer.username} asked: ${quoted(title)}`, `problem/${id}`);
+      await notify(ctx, viewer, f.user_id, 'problem', `New problem on ${device.name}`, `${viewer.username} asked: ${quoted(title)}`, `problem/${id}`);
     }
-    return ok([problemById(ctx.db, id)!], 'Your problem was posted.');
+    return ok([(await problemById(ctx.db, id))!], 'Your problem was posted.');
   });
 }
 
-function deleteProblem(_: unknown, { id }: { id: string }, ctx: Ctx) {
+async function deleteProblem(_: unknown, { id }: { id: string }, ctx: Ctx) {
   const released: string[] = [];
-  const answer = signedInWrite<ProblemRow>(ctx, (viewer) => {
-    const problem = mustExist(problemById(ctx.db, id), 'Problem not found.');
+  const answer = await signedInWrite<ProblemRow>(ctx, async (viewer) => {
+    released.length = 0;
+    const problem = mustExist(await problemById(ctx.db, id), 'Problem not found.');
     mustBeAuthor(problem.author_id, viewer.id);
-    const keys = imagesOfPost(ctx.db, 'problem', problem.id);
+    const keys = await imagesOfPost(ctx.db, 'problem', problem.id);
     // Its solutions, stars and image links go with it (ON DELETE CASCADE).
-    run(ctx.db, 'DELETE FROM problems WHERE id = ?', problem.id);
-    released.push(...dropReleasedImages(ctx.db, keys));
+    await run(ctx.db, 'DELETE FROM problems WHERE id = ?', problem.id);
+    released.push(...(await dropReleasedImages(ctx.db, keys)));
     return ok([], 'The problem was deleted.');
   });
   removeFiles(ctx, released);
@@ -201,12 +202,12 @@ function updateProblem(
   args: { id: string; input: { title?: string | null; content?: string | null }; images: string[] },
   ctx: Ctx,
 ) {
-  return signedInWrite(ctx, (viewer) => {
-    const problem = mustExist(problemById(ctx.db, args.id), 'Problem not found.');
+  return signedInWrite(ctx, async (viewer) => {
+    const problem = mustExist(await problemById(ctx.db, args.id), 'Problem not found.');
     mustBeAuthor(problem.author_id, viewer.id);
     const title = args.input.title == null ? problem.title : cleanTitle(args.input.title);
     const content = args.input.content == null ? null : cleanContent(args.input.content);
-    run(
+    await run(
       ctx.db,
       `UPDATE problems SET title = ?, search_title = ?, content = COALESCE(?, content),
        search_content = COALESCE(?, search_content), updated_at = ? WHERE id = ?`,
@@ -217,8 +218,8 @@ function updateProblem(
       ctx.now(),
       problem.id,
     );
-    attachImages(ctx.db, viewer, 'problem_images', 'problem_id', problem.id, args.images);
-    return ok([problemById(ctx.db, problem.id)!], 'Your problem was updated.');
+    await attachImages(ctx.db, viewer, 'problem_images', 'problem_id', problem.id, args.images);
+    return ok([(await problemById(ctx.db, problem.id))!], 'Your problem was updated.');
   });
 }
 
@@ -239,16 +240,16 @@ function createReport(
   args: { title: string; content: string; problemId?: string | null; solutionId?: string | null; reviewId?: string | null },
   ctx: Ctx,
 ) {
-  return signedInWrite<ReportRow>(ctx, (viewer) => {
+  return signedInWrite<ReportRow>(ctx, async (viewer) => {
     const targets = [args.problemId, args.solutionId, args.reviewId].filter((t) => t !== null && t !== undefined);
     if (targets.length !== 1) throw new Refusal('A report is about exactly one problem, solution or review.');
-    if (args.problemId != null) mustExist(problemById(ctx.db, args.problemId), 'Problem not found.');
-    if (args.solutionId != null) mustExist(solutionById(ctx.db, args.solutionId), 'Solution not found.');
-    if (args.reviewId != null) mustExist(reviewById(ctx.db, args.reviewId), 'Review not found.');
+    if (args.problemId != null) mustExist(await problemById(ctx.db, args.problemId), 'Problem not found.');
+    if (args.solutionId != null) mustExist(await solutionById(ctx.db, args.solutionId), 'Solution not found.');
+    if (args.reviewId != null) mustExist(await reviewById(ctx.db, args.reviewId), 'Review not found.');
     const title = cleanTitle(args.title);
     const content = cleanContent(args.content, 'description');
     const id = randomUUID();
-    run(
+    await run(
       ctx.db,
       `INSERT INTO reports (id, reporter_id, problem_id, solution_id, review_id, title, content, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -261,7 +262,7 @@ function createReport(
       content.html,
       ctx.now(),
     );
-    return ok([one<ReportRow>(ctx.db, 'SELECT * FROM reports WHERE id = ?', id)!], 'Thank you, your report was sent.');
+    return ok([(await one<ReportRow>(ctx.db, 'SELECT * FROM reports WHERE id = ?', id))!], 'Thank you, your report was sent.');
   });
 }
 
@@ -278,14 +279,14 @@ function checkScores(scores: ScoreArgs): void {
 }
 
 function createReview(_: unknown, args: { deviceId: string; title: string; content: string; images: string[] } & ScoreArgs, ctx: Ctx) {
-  return signedInWrite(ctx, (viewer) => {
-    const device = mustExist(deviceById(ctx.db, args.deviceId), 'Device not found.');
+  return signedInWrite(ctx, async (viewer) => {
+    const device = mustExist(await deviceById(ctx.db, args.deviceId), 'Device not found.');
     const title = cleanTitle(args.title);
     const content = cleanContent(args.content);
     checkScores(args);
     const id = randomUUID();
     const now = ctx.now();
-    run(
+    await run(
       ctx.db,
       `INSERT INTO reviews (id, device_id, author_id, title, content, search_title, search_content, ${scoreFields.join(', ')}, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ${scoreFields.map(() => '?').join(', ')}, ?, ?)`,
@@ -300,8 +301,8 @@ function createReview(_: unknown, args: { deviceId: string; title: string; conte
       now,
       now,
     );
-    attachImages(ctx.db, viewer, 'review_images', 'review_id', id, args.images);
-    return ok([reviewById(ctx.db, id)!], 'Your review was posted.');
+    await attachImages(ctx.db, viewer, 'review_images', 'review_id', id, args.images);
+    return ok([(await reviewById(ctx.db, id))!], 'Your review was posted.');
   });
 }
 
@@ -310,8 +311,8 @@ function updateReview(
   args: { id: string; reviewInput?: { title?: string | null; content?: string | null } | null; ratingInput?: ScoreArgs | null; images: string[] },
   ctx: Ctx,
 ) {
-  return signedInWrite(ctx, (viewer) => {
-    const review = mustExist(reviewById(ctx.db, args.id), 'Review not found.');
+  return signedInWrite(ctx, async (viewer) => {
+    const review = mustExist(await reviewById(ctx.db, args.id), 'Review not found.');
     mustBeAuthor(review.author_id, viewer.id);
     const input = args.reviewInput ?? {};
     const title = input.title == null ? review.title : cleanTitle(input.title);
@@ -320,7 +321,7 @@ function updateReview(
     checkScores(scores);
     // A score left out keeps its value; one given as null clears it.
     const next = scoreFields.map((f) => (f in scores ? (scores[f] ?? null) : review[f]));
-    run(
+    await run(
       ctx.db,
       `UPDATE reviews SET title = ?, search_title = ?, content = COALESCE(?, content), search_content = COALESCE(?, search_content),
        ${scoreFields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
@@ -332,19 +333,20 @@ function updateReview(
       ctx.now(),
       review.id,
     );
-    attachImages(ctx.db, viewer, 'review_images', 'review_id', review.id, args.images);
-    return ok([reviewById(ctx.db, review.id)!], 'Your review was updated.');
+    await attachImages(ctx.db, viewer, 'review_images', 'review_id', review.id, args.images);
+    return ok([(await reviewById(ctx.db, review.id))!], 'Your review was updated.');
   });
 }
 
-function deleteReview(_: unknown, { id }: { id: string }, ctx: Ctx) {
+async function deleteReview(_: unknown, { id }: { id: string }, ctx: Ctx) {
   const released: string[] = [];
-  const answer = signedInWrite<ReviewRow>(ctx, (viewer) => {
-    const review = mustExist(reviewById(ctx.db, id), 'Review not found.');
+  const answer = await signedInWrite<ReviewRow>(ctx, async (viewer) => {
+    released.length = 0;
+    const review = mustExist(await reviewById(ctx.db, id), 'Review not found.');
     mustBeAuthor(review.author_id, viewer.id);
-    const keys = imagesOfPost(ctx.db, 'review', review.id);
-    run(ctx.db, 'DELETE FROM reviews WHERE id = ?', review.id);
-    released.push(...dropReleasedImages(ctx.db, keys));
+    const keys = await imagesOfPost(ctx.db, 'review', review.id);
+    await run(ctx.db, 'DELETE FROM reviews WHERE id = ?', review.id);
+    released.push(...(await dropReleasedImages(ctx.db, keys)));
     return ok([], 'The review was deleted.');
   });
   removeFiles(ctx, released);
@@ -354,12 +356,12 @@ function deleteReview(_: unknown, { id }: { id: string }, ctx: Ctx) {
 // ---------------------------------------------------------------- solutions
 
 function createSolution(_: unknown, args: { problemId: string; content: string; images: string[] }, ctx: Ctx) {
-  return signedInWrite(ctx, (viewer) => {
-    const problem = mustExist(problemById(ctx.db, args.problemId), 'Problem not found.');
+  return signedInWrite(ctx, async (viewer) => {
+    const problem = mustExist(await problemById(ctx.db, args.problemId), 'Problem not found.');
     const content = cleanContent(args.content);
     const id = randomUUID();
     const now = ctx.now();
-    run(
+    await run(
       ctx.db,
       'INSERT INTO solutions (id, problem_id, author_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       id,
@@ -369,29 +371,30 @@ function createSolution(_: unknown, args: { problemId: string; content: string; 
       now,
       now,
     );
-    attachImages(ctx.db, viewer, 'solution_images', 'solution_id', id, args.images);
-    notify(ctx, viewer, problem.author_id, 'solution', 'New solution', `${viewer.username} answered your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
-    return ok([solutionById(ctx.db, id)!], 'Your solution was posted.');
+    await attachImages(ctx.db, viewer, 'solution_images', 'solution_id', id, args.images);
+    await notify(ctx, viewer, problem.author_id, 'solution', 'New solution', `${viewer.username} answered your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
+    return ok([(await solutionById(ctx.db, id))!], 'Your solution was posted.');
   });
 }
 
-function deleteSolution(_: unknown, { id }: { id: string }, ctx: Ctx) {
+async function deleteSolution(_: unknown, { id }: { id: string }, ctx: Ctx) {
   const released: string[] = [];
-  const answer = signedInWrite<SolutionRow>(ctx, (viewer) => {
-    const solution = mustExist(solutionById(ctx.db, id), 'Solution not found.');
+  const answer = await signedInWrite<SolutionRow>(ctx, async (viewer) => {
+    released.length = 0;
+    const solution = mustExist(await solutionById(ctx.db, id), 'Solution not found.');
     mustBeAuthor(solution.author_id, viewer.id);
-    const keys = imagesOfPost(ctx.db, 'solution', solution.id);
+    const keys = await imagesOfPost(ctx.db, 'solution', solution.id);
     // A picked solution that goes un-picks its problem (ON DELETE SET NULL).
-    run(ctx.db, 'DELETE FROM solutions WHERE id = ?', solution.id);
-    released.push(...dropReleasedImages(ctx.db, keys));
+    await run(ctx.db, 'DELETE FROM solutions WHERE id = ?', solution.id);
+    released.push(...(await dropReleasedImages(ctx.db, keys)));
     return ok([], 'The solution was deleted.');
   });
   removeFiles(ctx, released);
   return answer;
 }
 
-function setPicked(ctx: Ctx, problem: ProblemRow, solution: SolutionRow, picked: boolean): void {
-  run(ctx.db, 'UPDATE problems SET picked_solution_id = ? WHERE id = ?', picked ? solution.id : null, problem.id);
+async function setPicked(ctx: Ctx, problem: ProblemRow, solution: SolutionRow, picked: boolean): Promise<void> {
+  await run(ctx.db, 'UPDATE problems SET picked_solution_id = ? WHERE id = ?', picked ? solution.id : null, problem.id);
 }
 
 function updateSolution(
@@ -399,71 +402,71 @@ function updateSolution(
   args: { id: string; input: { isPicked?: boolean | null; content?: string | null }; images: string[] },
   ctx: Ctx,
 ) {
-  return signedInWrite(ctx, (viewer) => {
-    const solution = mustExist(solutionById(ctx.db, args.id), 'Solution not found.');
+  return signedInWrite(ctx, async (viewer) => {
+    const solution = mustExist(await solutionById(ctx.db, args.id), 'Solution not found.');
     mustBeAuthor(solution.author_id, viewer.id);
-    const problem = problemById(ctx.db, solution.problem_id)!;
+    const problem = (await problemById(ctx.db, solution.problem_id))!;
     if (args.input.isPicked != null && args.input.isPicked !== (problem.picked_solution_id === solution.id)) {
       // Picking is the asker's decision, even when the asker edits through this field.
       if (problem.author_id !== viewer.id) throw new Refusal("Only the problem's author can pick its solution.");
-      setPicked(ctx, problem, solution, args.input.isPicked);
+      await setPicked(ctx, problem, solution, args.input.isPicked);
     }
     if (args.input.content != null) {
       const content = cleanContent(args.input.content);
-      run(ctx.db, 'UPDATE solutions SET content = ?, updated_at = ? WHERE id = ?', content.html, ctx.now(), solution.id);
+      await run(ctx.db, 'UPDATE solutions SET content = ?, updated_at = ? WHERE id = ?', content.html, ctx.now(), solution.id);
     }
-    attachImages(ctx.db, viewer, 'solution_images', 'solution_id', solution.id, args.images);
-    return ok([solutionById(ctx.db, solution.id)!], 'Your solution was updated.');
+    await attachImages(ctx.db, viewer, 'solution_images', 'solution_id', solution.id, args.images);
+    return ok([(await solutionById(ctx.db, solution.id))!], 'Your solution was updated.');
   });
 }
 
 function toggleSolutionStar(_: unknown, args: { userId: string; solutionId: string }, ctx: Ctx) {
-  return signedInWrite(ctx, (viewer) => {
+  return signedInWrite(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
-    const solution = mustExist(solutionById(ctx.db, args.solutionId), 'Solution not found.');
-    const removed = run(ctx.db, 'DELETE FROM solution_stars WHERE solution_id = ? AND user_id = ?', solution.id, viewer.id).changes > 0;
+    const solution = mustExist(await solutionById(ctx.db, args.solutionId), 'Solution not found.');
+    const removed = (await run(ctx.db, 'DELETE FROM solution_stars WHERE solution_id = ? AND user_id = ?', solution.id, viewer.id)).changes > 0;
     if (!removed) {
-      run(ctx.db, 'INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?)', solution.id, viewer.id, ctx.now());
-      const problem = problemById(ctx.db, solution.problem_id)!;
-      notify(ctx, viewer, solution.author_id, 'star', 'New star', `${viewer.username} starred your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
+      await run(ctx.db, 'INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?)', solution.id, viewer.id, ctx.now());
+      const problem = (await problemById(ctx.db, solution.problem_id))!;
+      await notify(ctx, viewer, solution.author_id, 'star', 'New star', `${viewer.username} starred your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
     }
     return ok([solution], removed ? 'Star removed.' : 'Solution starred.');
   });
 }
 
 function toggleSolutionPicked(_: unknown, args: { solutionId: string; problemId: string; solverId: string }, ctx: Ctx) {
-  return signedInWrite(ctx, (viewer) => {
-    const problem = mustExist(problemById(ctx.db, args.problemId), 'Problem not found.');
+  return signedInWrite(ctx, async (viewer) => {
+    const problem = mustExist(await problemById(ctx.db, args.problemId), 'Problem not found.');
     if (problem.author_id !== viewer.id) throw new Refusal("Only the problem's author can pick its solution.");
-    const solution = mustExist(solutionById(ctx.db, args.solutionId), 'Solution not found.');
+    const solution = mustExist(await solutionById(ctx.db, args.solutionId), 'Solution not found.');
     if (solution.problem_id !== problem.id) throw new Refusal('This solution does not answer this problem.');
     if (solution.author_id !== args.solverId) throw new Refusal("The solver must be the solution's author.");
     const picking = problem.picked_solution_id !== solution.id;
-    setPicked(ctx, problem, solution, picking);
+    await setPicked(ctx, problem, solution, picking);
     if (picking) {
-      notify(ctx, viewer, solution.author_id, 'pick', 'Your solution was picked', `${viewer.username} picked your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
+      await notify(ctx, viewer, solution.author_id, 'pick', 'Your solution was picked', `${viewer.username} picked your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
     }
-    return ok([solutionById(ctx.db, solution.id)!], picking ? 'Solution picked.' : 'Solution no longer picked.');
+    return ok([(await solutionById(ctx.db, solution.id))!], picking ? 'Solution picked.' : 'Solution no longer picked.');
   });
 }
 
 // ---------------------------------------------------------------- account
 
-function logout(_: unknown, _args: unknown, ctx: Ctx) {
+async function logout(_: unknown, _args: unknown, ctx: Ctx) {
   if (!ctx.viewer || !ctx.sessionToken) return refuse('You are not signed in.');
-  endSession(ctx.db, ctx.sessionToken);
+  await endSession(ctx.db, ctx.sessionToken);
   ctx.cookies.push(clearedSessionCookie(ctx.settings.secureCookies));
   return ok([], 'You are signed out.');
 }
 
 function updateSetting(_: unknown, args: { userId: string; input: { isPrivate?: boolean | null; notifications?: boolean | null } }, ctx: Ctx) {
-  return signedInWrite<SettingRow>(ctx, (viewer) => {
+  return signedInWrite<SettingRow>(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
-    mustExist(userById(ctx.db, viewer.id), 'User not found.');
-    const current = settingOf(ctx.db, viewer.id);
+    mustExist(await userById(ctx.db, viewer.id), 'User not found.');
+    const current = await settingOf(ctx.db, viewer.id);
     const isPrivate = args.input.isPrivate ?? current.is_private === 1;
     const notifications = args.input.notifications ?? current.notifications === 1;
-    run(
+    await run(
       ctx.db,
       `INSERT INTO settings (user_id, is_private, notifications) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET is_private = excluded.is_private, notifications = excluded.notifications`,
@@ -471,7 +474,7 @@ function updateSetting(_: unknown, args: { userId: string; input: { isPrivate?: 
       isPrivate ? 1 : 0,
       notifications ? 1 : 0,
     );
-    return ok([settingOf(ctx.db, viewer.id)], 'Your settings were saved.');
+    return ok([await settingOf(ctx.db, viewer.id)], 'Your settings were saved.');
   });
 }
 

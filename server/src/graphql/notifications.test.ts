@@ -3,7 +3,7 @@ import { documentText } from '../test/documents';
 import { createProblem, createSolution } from '../test/fixtures';
 
 let server: TestServer;
-const as = (userId: string) => new Client(server.origin, server.app.sessionCookieFor(userId));
+const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
 beforeEach(async () => {
   server = await startServer();
 });

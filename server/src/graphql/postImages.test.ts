@@ -4,7 +4,7 @@ import { documentText } from '../test/documents';
 import { createProblem, phoneScores, pngBytes, upload } from '../test/fixtures';
 
 let server: TestServer;
-const as = (userId: string) => new Client(server.origin, server.app.sessionCookieFor(userId));
+const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
 beforeEach(async () => {
   server = await startServer();
 });

@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const privateUser = 'user-chloe';
-const as = (userId: string) => new Client(server.origin, server.app.sessionCookieFor(userId));
+const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
 const others = () => [
   ['a visitor', new Client(server.origin)],
   ['another user', as('user-ava')],

@@ -5,7 +5,7 @@ import { createProblem, createReview, createSolution } from '../test/fixtures';
 
 let server: TestServer;
 let visitor: Client;
-const as = (userId: string) => new Client(server.origin, server.app.sessionCookieFor(userId));
+const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
 beforeAll(async () => {
   server = await startServer();
   visitor = new Client(server.origin);

@@ -17,7 +17,7 @@ interface DevicesArgs {
   name?: string | null;
 }
 
-function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Envelope<DeviceRow> {
+async function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Promise<Envelope<DeviceRow>> {
   const where: string[] = [];
   const params: unknown[] = [];
   let from = 'devices d';
@@ -27,24 +27,30 @@ function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Envelope<DeviceRow> {
     params.push(args.category);
   }
   if (args.userId !== null && args.userId !== undefined) {
-    if (!userById(ctx.db, args.userId)) return refuse('User not found.');
-    if (!profileVisible(ctx.db, args.userId, ctx.viewer?.id)) return refuse(privateProfile);
+    if (!(await userById(ctx.db, args.userId))) return refuse('User not found.');
+    if (!(await profileVisible(ctx.db, args.userId, ctx.viewer?.id))) return refuse(privateProfile);
     from = 'devices d JOIN device_followers f ON f.device_id = d.id AND f.user_id = ?';
     params.unshift(args.userId);
   }
   const name = searchTerm(args.name);
   if (name !== null) {
-    if ([...name].length >= 3) {
-      // The trigram index narrows the candidates; instr keeps the answer an exact substring match.
-      where.push('d.rowid IN (SELECT rowid FROM devices_search WHERE devices_search MATCH ?)');
-      params.push(`"${name.replace(/"/g, '""')}"`);
-    }
     // search_name holds brand and name together, so "dell xps" finds Dell's "XPS 13".
-    where.push('instr(d.search_name, ?) > 0');
-    params.push(name);
+    if (ctx.db.engine === 'postgres') {
+      // An exact substring match (the pattern's own wildcards escaped) that the trigram index answers.
+      where.push("d.search_name LIKE ? ESCAPE '\\'");
+      params.push(`%${name.replace(/[\\%_]/g, '\\$&')}%`);
+    } else {
+      if ([...name].length >= 3) {
+        // The trigram index narrows the candidates; instr keeps the answer an exact substring match.
+        where.push('d.rowid IN (SELECT rowid FROM devices_search WHERE devices_search MATCH ?)');
+        params.push(`"${name.replace(/"/g, '""')}"`);
+      }
+      where.push('instr(d.search_name, ?) > 0');
+      params.push(name);
+    }
   }
   // `all` asks for the whole catalogue, which is what no filter gives anyway.
-  const rows = all<DeviceRow>(
+  const rows = await all<DeviceRow>(
     ctx.db,
     `SELECT d.* FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY d.position, d.name`,
     ...params,
@@ -52,28 +58,28 @@ function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Envelope<DeviceRow> {
   return ok(batched(rows));
 }
 
-function singleDevice(_: unknown, { id }: { id: string }, ctx: Ctx): Envelope<DeviceRow> {
-  const device = deviceById(ctx.db, id);
+async function singleDevice(_: unknown, { id }: { id: string }, ctx: Ctx): Promise<Envelope<DeviceRow>> {
+  const device = await deviceById(ctx.db, id);
   return device ? ok([device]) : refuse('Device not found.');
 }
 
-function ratings(_: unknown, { deviceId }: { deviceId: string }, ctx: Ctx): Envelope<Record<string, number | null>> {
-  const device = deviceById(ctx.db, deviceId);
+async function ratings(_: unknown, { deviceId }: { deviceId: string }, ctx: Ctx): Promise<Envelope<Record<string, number | null>>> {
+  const device = await deviceById(ctx.db, deviceId);
   if (!device) return refuse('Device not found.');
   // A review scores only the categories of its device; 0 is what the app sends for "not rated".
   const counted = new Set(['overall', ...(specCategories[device.category] ?? []).map((c) => c.toLowerCase())]);
   const columns = scoreFields
     .map((f) => (counted.has(f) ? `AVG(CASE WHEN ${f} > 0 THEN ${f} END) AS ${f}` : `NULL AS ${f}`))
     .join(', ');
-  const row = one<Record<string, number | null>>(ctx.db, `SELECT ${columns} FROM reviews WHERE device_id = ?`, deviceId)!;
+  const row = (await one<Record<string, number | null>>(ctx.db, `SELECT ${columns} FROM reviews WHERE device_id = ?`, deviceId))!;
   const rating: Record<string, number | null> = {};
   for (const f of scoreFields) rating[f] = row[f] === null ? null : Math.round(row[f]! * 100) / 100;
   return ok([rating]);
 }
 
-function notifications(_: unknown, { unseen }: { unseen?: boolean | null }, ctx: Ctx): Envelope<NotificationRow> {
+async function notifications(_: unknown, { unseen }: { unseen?: boolean | null }, ctx: Ctx): Promise<Envelope<NotificationRow>> {
   if (!ctx.viewer) return refuse('You have to sign in first.');
-  const rows = all<NotificationRow>(
+  const rows = await all<NotificationRow>(
     ctx.db,
     `SELECT * FROM notifications WHERE user_id = ? ${unseen ? 'AND seen = 0' : ''} ORDER BY created_at DESC, rowid DESC`,
     ctx.viewer.id,
@@ -88,19 +94,19 @@ interface PostSearchArgs {
   content?: string | null;
 }
 
-function postSearch<T>(table: 'problems' | 'reviews', args: PostSearchArgs, ctx: Ctx): Envelope<T> {
+async function postSearch<T>(table: 'problems' | 'reviews', args: PostSearchArgs, ctx: Ctx): Promise<Envelope<T>> {
   // Without a device or an author the answer would be every post of the site in one list.
   if (isAbsent(args.deviceId) && isAbsent(args.authorId)) return refuse('Choose a device or an author.');
   const where: string[] = [];
   const params: unknown[] = [];
   if (args.deviceId !== null && args.deviceId !== undefined) {
-    if (!deviceById(ctx.db, args.deviceId)) return refuse('Device not found.');
+    if (!(await deviceById(ctx.db, args.deviceId))) return refuse('Device not found.');
     where.push('device_id = ?');
     params.push(args.deviceId);
   }
   if (args.authorId !== null && args.authorId !== undefined) {
-    if (!userById(ctx.db, args.authorId)) return refuse('User not found.');
-    if (!profileVisible(ctx.db, args.authorId, ctx.viewer?.id)) return refuse(privateProfile);
+    if (!(await userById(ctx.db, args.authorId))) return refuse('User not found.');
+    if (!(await profileVisible(ctx.db, args.authorId, ctx.viewer?.id))) return refuse(privateProfile);
     where.push('author_id = ?');
     params.push(args.authorId);
   }
@@ -109,7 +115,7 @@ function postSearch<T>(table: 'problems' | 'reviews', args: PostSearchArgs, ctx:
     where.push(text.clause);
     params.push(...text.params);
   }
-  const rows = all<T>(
+  const rows = await all<T>(
     ctx.db,
     `SELECT * FROM ${table} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, rowid DESC`,
     ...params,
@@ -120,30 +126,30 @@ function postSearch<T>(table: 'problems' | 'reviews', args: PostSearchArgs, ctx:
 const problems = (_: unknown, args: PostSearchArgs, ctx: Ctx) => postSearch<ProblemRow>('problems', args, ctx);
 const reviews = (_: unknown, args: PostSearchArgs, ctx: Ctx) => postSearch<ReviewRow>('reviews', args, ctx);
 
-function singleProblem(_: unknown, { id }: { id: string }, ctx: Ctx): Envelope<ProblemRow> {
-  const problem = problemById(ctx.db, id);
+async function singleProblem(_: unknown, { id }: { id: string }, ctx: Ctx): Promise<Envelope<ProblemRow>> {
+  const problem = await problemById(ctx.db, id);
   return problem ? ok([problem]) : refuse('Problem not found.');
 }
 
-function solutions(_: unknown, args: { userId?: string | null; problemId?: string | null }, ctx: Ctx): Envelope<SolutionRow> {
+async function solutions(_: unknown, args: { userId?: string | null; problemId?: string | null }, ctx: Ctx): Promise<Envelope<SolutionRow>> {
   const where: string[] = [];
   const params: unknown[] = [];
   if (isAbsent(args.userId) && isAbsent(args.problemId)) return refuse('Choose a user or a problem.');
   let order = 'created_at DESC, rowid DESC';
   if (args.userId !== null && args.userId !== undefined) {
-    if (!userById(ctx.db, args.userId)) return refuse('User not found.');
-    if (!profileVisible(ctx.db, args.userId, ctx.viewer?.id)) return refuse(privateProfile);
+    if (!(await userById(ctx.db, args.userId))) return refuse('User not found.');
+    if (!(await profileVisible(ctx.db, args.userId, ctx.viewer?.id))) return refuse(privateProfile);
     where.push('author_id = ?');
     params.push(args.userId);
   }
   if (args.problemId !== null && args.problemId !== undefined) {
-    if (!problemById(ctx.db, args.problemId)) return refuse('Problem not found.');
+    if (!(await problemById(ctx.db, args.problemId))) return refuse('Problem not found.');
     where.push('problem_id = ?');
     params.push(args.problemId);
     // Answers to one problem read as a conversation: oldest first, as singleProblem lists them.
     order = 'created_at, rowid';
   }
-  const rows = all<SolutionRow>(
+  const rows = await all<SolutionRow>(
     ctx.db,
     `SELECT * FROM solutions ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order}`,
     ...params,
@@ -155,14 +161,14 @@ function me(_: unknown, _args: unknown, ctx: Ctx) {
   return ctx.viewer ? ok([ctx.viewer]) : refuse('You are not signed in.');
 }
 
-function singleUser(_: unknown, { id }: { id: string }, ctx: Ctx) {
-  const user = userById(ctx.db, id);
+async function singleUser(_: unknown, { id }: { id: string }, ctx: Ctx) {
+  const user = await userById(ctx.db, id);
   return user ? ok([user]) : refuse('User not found.');
 }
 
-function setting(_: unknown, { userId }: { userId: string }, ctx: Ctx) {
-  if (!userById(ctx.db, userId)) return refuse('User not found.');
-  return ok([settingOf(ctx.db, userId)]);
+async function setting(_: unknown, { userId }: { userId: string }, ctx: Ctx) {
+  if (!(await userById(ctx.db, userId))) return refuse('User not found.');
+  return ok([await settingOf(ctx.db, userId)]);
 }
 
 export const Query = { me, devices, singleDevice, ratings, notifications, problems, singleProblem, reviews, solutions, singleUser, setting };

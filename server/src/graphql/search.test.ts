@@ -1,5 +1,5 @@
 // The device search text: brand and name together, also for a database made before it was.
-import { migrate, openDatabase } from '../db/database';
+import { openDatabase } from '../db/database';
 import { migrations } from '../db/migrations';
 import { deviceSearchText } from './search';
 
@@ -13,12 +13,20 @@ describe('device search text', () => {
     expect(deviceSearchText(brand, name)).toBe(text);
   });
 
-  it('is written into the devices of a database made before brands were searched', () => {
+  it('is written into the devices of a database made before brands were searched', async () => {
     const db = openDatabase(':memory:', migrations.filter((m) => m.version < 3));
-    db.prepare("INSERT INTO devices (id, brand, name, category, search_name) VALUES ('xps', 'Dell', 'XPS 13', 'laptop', 'xps 13')").run();
-    expect(migrate(db)).toEqual([3]);
-    expect(db.prepare('SELECT search_name FROM devices').pluck().get()).toBe('dell xps 13');
-    expect(db.prepare(`SELECT rowid FROM devices_search WHERE devices_search MATCH '"dell xps"'`).pluck().all()).toHaveLength(1);
-    db.close();
+    try {
+      await db.run("INSERT INTO devices (id, brand, name, category, search_name) VALUES ('xps', 'Dell', 'XPS 13', 'laptop', 'xps 13')");
+      expect(await db.migrate(migrations)).toEqual([3]);
+      expect(await db.all('SELECT search_name FROM devices')).toEqual([{ search_name: 'dell xps 13' }]);
+      // and the search index has it under its new text
+      const found =
+        db.engine === 'postgres'
+          ? await db.all("SELECT id FROM devices WHERE search_name LIKE '%dell xps%'")
+          : await db.all(`SELECT rowid FROM devices_search WHERE devices_search MATCH '"dell xps"'`);
+      expect(found).toHaveLength(1);
+    } finally {
+      await db.close();
+    }
   });
 });

@@ -12,7 +12,7 @@ import {
   type SpecRow,
   type UserRow,
 } from '../db/rows';
-import { all, one } from '../db/sql';
+import { all, jsonListValues, one } from '../db/sql';
 import { absoluteUrl, type Ctx } from './context';
 import { deviceById, problemById, profileVisible, settingOf, userById } from './load';
 
@@ -49,22 +49,26 @@ export const reviewsOfDevice = (db: Db, deviceId: string) =>
  * read for all of them in one query instead of one query per device.
  */
 export class DeviceBatch {
-  private readonly lists = new Map<string, Map<string, unknown[]>>();
+  private readonly lists = new Map<string, Promise<Map<string, unknown[]>>>();
 
   constructor(readonly ids: string[]) {}
 
-  get<T>(kind: string, load: (idsJson: string) => (T & { device_id: string })[], deviceId: string): T[] {
+  async get<T>(kind: string, load: (idsJson: string) => Promise<(T & { device_id: string })[]>, deviceId: string): Promise<T[]> {
     let grouped = this.lists.get(kind);
     if (!grouped) {
-      grouped = new Map();
-      for (const row of load(JSON.stringify(this.ids))) {
-        const list = grouped.get(row.device_id) ?? [];
-        list.push(row);
-        grouped.set(row.device_id, list);
-      }
+      // The first device to ask starts the one query; the others wait for the same answer.
+      grouped = load(JSON.stringify(this.ids)).then((rows) => {
+        const byDevice = new Map<string, unknown[]>();
+        for (const row of rows) {
+          const list = byDevice.get(row.device_id) ?? [];
+          list.push(row);
+          byDevice.set(row.device_id, list);
+        }
+        return byDevice;
+      });
       this.lists.set(kind, grouped);
     }
-    return (grouped.get(deviceId) ?? []) as T[];
+    return ((await grouped).get(deviceId) ?? []) as T[];
   }
 }
 
@@ -77,7 +81,7 @@ export function batched(rows: DeviceRow[]): BatchedDevice[] {
   return rows.map((r) => ({ ...r, batch }));
 }
 
-const followersSql = (filter: string) => `SELECT f.device_id, f.user_id AS userId FROM device_followers f
+const followersSql = (filter: string) => `SELECT f.device_id, f.user_id AS "userId" FROM device_followers f
        LEFT JOIN settings s ON s.user_id = f.user_id
        WHERE ${filter} AND (COALESCE(s.is_private, 0) = 0 OR f.user_id = ?)
        ORDER BY f.created_at, f.user_id`;
@@ -88,19 +92,19 @@ const Device: FieldMap<BatchedDevice> = {
   // Followers in private mode are the followers' own business.
   followers: (d, _a, ctx) =>
     d.batch
-      ? d.batch.get('followers', (ids) => all<{ device_id: string; userId: string }>(ctx.db, followersSql('f.device_id IN (SELECT value FROM json_each(?))'), ids, ctx.viewer?.id ?? ''), d.id)
+      ? d.batch.get('followers', (ids) => all<{ device_id: string; userId: string }>(ctx.db, followersSql(`f.device_id IN (${jsonListValues(ctx.db)})`), ids, ctx.viewer?.id ?? ''), d.id)
       : all(ctx.db, followersSql('f.device_id = ?'), d.id, ctx.viewer?.id ?? ''),
-  ratings: (d, _a, ctx) => reviewsOfDevice(ctx.db, d.id).map(ratingOfReview),
+  ratings: async (d, _a, ctx) => (await reviewsOfDevice(ctx.db, d.id)).map(ratingOfReview),
   problems: (d, _a, ctx) =>
     d.batch
-      ? d.batch.get('problems', (ids) => all<ProblemRow>(ctx.db, 'SELECT * FROM problems WHERE device_id IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, rowid DESC', ids), d.id)
+      ? d.batch.get('problems', (ids) => all<ProblemRow>(ctx.db, `SELECT * FROM problems WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
       : problemsOfDevice(ctx.db, d.id),
   reviews: (d, _a, ctx) =>
     d.batch
-      ? d.batch.get('reviews', (ids) => all<ReviewRow>(ctx.db, 'SELECT * FROM reviews WHERE device_id IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, rowid DESC', ids), d.id)
+      ? d.batch.get('reviews', (ids) => all<ReviewRow>(ctx.db, `SELECT * FROM reviews WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
       : reviewsOfDevice(ctx.db, d.id),
-  spec: (d, _a, ctx) => {
-    const row = one<SpecRow>(ctx.db, 'SELECT * FROM specs WHERE device_id = ?', d.id);
+  spec: async (d, _a, ctx) => {
+    const row = await one<SpecRow>(ctx.db, 'SELECT * FROM specs WHERE device_id = ?', d.id);
     if (!row) return null;
     const spec: Record<string, string | null> = {};
     for (const f of specFields) {
@@ -112,17 +116,17 @@ const Device: FieldMap<BatchedDevice> = {
 };
 
 const Problem: FieldMap<ProblemRow> = {
-  solvedBy: (p, _a, ctx) =>
+  solvedBy: async (p, _a, ctx) =>
     p.picked_solution_id
-      ? (one<{ author_id: string }>(ctx.db, 'SELECT author_id FROM solutions WHERE id = ?', p.picked_solution_id)?.author_id ?? null)
+      ? ((await one<{ author_id: string }>(ctx.db, 'SELECT author_id FROM solutions WHERE id = ?', p.picked_solution_id))?.author_id ?? null)
       : null,
   pickedSolutionId: (p) => p.picked_solution_id,
   createdAt: (p) => p.created_at,
   updatedAt: (p) => p.updated_at,
-  device: (p, _a, ctx) => mustFind(deviceById(ctx.db, p.device_id), 'device'),
-  author: (p, _a, ctx) => mustFind(userById(ctx.db, p.author_id), 'author'),
+  device: async (p, _a, ctx) => mustFind(await deviceById(ctx.db, p.device_id), 'device'),
+  author: async (p, _a, ctx) => mustFind(await userById(ctx.db, p.author_id), 'author'),
   stars: (p, _a, ctx) =>
-    all(ctx.db, 'SELECT problem_id AS problemId, user_id AS userId FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', p.id),
+    all(ctx.db, 'SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', p.id),
   solutions: (p, _a, ctx) =>
     all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE problem_id = ? ORDER BY created_at, rowid', p.id),
   images: (p, _a, ctx) => imagesOf(ctx.db, 'problem_images', 'problem_id', p.id),
@@ -130,12 +134,12 @@ const Problem: FieldMap<ProblemRow> = {
 
 const Solution: FieldMap<SolutionRow> = {
   problemId: (s) => s.problem_id,
-  author: (s, _a, ctx) => mustFind(userById(ctx.db, s.author_id), 'author'),
-  problem: (s, _a, ctx) => mustFind(problemById(ctx.db, s.problem_id), 'problem'),
+  author: async (s, _a, ctx) => mustFind(await userById(ctx.db, s.author_id), 'author'),
+  problem: async (s, _a, ctx) => mustFind(await problemById(ctx.db, s.problem_id), 'problem'),
   stars: (s, _a, ctx) =>
-    all(ctx.db, 'SELECT user_id AS userId FROM solution_stars WHERE solution_id = ? ORDER BY created_at, user_id', s.id),
-  isPicked: (s, _a, ctx) =>
-    one(ctx.db, 'SELECT 1 AS picked FROM problems WHERE id = ? AND picked_solution_id = ?', s.problem_id, s.id) !== undefined,
+    all(ctx.db, 'SELECT user_id AS "userId" FROM solution_stars WHERE solution_id = ? ORDER BY created_at, user_id', s.id),
+  isPicked: async (s, _a, ctx) =>
+    (await one(ctx.db, 'SELECT 1 AS picked FROM problems WHERE id = ? AND picked_solution_id = ?', s.problem_id, s.id)) !== undefined,
   createdAt: (s) => s.created_at,
   updatedAt: (s) => s.updated_at,
   images: (s, _a, ctx) => imagesOf(ctx.db, 'solution_images', 'solution_id', s.id),
@@ -144,7 +148,7 @@ const Solution: FieldMap<SolutionRow> = {
 const Review: FieldMap<ReviewRow> = {
   createdAt: (r) => r.created_at,
   updatedAt: (r) => r.updated_at,
-  author: (r, _a, ctx) => mustFind(userById(ctx.db, r.author_id), 'author'),
+  author: async (r, _a, ctx) => mustFind(await userById(ctx.db, r.author_id), 'author'),
   deviceId: (r) => r.device_id,
   images: (r, _a, ctx) => imagesOf(ctx.db, 'review_images', 'review_id', r.id),
   rating: (r) => ratingOfReview(r),
@@ -152,9 +156,9 @@ const Review: FieldMap<ReviewRow> = {
 
 /** A user's own lists, or nothing when private mode hides them from this viewer. */
 const ownLists =
-  <T>(load: (ctx: Ctx, userId: string) => T[]): Resolver<UserRow> =>
-  (u, _a, ctx) =>
-    profileVisible(ctx.db, u.id, ctx.viewer?.id) ? load(ctx, u.id) : [];
+  <T>(load: (ctx: Ctx, userId: string) => Promise<T[]>): Resolver<UserRow> =>
+  async (u, _a, ctx) =>
+    (await profileVisible(ctx.db, u.id, ctx.viewer?.id)) ? load(ctx, u.id) : [];
 
 const User: FieldMap<UserRow> = {
   // The provider's identifier is the user's own business. The e-mail is part of the public
@@ -180,20 +184,20 @@ const User: FieldMap<UserRow> = {
   ),
   // The counts are read from the records whatever the viewer: a private profile still shows
   // its numbers, only the lists behind them stay hidden.
-  starCount: (u, _a, ctx) =>
-    one<{ n: number }>(
+  starCount: async (u, _a, ctx) =>
+    (await one<{ n: number }>(
       ctx.db,
       `SELECT (SELECT COUNT(*) FROM problem_stars ps JOIN problems p ON p.id = ps.problem_id WHERE p.author_id = ?)
             + (SELECT COUNT(*) FROM solution_stars ss JOIN solutions s ON s.id = ss.solution_id WHERE s.author_id = ?) AS n`,
       u.id,
       u.id,
-    )!.n,
-  solvedCount: (u, _a, ctx) =>
-    one<{ n: number }>(
+    ))!.n,
+  solvedCount: async (u, _a, ctx) =>
+    (await one<{ n: number }>(
       ctx.db,
       'SELECT COUNT(*) AS n FROM problems p JOIN solutions s ON s.id = p.picked_solution_id WHERE s.author_id = ?',
       u.id,
-    )!.n,
+    ))!.n,
 };
 
 const Setting: FieldMap<SettingRow> = {

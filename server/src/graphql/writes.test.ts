@@ -6,14 +6,14 @@ let server: TestServer;
 let ava: Client;
 beforeAll(async () => {
   server = await startServer();
-  ava = new Client(server.origin, server.app.sessionCookieFor('user-ava'));
+  ava = new Client(server.origin, server.app.signInAs('user-ava'));
 });
 afterAll(() => server.close());
 
 const create = (title: string, content = '<p>It happens every day.</p>') =>
   ava.gql(documentText.CreateProblem, { deviceId: 'iphone-15-pro', title, content, images: [] }).then(envelope);
 
-const problemCount = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM problems').get() as { n: number }).n;
+const problemCount = async () => (await server.app.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM problems'))!.n;
 
 describe('titles', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('titles', () => {
   ])('cleans a title with %s', async (_what, title, stored) => {
     const e = await create(title);
     expect(e).toMatchObject({ status: true, data: [{ title: stored }] });
-    const row = server.app.db.prepare('SELECT search_title FROM problems WHERE id = ?').get(e.data![0].id) as { search_title: string };
+    const row = (await server.app.db.one<{ search_title: string }>('SELECT search_title FROM problems WHERE id = ?', e.data![0].id))!;
     expect(row.search_title).toBe(stored.toLowerCase());
   });
 
@@ -35,18 +35,18 @@ describe('titles', () => {
     ['a Hangul filler and a soft hyphen', '\u3164\u00ad'],
     ['controls only', '\u0000\u0007\u202e'],
   ])('refuses a title of %s as blank', async (_what, title) => {
-    const before = problemCount();
+    const before = await problemCount();
     expect(await create(title)).toMatchObject({ status: false, message: 'Please enter a title.', data: [] });
-    expect(problemCount()).toBe(before);
+    expect(await problemCount()).toBe(before);
   });
 
   it.each(['\ud800 broken', 'broken \udfff', 'x\udc00\ud800y'])('refuses a lone surrogate in %j with a clear message', async (title) => {
-    const before = problemCount();
+    const before = await problemCount();
     expect(await create(title)).toMatchObject({
       status: false,
       message: 'The title contains a broken character (half of a surrogate pair). Please type it again.',
     });
-    expect(problemCount()).toBe(before);
+    expect(await problemCount()).toBe(before);
   });
 });
 

@@ -13,14 +13,17 @@ import { settingOf } from './load';
 export const maxTitleLength = 200;
 export const maxContentLength = 100_000;
 
-/** Runs `body` for the signed-in user inside one transaction; a Refusal rolls it back. */
-export function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Envelope<T>): Envelope<T> {
+/**
+ * Runs `body` for the signed-in user inside one transaction; a Refusal rolls it back. The body
+ * may run more than once (see Db.tx), so it only touches the database.
+ */
+export async function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Promise<Envelope<T>>): Promise<Envelope<T>> {
   const viewer = ctx.viewer;
   if (!viewer) return refuse(messages.signIn);
   try {
-    // Immediate: a write reads before it writes, and a transaction that only reads at first cannot
-    // wait for another process's write to finish (SQLite answers "database is locked" at once).
-    return ctx.db.transaction(() => body(viewer)).immediate();
+    // On SQLite the transaction starts IMMEDIATE (see Db.tx): a write reads before it writes, and a
+    // transaction that only reads at first cannot wait for another process's write to finish.
+    return await ctx.db.tx(() => body(viewer));
   } catch (error) {
     if (error instanceof Refusal) return refuse(error.message);
     throw error;
@@ -64,24 +67,23 @@ export const searchTitle = (title: string) => foldCase(title);
  * Links images to a post after the ones it already has. Each key must name an image that the
  * writer uploaded; keys already linked are skipped, so a retried write does not duplicate them.
  */
-export function attachImages(db: Db, viewer: UserRow, table: string, column: string, postId: string, keys: string[]): void {
+export async function attachImages(db: Db, viewer: UserRow, table: string, column: string, postId: string, keys: string[]): Promise<void> {
   if (keys.length > 50) throw new Refusal('A post can have at most 50 images.');
-  const existing = new Set(all<{ image_key: string }>(db, `SELECT image_key FROM ${table} WHERE ${column} = ?`, postId).map((r) => r.image_key));
-  let position = one<{ p: number | null }>(db, `SELECT MAX(position) AS p FROM ${table} WHERE ${column} = ?`, postId)?.p ?? -1;
+  const existing = new Set((await all<{ image_key: string }>(db, `SELECT image_key FROM ${table} WHERE ${column} = ?`, postId)).map((r) => r.image_key));
+  let position = (await one<{ p: number | null }>(db, `SELECT MAX(position) AS p FROM ${table} WHERE ${column} = ?`, postId))?.p ?? -1;
   for (const key of keys) {
     if (existing.has(key)) continue;
-    const image = isImageKey(key) ? one<ImageRow>(db, 'SELECT * FROM images WHERE key = ?', key) : undefined;
+    const image = isImageKey(key) ? await one<ImageRow>(db, 'SELECT * FROM images WHERE key = ?', key) : undefined;
     if (!image || image.owner_id !== viewer.id) throw new Refusal('One of the images was not uploaded by you, or no longer exists.');
     position += 1;
-    run(db, `INSERT INTO ${table} (${column}, image_key, position) VALUES (?, ?, ?)`, postId, key, position);
+    await run(db, `INSERT INTO ${table} (${column}, image_key, position) VALUES (?, ?, ?)`, postId, key, position);
     existing.add(key);
   }
 }
 
 /** The image keys a post holds; for a problem also those of its answers, which go with it. */
-export function imagesOfPost(db: Db, kind: 'problem' | 'solution' | 'review', postId: string): string[] {
-  const rows =
-    kind === 'problem'
+export async function imagesOfPost(db: Db, kind: 'problem' | 'solution' | 'review', postId: string): Promise<string[]> {
+  const rows = await (kind === 'problem'
       ? all<{ image_key: string }>(
           db,
           `SELECT image_key FROM problem_images WHERE problem_id = ?
@@ -91,7 +93,7 @@ export function imagesOfPost(db: Db, kind: 'problem' | 'solution' | 'review', po
         )
       : kind === 'solution'
         ? all<{ image_key: string }>(db, 'SELECT image_key FROM solution_images WHERE solution_id = ?', postId)
-        : all<{ image_key: string }>(db, 'SELECT image_key FROM review_images WHERE review_id = ?', postId);
+        : all<{ image_key: string }>(db, 'SELECT image_key FROM review_images WHERE review_id = ?', postId));
   return rows.map((r) => r.image_key);
 }
 
@@ -100,10 +102,10 @@ export function imagesOfPost(db: Db, kind: 'problem' | 'solution' | 'review', po
  * file names, which the caller removes only once the transaction has committed. Run after the
  * post's own rows are gone, inside the same transaction.
  */
-export function dropReleasedImages(db: Db, keys: string[]): string[] {
+export async function dropReleasedImages(db: Db, keys: string[]): Promise<string[]> {
   const files: string[] = [];
   for (const key of keys) {
-    const image = one<ImageRow>(
+    const image = await one<ImageRow>(
       db,
       `SELECT * FROM images i WHERE key = ?
          AND NOT EXISTS (SELECT 1 FROM problem_images WHERE image_key = i.key)
@@ -112,7 +114,7 @@ export function dropReleasedImages(db: Db, keys: string[]): string[] {
       key,
     );
     if (!image) continue;
-    run(db, 'DELETE FROM images WHERE key = ?', key);
+    await run(db, 'DELETE FROM images WHERE key = ?', key);
     files.push(image.file_name);
   }
   return files;
@@ -121,7 +123,7 @@ export function dropReleasedImages(db: Db, keys: string[]): string[] {
 export type NotificationCategory = 'star' | 'pick' | 'problem' | 'solution';
 
 /** Tells `recipientId` about another user's act, when their notifications are on. */
-export function notify(
+export async function notify(
   ctx: Ctx,
   actor: UserRow,
   recipientId: string,
@@ -129,10 +131,10 @@ export function notify(
   title: string,
   content: string,
   link: string,
-): void {
+): Promise<void> {
   if (recipientId === actor.id) return;
-  if (settingOf(ctx.db, recipientId).notifications !== 1) return;
-  run(
+  if ((await settingOf(ctx.db, recipientId)).notifications !== 1) return;
+  await run(
     ctx.db,
     'INSERT INTO notifications (id, user_id, category, title, content, link, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
     randomUUID(),

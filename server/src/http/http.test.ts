@@ -82,7 +82,7 @@ describe('Vary: Origin', () => {
 
 describe('cross-site request protection', () => {
   it.each(['text/plain', 'application/x-www-form-urlencoded'])('refuses a %s POST without the preflight header', async (type) => {
-    const cookie = server.app.sessionCookieFor('user-ava');
+    const cookie = await server.app.signInAs('user-ava');
     const response = await fetch(`${server.origin}/graphql`, {
       method: 'POST',
       headers: { 'content-type': type, cookie },
@@ -103,7 +103,7 @@ describe('cross-site request protection', () => {
   });
 
   it('refuses a mutation sent with GET', async () => {
-    const cookie = server.app.sessionCookieFor('user-ava');
+    const cookie = await server.app.signInAs('user-ava');
     const response = await fetch(`${server.origin}/graphql?query=${encodeURIComponent('mutation { logout { status } }')}`, { headers: { cookie } });
     expect(response.status).toBe(405);
     expect(envelope(await new Client(server.origin, cookie).gql(documentText.Me)).status).toBe(true);
@@ -113,7 +113,7 @@ describe('cross-site request protection', () => {
 describe('unexpected errors', () => {
   it('are masked for the client and logged with the request id the response carries', async () => {
     server.app.db.exec('DROP TABLE reports');
-    const answer = await new Client(server.origin, server.app.sessionCookieFor('user-ava')).gql(documentText.createReport, {
+    const answer = await new Client(server.origin, server.app.signInAs('user-ava')).gql(documentText.createReport, {
       title: 'Spam',
       content: '<p>Ads</p>',
       problemId: 'problem-xps-fan',

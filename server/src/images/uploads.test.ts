@@ -11,7 +11,7 @@ let server: TestServer;
 let ava: Client;
 beforeAll(async () => {
   server = await startServer();
-  ava = new Client(server.origin, server.app.sessionCookieFor('user-ava'));
+  ava = new Client(server.origin, server.app.signInAs('user-ava'));
 });
 afterAll(() => server.close());
 
@@ -45,7 +45,7 @@ describe('uploadImage', () => {
     big.set([0xff, 0xd8, 0xff, 0xe0]);
     const answer = await upload(ava, big);
     expect(answer.envelope).toMatchObject({ status: false, message: 'The image is larger than 10 MB.', data: [] });
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM images WHERE key = ?').get(answer.id)).toEqual({ n: 0 });
+    expect(await server.app.db.one('SELECT COUNT(*) AS n FROM images WHERE key = ?', answer.id)).toEqual({ n: 0 });
   });
 
   it('refuses a body far over the limit before reading it', async () => {
@@ -73,7 +73,7 @@ describe('uploadImage', () => {
   it('refuses an id that is taken', async () => {
     const id = imageId();
     expect((await upload(ava, pngBytes(), id)).envelope?.status).toBe(true);
-    const again = await upload(new Client(server.origin, server.app.sessionCookieFor('user-ben')), pngBytes(), id);
+    const again = await upload(new Client(server.origin, server.app.signInAs('user-ben')), pngBytes(), id);
     expect(again.envelope).toMatchObject({ status: false, message: 'An image with this id already exists.' });
   });
 
@@ -85,7 +85,7 @@ describe('uploadImage', () => {
     const answer = await upload(ava, pngBytes(), imageId(), { preflight: false });
     expect(answer.status).toBe(400);
     expect(answer.body.errors[0].message).toMatch(/apollo-require-preflight/);
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM images WHERE key = ?').get(answer.id)).toEqual({ n: 0 });
+    expect(await server.app.db.one('SELECT COUNT(*) AS n FROM images WHERE key = ?', answer.id)).toEqual({ n: 0 });
   });
 
   it.each(['/uploads/..%2Fkestrova.sqlite', '/uploads/0123456789abcdef0123456789abcdef.png', '/uploads/x.png'])('answers 404 for %s', async (path) => {
@@ -102,7 +102,7 @@ describe('images of posts', () => {
   });
 
   it("refuses another user's image in a post", async () => {
-    const bens = await upload(new Client(server.origin, server.app.sessionCookieFor('user-ben')), pngBytes());
+    const bens = await upload(new Client(server.origin, server.app.signInAs('user-ben')), pngBytes());
     const e = envelope(await ava.gql(documentText.CreateProblem, { deviceId: 'pixel-8', title: 'Borrowed', content: '<p>x</p>', images: [bens.id] }));
     expect(e).toMatchObject({ status: false, message: 'One of the images was not uploaded by you, or no longer exists.' });
     // The refused write left no problem behind.
@@ -131,15 +131,15 @@ describe('upload quota', () => {
     const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-quota-'));
     const limited = await startServer({ clock, uploadLimits, uploadDir });
     try {
-      const dev = new Client(limited.origin, limited.app.sessionCookieFor('user-dev'));
+      const dev = new Client(limited.origin, limited.app.signInAs('user-dev'));
       const answers = await Promise.all(Array.from({ length: allowed + 2 }, () => upload(dev, pngBytes())));
       expect(answers.filter((a) => a.envelope?.status).length).toBe(allowed);
       for (const refused of answers.filter((a) => !a.envelope?.status)) expect(refused.envelope).toMatchObject({ status: false, message, data: [] });
-      expect(limited.app.db.prepare("SELECT COUNT(*) AS n FROM images WHERE owner_id = 'user-dev'").get()).toEqual({ n: allowed });
+      expect(await limited.app.db.one("SELECT COUNT(*) AS n FROM images WHERE owner_id = 'user-dev'")).toEqual({ n: allowed });
       // the seeded image and the accepted ones; a refused upload leaves no file behind
       expect(fs.readdirSync(uploadDir)).toHaveLength(1 + allowed);
       // Another user has a quota of their own.
-      expect((await upload(new Client(limited.origin, limited.app.sessionCookieFor('user-emma')), pngBytes())).envelope?.status).toBe(true);
+      expect((await upload(new Client(limited.origin, limited.app.signInAs('user-emma')), pngBytes())).envelope?.status).toBe(true);
     } finally {
       await limited.close();
       fs.rmSync(uploadDir, { recursive: true, force: true });
@@ -149,7 +149,7 @@ describe('upload quota', () => {
   it('lets the rate recover after an hour', async () => {
     const limited = await startServer({ clock, uploadLimits: { perHour: 1, totalBytes: 10_000 } });
     try {
-      const dev = new Client(limited.origin, limited.app.sessionCookieFor('user-dev'));
+      const dev = new Client(limited.origin, limited.app.signInAs('user-dev'));
       expect((await upload(dev, pngBytes())).envelope?.status).toBe(true);
       expect((await upload(dev, pngBytes())).envelope?.status).toBe(false);
       now += 61 * 60 * 1000;
@@ -167,7 +167,7 @@ describe('images no post uses', () => {
     const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-sweep-'));
     const swept = await startServer({ clock: () => new Date(now), uploadDir });
     try {
-      const ben = new Client(swept.origin, swept.app.sessionCookieFor('user-ben'));
+      const ben = new Client(swept.origin, swept.app.signInAs('user-ben'));
       const loose = await upload(ben, pngBytes());
       const used = await upload(ben, pngBytes());
       await createProblem(ben, 'pixel-8', 'Keeps its picture', [used.id]);
@@ -176,14 +176,14 @@ describe('images no post uses', () => {
       const served = async (a: { envelope?: { data: string[] } }) => (await fetch(a.envelope!.data[0]!)).status;
 
       now += 59 * 60 * 1000;
-      expect(swept.app.sweepImages()).toBe(0);
+      expect(await swept.app.sweepImages()).toBe(0);
       expect(await served(loose)).toBe(200);
 
       now += 2 * 60 * 1000;
-      expect(swept.app.sweepImages()).toBe(1);
+      expect(await swept.app.sweepImages()).toBe(1);
       expect(await served(loose)).toBe(404);
       expect(await served(used)).toBe(200);
-      expect(swept.app.db.prepare('SELECT key FROM images WHERE key IN (?, ?)').all(loose.id, used.id)).toEqual([{ key: used.id }]);
+      expect(await swept.app.db.all('SELECT key FROM images WHERE key IN (?, ?)', loose.id, used.id)).toEqual([{ key: used.id }]);
       expect(fs.existsSync(stray)).toBe(false);
       // the seeded image is used by a post and stays too
       expect(fs.readdirSync(uploadDir)).toContain('5eed0000000000000000000000000001.png');
@@ -197,7 +197,7 @@ describe('images no post uses', () => {
     let now = Date.parse('2026-01-01T12:00:00Z');
     const swept = await startServer({ clock: () => new Date(now), sweepEveryMs: 20 });
     try {
-      const loose = await upload(new Client(swept.origin, swept.app.sessionCookieFor('user-ben')), pngBytes());
+      const loose = await upload(new Client(swept.origin, swept.app.signInAs('user-ben')), pngBytes());
       now += 2 * 60 * 60 * 1000;
       const deadline = Date.now() + 5000;
       while ((await fetch(loose.envelope!.data[0]!)).status !== 404) {

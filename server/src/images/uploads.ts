@@ -134,14 +134,14 @@ const hourMs = 60 * 60 * 1000;
  * Why `ownerId` may not store `size` more bytes now, or null when they may. Read inside the
  * transaction that records the upload, so two uploads at once cannot both slip under a limit.
  */
-export function uploadRefusal(db: Db, ownerId: string, size: number, now: Date, limits: UploadLimits): string | null {
+export async function uploadRefusal(db: Db, ownerId: string, size: number, now: Date, limits: UploadLimits): Promise<string | null> {
   const since = new Date(now.getTime() - hourMs).toISOString();
-  const usage = one<{ recent: number; stored: number }>(
+  const usage = (await one<{ recent: number; stored: number }>(
     db,
     'SELECT COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent, COALESCE(SUM(size), 0) AS stored FROM images WHERE owner_id = ?',
     since,
     ownerId,
-  )!;
+  ))!;
   if (usage.recent >= limits.perHour) {
     return `You have uploaded ${limits.perHour} images in the last hour, the most allowed. Please try again later.`;
   }
@@ -165,11 +165,10 @@ export const unattachedLifetimeMs = hourMs;
  * post is being written and sends the post afterwards), and any file in the folder that no row
  * knows of (a crash between writing the file and recording it). Returns how many images went.
  */
-export function sweepUnattachedImages(db: Db, store: ImageStore, now: Date): number {
+export async function sweepUnattachedImages(db: Db, store: ImageStore, now: Date): Promise<number> {
   const before = new Date(now.getTime() - unattachedLifetimeMs).toISOString();
-  const files = db
-    .transaction(() => {
-      const stale = all<{ key: string; file_name: string }>(
+  const files = await db.tx(async () => {
+      const stale = await all<{ key: string; file_name: string }>(
         db,
         `SELECT key, file_name FROM images i WHERE created_at <= ?
            AND NOT EXISTS (SELECT 1 FROM problem_images WHERE image_key = i.key)
@@ -177,14 +176,13 @@ export function sweepUnattachedImages(db: Db, store: ImageStore, now: Date): num
            AND NOT EXISTS (SELECT 1 FROM review_images WHERE image_key = i.key)`,
         before,
       );
-      for (const image of stale) run(db, 'DELETE FROM images WHERE key = ?', image.key);
+      for (const image of stale) await run(db, 'DELETE FROM images WHERE key = ?', image.key);
       return stale.map((image) => image.file_name);
-    })
-    .immediate();
+    });
   // Files go only once their rows are gone for good.
   for (const name of files) store.remove(name);
 
-  const known = new Set(all<{ file_name: string }>(db, 'SELECT file_name FROM images').map((r) => r.file_name));
+  const known = new Set((await all<{ file_name: string }>(db, 'SELECT file_name FROM images')).map((r) => r.file_name));
   for (const name of store.list()) {
     if (known.has(name)) continue;
     const modified = store.modifiedAt(name);

@@ -12,7 +12,7 @@ import { formatReports, listReports, type ReportListing } from './list';
 
 let dataDir: string;
 let server: TestServer;
-const as = (userId: string) => new Client(server.origin, server.app.sessionCookieFor(userId));
+const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
 let clock = Date.parse('2026-03-01T10:00:00.000Z');
 
 beforeEach(async () => {

@@ -41,27 +41,29 @@ describe('the seeded catalogue', () => {
 });
 
 describe('the seed', () => {
-  const dump = (app: ReturnType<typeof createApp>) => {
-    const tables = app.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'schema_migrations') AND name NOT LIKE 'devices_search%' ORDER BY name")
-      .pluck()
-      .all() as string[];
-    return Object.fromEntries(
-      tables.map((t) => {
-        const columns = (app.db.prepare(`PRAGMA table_info(${t})`).all() as unknown[]).map((_c, i) => i + 1);
-        return [t, app.db.prepare(`SELECT * FROM ${t} ORDER BY ${columns.join(', ')}`).all()];
-      }),
+  const dump = async (app: ReturnType<typeof createApp>) => {
+    await app.ready;
+    const tables = await app.db.all<{ name: string }>(
+      app.db.engine === 'postgres'
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name NOT IN ('sessions', 'schema_migrations') ORDER BY 1"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'schema_migrations') AND name NOT LIKE 'devices_search%' ORDER BY name",
     );
+    const rows: Record<string, unknown[]> = {};
+    for (const { name } of tables) {
+      const columns = Object.keys((await app.db.one<object>(`SELECT * FROM ${name} LIMIT 1`)) ?? { only: 1 }).map((_c, i) => i + 1);
+      rows[name] = await app.db.all(`SELECT * FROM ${name} ORDER BY ${columns.join(', ')}`);
+    }
+    return rows;
   };
 
-  it('is the same every time', () => {
+  it('is the same every time', async () => {
     const a = createApp({ seed: true, logger: quietLogger });
     const b = createApp({ seed: true, logger: quietLogger });
     try {
-      expect(dump(a)).toEqual(dump(b));
+      expect(await dump(a)).toEqual(await dump(b));
     } finally {
-      a.close();
-      b.close();
+      await a.close();
+      await b.close();
     }
   });
 

@@ -2,7 +2,7 @@
 import { Resvg } from '@resvg/resvg-js';
 
 import { foldCase, sanitizePostHtml, searchableText } from '../content/html';
-import { optimizeSearchIndex, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { deviceSearchText } from '../graphql/search';
 import { scoreFields, specFields } from '../db/rows';
 import { all, one, run } from '../db/sql';
@@ -10,8 +10,8 @@ import type { ImageStore } from '../images/uploads';
 import { catalogue } from './catalogue';
 import { at, seedFollows, seedImage, seedProblems, seedReviews, seedSolutions, seedUsers } from './community';
 
-export function isSeeded(db: Db): boolean {
-  return one(db, 'SELECT 1 AS seeded FROM devices LIMIT 1') !== undefined;
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await one(db, 'SELECT 1 AS seeded FROM devices LIMIT 1')) !== undefined;
 }
 
 /** Every table with rows, children before parents, for a reset. */
@@ -36,22 +36,22 @@ const tables = [
 ];
 
 /** Empties every table and the upload folder, then seeds again. */
-export function resetDatabase(db: Db, images: ImageStore, apiOrigin: string): void {
-  const files = all<{ file_name: string }>(db, 'SELECT file_name FROM images');
-  db.transaction(() => {
+export async function resetDatabase(db: Db, images: ImageStore, apiOrigin: string): Promise<void> {
+  const files = await all<{ file_name: string }>(db, 'SELECT file_name FROM images');
+  await db.tx(async () => {
     // problems and solutions point at each other; the pick goes first.
-    run(db, 'UPDATE problems SET picked_solution_id = NULL');
-    for (const table of tables) db.exec(`DELETE FROM ${table}`);
-    seedRows(db, apiOrigin);
-  })();
-  optimizeSearchIndex(db);
+    await run(db, 'UPDATE problems SET picked_solution_id = NULL');
+    for (const table of tables) await db.exec(`DELETE FROM ${table}`);
+    await seedRows(db, apiOrigin);
+  });
+  await db.optimize();
   for (const f of files) images.remove(f.file_name);
   writeSeedImage(images);
 }
 
-export function seedDatabase(db: Db, images: ImageStore, apiOrigin = 'http://localhost:4000'): void {
-  db.transaction(() => seedRows(db, apiOrigin))();
-  optimizeSearchIndex(db);
+export async function seedDatabase(db: Db, images: ImageStore, apiOrigin = 'http://localhost:4000'): Promise<void> {
+  await db.tx(() => seedRows(db, apiOrigin));
+  await db.optimize();
   writeSeedImage(images);
 }
 
@@ -77,10 +77,10 @@ function writeSeedImage(images: ImageStore): void {
   if (!images.read(seedImage.fileName)) images.writeNamed(seedImage.fileName, screenshotPng());
 }
 
-function seedRows(db: Db, apiOrigin: string): void {
+async function seedRows(db: Db, apiOrigin: string): Promise<void> {
   const devices = catalogue();
-  devices.forEach((d, position) => {
-    run(
+  for (const [position, d] of devices.entries()) {
+    await run(
       db,
       `INSERT INTO devices (id, brand, name, category, price, buy_link, cover_image, search_name, position)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -95,16 +95,16 @@ function seedRows(db: Db, apiOrigin: string): void {
       position,
     );
     const columns = specFields.flatMap((f) => [f, `${f}_simplify`]);
-    run(
+    await run(
       db,
       `INSERT INTO specs (device_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
       d.id,
       ...specFields.flatMap((f) => [d.spec[f] ?? null, d.spec[`${f}Simplify`] ?? null]),
     );
-  });
+  }
 
-  seedUsers.forEach((u, i) => {
-    run(
+  for (const [i, u] of seedUsers.entries()) {
+    await run(
       db,
       'INSERT INTO users (id, provider, oauth_id, username, email, avatar, created_at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
       u.id,
@@ -114,16 +114,16 @@ function seedRows(db: Db, apiOrigin: string): void {
       u.email,
       at(-240 + i),
     );
-    run(db, 'INSERT INTO settings (user_id, is_private, notifications) VALUES (?, ?, ?)', u.id, u.isPrivate ? 1 : 0, u.notifications === false ? 0 : 1);
-  });
+    await run(db, 'INSERT INTO settings (user_id, is_private, notifications) VALUES (?, ?, ?)', u.id, u.isPrivate ? 1 : 0, u.notifications === false ? 0 : 1);
+  }
   const userName = new Map(seedUsers.map((u) => [u.id, u.username]));
   const wantsNotifications = new Set(seedUsers.filter((u) => u.notifications !== false).map((u) => u.id));
 
-  seedFollows.forEach(([userId, deviceId], i) =>
-    run(db, 'INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', deviceId, userId, at(-100 + i)),
-  );
+  for (const [i, [userId, deviceId]] of seedFollows.entries()) {
+    await run(db, 'INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', deviceId, userId, at(-100 + i));
+  }
 
-  run(
+  await run(
     db,
     'INSERT INTO images (key, owner_id, file_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     seedImage.key,
@@ -137,10 +137,10 @@ function seedRows(db: Db, apiOrigin: string): void {
   // Notifications follow the same rules as live ones: never for one's own act, only for
   // recipients who want them.
   let notificationCount = 0;
-  const notify = (recipient: string, actor: string, category: string, title: string, content: string, link: string, hours: number) => {
+  const notify = async (recipient: string, actor: string, category: string, title: string, content: string, link: string, hours: number) => {
     if (recipient === actor || !wantsNotifications.has(recipient)) return;
     notificationCount += 1;
-    run(
+    await run(
       db,
       'INSERT INTO notifications (id, user_id, category, title, content, link, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       `notification-${String(notificationCount).padStart(3, '0')}`,
@@ -160,7 +160,7 @@ function seedRows(db: Db, apiOrigin: string): void {
 
   for (const p of seedProblems) {
     const html = sanitizePostHtml(p.content.replace('{image}', imageUrl));
-    run(
+    await run(
       db,
       `INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -174,24 +174,24 @@ function seedRows(db: Db, apiOrigin: string): void {
       at(p.hours),
       at(p.hours),
     );
-    (p.images ?? []).forEach((key, position) =>
-      run(db, 'INSERT INTO problem_images (problem_id, image_key, position) VALUES (?, ?, ?)', p.id, key, position),
-    );
+    for (const [position, key] of (p.images ?? []).entries()) {
+      await run(db, 'INSERT INTO problem_images (problem_id, image_key, position) VALUES (?, ?, ?)', p.id, key, position);
+    }
     for (const [userId, deviceId] of seedFollows) {
       if (deviceId === p.deviceId) {
-        notify(userId, p.authorId, 'problem', `New problem on ${deviceName.get(deviceId)}`, `${userName.get(p.authorId)} asked: "${p.title}"`, `problem/${p.id}`, p.hours);
+        await notify(userId, p.authorId, 'problem', `New problem on ${deviceName.get(deviceId)}`, `${userName.get(p.authorId)} asked: "${p.title}"`, `problem/${p.id}`, p.hours);
       }
     }
-    (p.starredBy ?? []).forEach((userId, i) => {
-      run(db, 'INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?)', p.id, userId, at(p.hours + 1 + i * 0.1));
-      notify(p.authorId, userId, 'star', 'New star', `${userName.get(userId)} starred your problem "${p.title}".`, `problem/${p.id}`, p.hours + 1 + i * 0.1);
-    });
+    for (const [i, userId] of (p.starredBy ?? []).entries()) {
+      await run(db, 'INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?)', p.id, userId, at(p.hours + 1 + i * 0.1));
+      await notify(p.authorId, userId, 'star', 'New star', `${userName.get(userId)} starred your problem "${p.title}".`, `problem/${p.id}`, p.hours + 1 + i * 0.1);
+    }
   }
 
   for (const s of seedSolutions) {
     const problem = problemById.get(s.problemId)!;
     const html = sanitizePostHtml(s.content);
-    run(
+    await run(
       db,
       'INSERT INTO solutions (id, problem_id, author_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       s.id,
@@ -201,20 +201,20 @@ function seedRows(db: Db, apiOrigin: string): void {
       at(s.hours),
       at(s.hours),
     );
-    notify(problem.authorId, s.authorId, 'solution', 'New solution', `${userName.get(s.authorId)} answered your problem "${problem.title}".`, `problem/${problem.id}`, s.hours);
-    (s.starredBy ?? []).forEach((userId, i) => {
-      run(db, 'INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?)', s.id, userId, at(s.hours + 0.5 + i * 0.1));
-      notify(s.authorId, userId, 'star', 'New star', `${userName.get(userId)} starred your solution to "${problem.title}".`, `problem/${problem.id}`, s.hours + 0.5 + i * 0.1);
-    });
+    await notify(problem.authorId, s.authorId, 'solution', 'New solution', `${userName.get(s.authorId)} answered your problem "${problem.title}".`, `problem/${problem.id}`, s.hours);
+    for (const [i, userId] of (s.starredBy ?? []).entries()) {
+      await run(db, 'INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?)', s.id, userId, at(s.hours + 0.5 + i * 0.1));
+      await notify(s.authorId, userId, 'star', 'New star', `${userName.get(userId)} starred your solution to "${problem.title}".`, `problem/${problem.id}`, s.hours + 0.5 + i * 0.1);
+    }
     if (s.picked) {
-      run(db, 'UPDATE problems SET picked_solution_id = ? WHERE id = ?', s.id, s.problemId);
-      notify(s.authorId, problem.authorId, 'pick', 'Your solution was picked', `${userName.get(problem.authorId)} picked your solution to "${problem.title}".`, `problem/${problem.id}`, s.hours + 1);
+      await run(db, 'UPDATE problems SET picked_solution_id = ? WHERE id = ?', s.id, s.problemId);
+      await notify(s.authorId, problem.authorId, 'pick', 'Your solution was picked', `${userName.get(problem.authorId)} picked your solution to "${problem.title}".`, `problem/${problem.id}`, s.hours + 1);
     }
   }
 
   for (const r of seedReviews) {
     const html = sanitizePostHtml(r.content);
-    run(
+    await run(
       db,
       `INSERT INTO reviews (id, device_id, author_id, title, content, search_title, search_content, ${scoreFields.join(', ')}, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ${scoreFields.map(() => '?').join(', ')}, ?, ?)`,

@@ -1,8 +1,7 @@
 // Small builders for test data, going through the API like the app does.
 import { foldCase, searchableText } from '../content/html';
-import type { Db } from '../db/database';
+import { sqliteHandle, type Db } from '../db/database';
 import { scoreFields, specFields } from '../db/rows';
-import { all, run } from '../db/sql';
 import type { Catalogue, FixtureDevice, FixtureReview, FixtureUser } from './catalogue';
 import { Client, envelope } from './harness';
 import { documentText } from './documents';
@@ -68,7 +67,8 @@ export async function createReview(client: Client, deviceId = 'pixel-8', scores:
 // ---- A small catalogue written straight into a fresh database ----------------------------
 // For tests that need exact rows the seed does not hold (the app's screen tests among them).
 // The statements live here, beside the server's own code, so that a migration and the
-// fixtures change together.
+// fixtures change together. The app's screen tests set up synchronously, so these write
+// straight to the in-memory SQLite connection.
 
 export type { Catalogue, FixtureDevice, FixtureReview, FixtureUser };
 
@@ -76,10 +76,11 @@ const fixtureTime = new Date('2025-01-01T00:00:00Z').toISOString();
 
 /** Writes the catalogue into an empty database; devices keep the order they are given in. */
 export function seedCatalogue(db: Db, catalogue: Catalogue): void {
-  db.transaction(() => {
+  const raw = sqliteOf(db);
+  const run = (text: string, ...params: unknown[]) => raw.prepare(text).run(...params);
+  raw.transaction(() => {
     for (const user of catalogue.users ?? []) {
       run(
-        db,
         'INSERT INTO users (id, provider, oauth_id, username, email, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         user.id,
         'google',
@@ -89,11 +90,10 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): void {
         user.avatar ?? null,
         fixtureTime,
       );
-      run(db, 'INSERT INTO settings (user_id) VALUES (?)', user.id);
+      run('INSERT INTO settings (user_id) VALUES (?)', user.id);
     }
     (catalogue.devices ?? []).forEach((device, position) => {
       run(
-        db,
         'INSERT INTO devices (id, brand, name, category, price, buy_link, cover_image, search_name, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         device.id,
         device.brand,
@@ -107,19 +107,17 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): void {
       );
       const columns = specFields.flatMap((field) => [field, `${field}_simplify`]);
       run(
-        db,
         `INSERT INTO specs (device_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
         device.id,
         ...specFields.flatMap((field) => [device.spec?.[field] ?? null, device.spec?.[`${field}Simplify`] ?? null]),
       );
     });
     for (const [deviceId, userId] of catalogue.follows ?? []) {
-      run(db, 'INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', deviceId, userId, fixtureTime);
+      run('INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', deviceId, userId, fixtureTime);
     }
     (catalogue.reviews ?? []).forEach((review, index) => {
       const html = '<p>Fine.</p>';
       run(
-        db,
         `INSERT INTO reviews (id, device_id, author_id, title, content, search_title, search_content, ${scoreFields.join(', ')}, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ${scoreFields.map(() => '?').join(', ')}, ?, ?)`,
         `r${index}`,
@@ -139,5 +137,12 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): void {
 
 /** Who follows a device, as the database has it now. */
 export function followersOf(db: Db, deviceId: string): string[] {
-  return all<{ user_id: string }>(db, 'SELECT user_id FROM device_followers WHERE device_id = ? ORDER BY user_id', deviceId).map((row) => row.user_id);
+  const rows = sqliteOf(db).prepare('SELECT user_id FROM device_followers WHERE device_id = ? ORDER BY user_id').all(deviceId) as { user_id: string }[];
+  return rows.map((row) => row.user_id);
+}
+
+function sqliteOf(db: Db) {
+  const raw = sqliteHandle(db);
+  if (!raw) throw new Error('these fixtures write to an in-memory SQLite database');
+  return raw;
 }

@@ -17,13 +17,14 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   app = createApp({ seed: true, apiOrigin: origin, logger: quietLogger, ...options });
+  await app.ready;
   return {
     app,
     origin,
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      app!.close();
+      await app!.close();
     },
   };
 }
@@ -38,9 +39,12 @@ export interface GraphQLAnswer {
 
 export class Client {
   readonly cookies = new Map<string, string>();
+  private signingIn?: Promise<void>;
 
-  constructor(readonly origin: string, cookie?: string) {
-    if (cookie) this.remember(cookie);
+  /** `cookie` may still be on its way (`app.signInAs`); the first request waits for it. */
+  constructor(readonly origin: string, cookie?: string | Promise<string>) {
+    if (typeof cookie === 'string') this.remember(cookie);
+    else if (cookie) this.signingIn = cookie.then((value) => this.remember(value));
   }
 
   remember(cookieHeader: string): void {
@@ -67,6 +71,7 @@ export class Client {
   }
 
   async fetch(path: string, init: RequestInit = {}): Promise<Response> {
+    await this.signingIn;
     const headers = new Headers(init.headers);
     if (this.cookies.size) headers.set('cookie', this.cookieHeader());
     const response = await fetch(path.startsWith('http') ? path : `${this.origin}${path}`, { redirect: 'manual', ...init, headers });

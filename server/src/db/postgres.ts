@@ -1,0 +1,203 @@
+// The PostgreSQL engine: a pool of connections, a connection of its own for each transaction.
+// The resolvers' SQL is written once with `?` placeholders; here they become `$1, $2, ...` and
+// every value still travels as a bound parameter, never inside the SQL text.
+import pg from 'pg';
+
+import type { Db, OpenOptions, RunResult } from './database';
+import { migrations as defaultMigrations, type Migration } from './migrations';
+import { currentScope, runInScope, withSavepoint, type TransactionScope } from './scope';
+
+type Connection = pg.PoolClient;
+
+// COUNT and SUM answer bigint, which pg hands over as text to keep precision. The server's
+// counts and byte totals stay far below 2^53, and the resolvers expect numbers, as on SQLite.
+const int8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8 && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Serialisation conflicts and deadlocks: the transaction did nothing and may simply run again. */
+const retryableCodes = new Set(['40001', '40P01']);
+const maxAttempts = 10;
+
+/** Any number, so that two processes migrating one database at once take turns. */
+const migrationLock = 0x6b657374;
+
+const translations = new Map<string, string>();
+
+/** `?` placeholders to `$n`, leaving quoted text, quoted names and comments alone. */
+export function toPostgresPlaceholders(text: string): string {
+  const known = translations.get(text);
+  if (known !== undefined) return known;
+  let out = '';
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1);
+      const stop = end === -1 ? text.length : end + 1;
+      out += text.slice(i, stop);
+      i = stop - 1;
+    } else if (c === '-' && text[i + 1] === '-') {
+      const end = text.indexOf('\n', i);
+      const stop = end === -1 ? text.length : end;
+      out += text.slice(i, stop);
+      i = stop - 1;
+    } else if (c === '?') {
+      n += 1;
+      out += `$${n}`;
+    } else {
+      out += c;
+    }
+  }
+  if (translations.size < 10_000) translations.set(text, out);
+  return out;
+}
+
+export class PostgresDb implements Db {
+  readonly engine = 'postgres' as const;
+  readonly ready: Promise<void>;
+  private readonly pool: pg.Pool;
+  private closed = false;
+
+  constructor(url: string, options: OpenOptions) {
+    this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+    // A connection that breaks while idle in the pool is dropped and replaced; it must not
+    // take the process down.
+    this.pool.on('error', (error) => (options.logger ?? console).error('an idle database connection failed', error));
+    this.ready = this.migrate(options.migrations ?? defaultMigrations).then(() => undefined);
+    // Every statement waits for `ready` and reports its failure; this only keeps an unobserved
+    // failure from ending the process before anyone asked.
+    this.ready.catch(() => undefined);
+  }
+
+  get open(): boolean {
+    return !this.closed;
+  }
+
+  private async query<R extends pg.QueryResultRow>(text: string, params: unknown[]): Promise<pg.QueryResult<R>> {
+    const scope = currentScope<Connection>(this);
+    if (scope) return scope.connection.query<R>(toPostgresPlaceholders(text), params);
+    await this.ready;
+    return this.pool.query<R>(toPostgresPlaceholders(text), params);
+  }
+
+  async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.query<pg.QueryResultRow>(text, params)).rows as T[];
+  }
+
+  async one<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.query<pg.QueryResultRow>(text, params)).rows[0] as T | undefined;
+  }
+
+  async run(text: string, ...params: unknown[]): Promise<RunResult> {
+    return { changes: (await this.query(text, params)).rowCount ?? 0 };
+  }
+
+  async exec(text: string): Promise<void> {
+    const scope = currentScope<Connection>(this);
+    if (scope) {
+      await scope.connection.query(text);
+      return;
+    }
+    await this.ready;
+    await this.pool.query(text);
+  }
+
+  async tx<T>(body: () => Promise<T>): Promise<T> {
+    const outer = currentScope<Connection>(this);
+    if (outer) return withSavepoint(outer, async (text) => void (await outer.connection.query(text)), body);
+    await this.ready;
+    for (let attempt = 1; ; attempt++) {
+      const connection = await this.pool.connect();
+      const scope: TransactionScope<Connection> = { owner: this, connection, open: true, savepoints: 0 };
+      let broken: Error | undefined;
+      let retry = false;
+      try {
+        // SERIALIZABLE gives what one SQLite connection gave: each transaction sees the
+        // database as if it ran alone (toggles, quotas and positions read and then write).
+        await connection.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        const result = await runInScope(scope, body);
+        await connection.query('COMMIT');
+        return result;
+      } catch (error) {
+        scope.open = false;
+        try {
+          await connection.query('ROLLBACK');
+        } catch (rollbackFailed) {
+          broken = rollbackFailed as Error;
+        }
+        retry = !broken && attempt < maxAttempts && retryableCodes.has((error as { code?: string }).code ?? '');
+        if (!retry) throw error;
+      } finally {
+        scope.open = false;
+        // A connection whose rollback failed is in an unknown state: the pool drops it.
+        connection.release(broken);
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+    }
+  }
+
+  async migrate(list: Migration[] = defaultMigrations): Promise<number[]> {
+    const connection = await this.pool.connect();
+    try {
+      await connection.query('SELECT pg_advisory_lock($1)', [migrationLock]);
+      try {
+        return await migratePostgres(connection, list);
+      } finally {
+        await connection.query('SELECT pg_advisory_unlock($1)', [migrationLock]);
+      }
+    } finally {
+      connection.release();
+    }
+  }
+
+  async optimize(): Promise<void> {
+    await this.exec('ANALYZE');
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.ready.catch(() => undefined);
+    await this.pool.end();
+  }
+}
+
+async function migratePostgres(connection: Connection, list: Migration[]): Promise<number[]> {
+  await connection.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set((await connection.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map((r) => r.version));
+  const ran: number[] = [];
+  for (const migration of [...list].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue;
+    await connection.query('BEGIN');
+    try {
+      if (migration.postgres) await connection.query(migration.postgres);
+      if (migration.rewrite) {
+        const rows = (await connection.query(migration.rewrite.select)).rows as Record<string, unknown>[];
+        const update = toPostgresPlaceholders(migration.rewrite.update);
+        for (const row of rows) await connection.query(update, migration.rewrite.values(row));
+      }
+      await connection.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+        migration.version,
+        migration.name,
+        new Date().toISOString(),
+      ]);
+      await connection.query('COMMIT');
+    } catch (error) {
+      await connection.query('ROLLBACK');
+      throw error;
+    }
+    ran.push(migration.version);
+  }
+  return ran;
+}
+
+export function openPostgres(url: string, options: OpenOptions): PostgresDb {
+  return new PostgresDb(url, options);
+}
