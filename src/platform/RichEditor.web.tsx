@@ -120,6 +120,8 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
           window.getSelection()?.addRange(range);
         }
         exec('insertImage', address);
+        // The browser's command inserts a bare <img>; screen readers need it named.
+        area.querySelectorAll('img:not([alt])').forEach((image) => image.setAttribute('alt', 'Picture'));
         report.current(area.innerHTML);
       },
     }),
@@ -135,7 +137,8 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
 
   return (
     <div>
-      <div role="toolbar" aria-label="Formatting" style={{ display: 'flex', gap: 4, padding: 4 }}>
+      {/* On the editor's white, whatever the theme: the icons' colours are chosen against it. */}
+      <div role="toolbar" aria-label="Formatting" style={{ display: 'flex', gap: 4, padding: 4, backgroundColor: colours.white }}>
         {formats.map(({ command, label, icon }) => (
           <button
             key={command}

@@ -69,6 +69,8 @@ export function AlertHost() {
       transparent
       visible
       animationType="none"
+      // The modal layer is a dialog of its own on the web: it takes the alert's title as its name.
+      aria-labelledby={titleId}
       // Escape closes a plain alert; a question must be answered with one of its buttons.
       onRequestClose={current.buttons ? undefined : () => close(current.id)}
     >

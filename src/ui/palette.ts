@@ -64,11 +64,12 @@ export const colours = {
   dialogDestructive: '#c62828',
   /**
    * The composer: Submit, the tint of an active format, and Submit while it cannot be sent.
-   * Submit and Cancel carry white captions, so their faces are the nearest shades of the
-   * design's blue (#017BFE) and red (#ed2626) that keep 4.5:1 against white.
+   * Submit and Cancel carry white captions, and an active format's tint sits on the editor's
+   * white toolbar, so these are the nearest shades of the design's blue (#017BFE) and red
+   * (#ed2626) that keep 4.5:1 against white.
    */
   submitBlue: '#0172EC',
-  activeFormat: '#017BFE',
+  activeFormat: '#0172EC',
   submitDisabled: '#C4C4C4',
   cancelRed: '#EB1414',
   toolbarIcon: '#515156',
@@ -79,9 +80,9 @@ export const colours = {
   fieldBorder: 'grey',
   cardDivider: '#D1D1D1',
   /** A problem's title on the dark theme; the light theme takes the nearest shade that keeps
-   * 4.5:1 on white (#E35427 gives 3.8:1 there). */
+   * 4.5:1 on the light page (#E35427 gives 3.4:1 on #f2f2f2). */
   problemTitleDark: '#E35427',
-  problemTitleLight: '#D2471B',
+  problemTitleLight: '#C24118',
   /** The rating sliders' tracks, left and right of the thumb. */
   sliderMinimum: '#52AF77',
   sliderMaximum: '#2E563F',
