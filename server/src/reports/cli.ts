@@ -1,4 +1,5 @@
 // `npm run reports` lists the stored reports for moderators; `-- --json` gives them as JSON.
+// It reads the server's own storage: DATABASE_URL when set, otherwise the SQLite file in DATA_DIR.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,11 +16,12 @@ async function main(argv: string[]): Promise<number> {
   const settings = settingsFromEnv();
   const file = path.join(settings.dataDir, 'kestrova.sqlite');
   // Opening a missing file would make an empty database; say where the data was looked for.
-  if (!fs.existsSync(file)) {
+  if (!settings.databaseUrl && !fs.existsSync(file)) {
     process.stderr.write(`No database at ${file}. Start the server once (npm start) or set DATA_DIR to its data folder.\n`);
     return 1;
   }
-  const db = openDatabase(file);
+  // The same storage the server runs on: PostgreSQL when DATABASE_URL names one, else DATA_DIR's file.
+  const db = openDatabase(settings.databaseUrl ?? file);
   try {
     const reports = await listReports(db);
     process.stdout.write(argv.includes('--json') ? `${JSON.stringify(reports, null, 2)}\n` : formatReports(reports));
