@@ -70,7 +70,9 @@ describe('what each viewer sees', () => {
     expect(screen.getByText('Pixel 9')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));
-    expect(await screen.findByRole('radio', { name: 'Problems' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Problems', checked: true })).toBeTruthy();
+    expect(await screen.findByText('Camera app freezes')).toBeTruthy();
+    expect(screen.getByText('Battery drains overnight')).toBeTruthy();
     expect(screen.queryByText('Access denied!')).toBeNull();
   });
 
@@ -83,7 +85,14 @@ describe('what each viewer sees', () => {
     expect(await screen.findByText('Followed devices (2)')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Posts' }));
-    expect(await screen.findByRole('radio', { name: 'Solutions' })).toBeTruthy();
+    expect(await screen.findByText('Battery drains overnight')).toBeTruthy();
+  });
+
+  it('shows the same empty texts on every account', async () => {
+    const server = referenceServer(community);
+    await openAccount(server, { viewer: 'ada', userId: 'bo' });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Posts' }));
+    expect(await screen.findByText('You have no problem posts!')).toBeTruthy();
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../app/AuthContext';
 import type { Setting } from '../api/records';
+import ProblemList from '../posts/problems/ProblemList';
 import AccessDenied from '../ui/AccessDenied';
 import SegmentedControl from '../ui/SegmentedControl';
 import { useProblemsBy, useSolutionsBy, useUserSetting } from './accountQueries';
@@ -22,10 +23,10 @@ export function postsHidden(setting: Setting, userId: string, viewerId: string |
 }
 
 /** The user's problems and solutions, unless the user keeps them private. */
-export default function PostsTab({ userId }: PostsTabProps) {
+export default function PostsTab({ userId, navigation }: PostsTabProps) {
   const { user } = useAuth();
   // Asked from the start, whatever the verdict, so the lists are there once it is known.
-  useProblemsBy(userId);
+  const problems = useProblemsBy(userId).value;
   useSolutionsBy(userId);
   const setting = useUserSetting(userId).value;
   const [shown, setShown] = useState<Shown>('Problems');
@@ -44,7 +45,9 @@ export default function PostsTab({ userId }: PostsTabProps) {
       <View style={styles.control}>
         <SegmentedControl options={options} currentOption={shown} onChange={setShown} />
       </View>
-      <View style={styles.list} />
+      {shown === 'Problems' ? (
+        <ProblemList problems={problems} emptyPlaceHolderText="You have no problem posts!" style={styles.list} navigation={navigation} />
+      ) : null}
     </View>
   );
 }
@@ -52,5 +55,6 @@ export default function PostsTab({ userId }: PostsTabProps) {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   control: { paddingVertical: 10 },
-  list: { flex: 1, paddingHorizontal: 10 },
+  // The full width with side insets of 10.
+  list: { flex: 1, width: '100%', paddingHorizontal: 10 },
 });

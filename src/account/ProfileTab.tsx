@@ -107,7 +107,7 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  avatarFrame: { backgroundColor: colours.avatarGrey, overflow: 'hidden' },
+  avatarFrame: { backgroundColor: colours.avatarGround, overflow: 'hidden' },
   details: { flex: 1, marginStart: 16, gap: 4 },
   counts: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 4 },
   count: { flexDirection: 'row', alignItems: 'center', gap: 6 },

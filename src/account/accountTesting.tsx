@@ -46,7 +46,7 @@ export async function writeAs(server: Server, userId: string, name: OperationNam
 
 /** A problem by `authorId` on a device; gives its id. */
 export async function postProblem(server: Server, authorId: string, title: string, deviceId = 'pixel-9'): Promise<string> {
-  const answer = await writeAs(server, authorId, 'CreateProblem', { deviceId, title, content: `<p>${title}</p>`, images: [] });
+  const answer = await writeAs(server, authorId, 'CreateProblem', { deviceId, title, content: '<p>Since the last update.</p>', images: [] });
   if (!answer.status || !answer.data?.[0]) throw new Error(`CreateProblem refused: ${answer.message}`);
   return answer.data[0].id;
 }
