@@ -86,8 +86,6 @@ export const colours = {
   /** The rating sliders' tracks, left and right of the thumb. */
   sliderMinimum: '#52AF77',
   sliderMaximum: '#2E563F',
-  /** Behind a profile's avatar while it loads, and where it has none. */
-  avatarGrey: '#C4C4C4',
   /** "Log out" on one's own profile. */
   logOutOrange: '#E35427',
   /** The lines between notifications and under the settings' section titles. */
