@@ -36,8 +36,9 @@ export function createCache(): InMemoryCache {
       Spec: { merge: true },
       Rating: { merge: true },
       // A post's stars and pictures have no id of their own: each answer's list is the whole
-      // current list (a star toggled, a picture added), so it replaces the stored one.
-      Problem: { fields: { stars: { merge: false }, images: { merge: false } } },
+      // current list (a star toggled, a picture added), so it replaces the stored one. So does
+      // a problem's list of solutions, which shrinks when one is deleted.
+      Problem: { fields: { solutions: { merge: false }, stars: { merge: false }, images: { merge: false } } },
       Solution: { fields: { stars: { merge: false }, images: { merge: false } } },
       Review: { fields: { images: { merge: false } } },
     },
