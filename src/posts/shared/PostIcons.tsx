@@ -14,7 +14,10 @@ export interface PostIconsProps {
   /** Present: the star is shown, filled when `starred`. */
   onStar?: () => void;
   starred?: boolean;
-  /** Present: the pick control is shown (a problem's author on a solution), checked when `picked`. */
+  /**
+   * Present: the pick control is shown. Like its name, its picture shows what a press does:
+   * a check to pick, an uncheck on the picked solution (whose header already bears the check).
+   */
   onPick?: () => void;
   picked?: boolean;
   /** The flag, which reports the post; shown to everybody, signed in or not. */
@@ -45,7 +48,7 @@ export default function PostIcons({ onStar, starred = false, onPick, picked = fa
   return (
     <View style={styles.row}>
       {onPick ? (
-        <IconButton label={picked ? 'Unpick' : 'Pick'} icon={picked ? icons.check : icons.uncheck} onPress={onPick} />
+        <IconButton label={picked ? 'Unpick' : 'Pick'} icon={picked ? icons.uncheck : icons.check} onPress={onPick} />
       ) : null}
       {onStar ? (
         <IconButton label={starred ? 'Unstar' : 'Star'} icon={starred ? icons.starred : icons.star} onPress={onStar} />
