@@ -46,5 +46,6 @@ export const screens: ScreenMap = {
   Auth: onDemand(() => import('../account/AuthScreen')),
   Web: onDemand(() => import('../account/WebScreen')),
   Compose: onDemand(() => import('../posts/compose/ComposeScreen')),
+  Solution: onDemand(() => import('../posts/solutions/SolutionScreen')),
   Account: onDemand(() => import('../account/AccountScreen')),
 };

@@ -79,6 +79,8 @@ export const colours = {
   addBlue: '#017BFE',
   fieldBorder: 'grey',
   cardDivider: '#D1D1D1',
+  /** The line under a solution. */
+  solutionDivider: '#c4c4c4',
   /** A problem's title on the dark theme; the light theme takes the nearest shade that keeps
    * 4.5:1 on the light page (#E35427 gives 3.4:1 on #f2f2f2). */
   problemTitleDark: '#E35427',

@@ -1,0 +1,78 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useApolloClient } from '@apollo/client/react';
+
+import { sendWrite } from '../../api/writes';
+import type { HeldQuery } from '../../api/useWatch';
+import { useAuth } from '../../app/AuthContext';
+import type { RootStackParamList } from '../../app/routes';
+import EmptyState from '../../ui/EmptyState';
+import RetryState from '../../ui/RetryState';
+import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import AddPostButton from '../shared/AddPostButton';
+import { composePost } from '../shared/postWrites';
+import { requireSignIn } from '../shared/requireSignIn';
+import { useProblemSolutions } from './queries';
+import SolutionList from './SolutionList';
+
+type SolutionScreenProps = StackScreenProps<RootStackParamList, 'Solution'>;
+
+/** Leaves the last card clear of the floating add button. */
+const ADD_BUTTON_ROOM = 96;
+
+/** The answers to one problem, the picked one first, and the way to add one. */
+export default function SolutionScreen({ route, navigation }: SolutionScreenProps) {
+  const { problemId } = route.params;
+  const client = useApolloClient();
+  const { user } = useAuth();
+  const solutions = useProblemSolutions(problemId);
+
+  if (solutions.value === null) {
+    if (solutions.error) return <Unlisted query={solutions} title="Could not load the solutions" content="Check your connection, then try again." retry />;
+    if (solutions.missing !== undefined) return <Unlisted query={solutions} title={solutions.missing} content="It may have been removed." />;
+    return null;
+  }
+
+  const addSolution = () => {
+    if (!requireSignIn(user)) return;
+    composePost(navigation, { header: 'Add a solution', title: null, content: '', category: null }, ({ content, imageIds }) =>
+      content ? sendWrite(client, 'CreateSolution', { problemId, content, images: imageIds }) : undefined,
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <SolutionList
+        solutions={solutions.value}
+        checkAvailable
+        style={styles.list}
+        footerSpace={ADD_BUTTON_ROOM}
+        navigation={navigation}
+      />
+      <AddPostButton accessibilityLabel="Add a solution" onPress={addSolution} />
+    </View>
+  );
+}
+
+interface UnlistedProps {
+  query: HeldQuery<unknown>;
+  title: string;
+  content: string;
+  /** Offers "Try again" (the first answer never came); otherwise a pull asks again. */
+  retry?: boolean;
+}
+
+/** In place of the list when no problem was ever answered. */
+function Unlisted({ query, title, content, retry = false }: UnlistedProps) {
+  const pull = usePullToRefresh(query.refetch);
+  return (
+    <ScrollView refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+      {retry ? <RetryState title={title} content={content} onRetry={query.refetch} /> : <EmptyState title={title} content={content} />}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { width: '100%', paddingHorizontal: 10 },
+});

@@ -1,0 +1,56 @@
+// The solutions of one problem as the Solutions screen lists them.
+import { useApolloClient } from '@apollo/client/react';
+
+import { ProblemDetailDocument, type ProblemDetailQuery } from '../../api/documents';
+import type { Solution } from '../../api/records';
+import { useHeldQuery, type HeldQuery } from '../../api/useWatch';
+
+/**
+ * The picked solution first, then the others in the server's order. Should the server ever
+ * mark several as picked, the first of them leads and the others stay where the server put
+ * them: each is still somebody's answer, and hiding it would hide their post.
+ */
+export function orderSolutions<S extends Pick<Solution, 'isPicked'>>(solutions: readonly S[]): S[] {
+  const picked = solutions.findIndex((solution) => solution.isPicked === true);
+  if (picked < 0) return [...solutions];
+  return [solutions[picked]!, ...solutions.filter((_, index) => index !== picked)];
+}
+
+/**
+ * Only an answer holding exactly one problem with a list of solutions changes what is listed;
+ * anything else keeps the list held before.
+ */
+export function takeOrderedSolutions(answer: ProblemDetailQuery): Solution[] | undefined {
+  const problems = answer.singleProblem?.data;
+  if (!problems || problems.length !== 1) return undefined;
+  const solutions = problems[0]!.solutions;
+  return Array.isArray(solutions) ? orderSolutions(solutions) : undefined;
+}
+
+export interface ProblemSolutions extends HeldQuery<Solution[] | null> {
+  /**
+   * Why nothing is listed once the server has answered without the problem: its own message,
+   * or a plain one. Absent while solutions are held, asked for, or after a failure.
+   */
+  missing: string | undefined;
+}
+
+/**
+ * The ordered solutions of a problem, asked afresh each time the screen opens and again after
+ * every solution write, whose evictions make the watch ask the server. `null` until an answer
+ * brought the problem, so the screen can tell "nothing yet" from "no solutions".
+ */
+export function useProblemSolutions(problemId: string): ProblemSolutions {
+  const client = useApolloClient();
+  const query = useHeldQuery(ProblemDetailDocument, { id: problemId }, {
+    policy: 'cache-and-network',
+    take: takeOrderedSolutions,
+    initial: null as Solution[] | null,
+  });
+  let missing: string | undefined;
+  if (query.value === null && !query.loading && !query.error) {
+    const answer = client.readQuery({ query: ProblemDetailDocument, variables: { id: problemId } });
+    if (answer) missing = answer.singleProblem?.message || 'Problem not found.';
+  }
+  return { ...query, missing };
+}
