@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { reachableFromOutside, settingsFromEnv } from './config';
+import { reachableFromOutside, settingsFromEnv, unsharedSignInWarning } from './config';
 
 describe('settingsFromEnv', () => {
   it('defaults to a local server whose site is itself', () => {
@@ -49,6 +49,14 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ SIGN_IN_KEY: ` ${secret} ` }).signInKey).toEqual(Buffer.from(secret));
     expect(settingsFromEnv({}).signInKey).toBeUndefined();
     expect(() => settingsFromEnv({ SIGN_IN_KEY: 'tiny-secret-value' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('tiny-secret-value') }));
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'postgres://k@db/k' }, true],
+    [{ DATABASE_URL: 'postgres://k@db/k', SIGN_IN_KEY: 'k'.repeat(32) }, false],
+    [{}, false],
+  ])('warns when instances over one PostgreSQL would not share the sign-in key (%j)', (env, warns) => {
+    expect(unsharedSignInWarning(settingsFromEnv(env))).toEqual(warns ? expect.stringMatching(/SIGN_IN_KEY/) : null);
   });
 
   it.each([

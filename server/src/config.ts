@@ -165,6 +165,15 @@ function parseDatabaseUrl(value: string | undefined): string | null {
   return url;
 }
 
+/**
+ * A server on PostgreSQL is usually one of several instances; without a shared SIGN_IN_KEY a
+ * sign-in that one of them starts fails when the browser comes back through another.
+ */
+export function unsharedSignInWarning(settings: Pick<ServerSettings, 'databaseUrl' | 'signInKey'>): string | null {
+  if (!settings.databaseUrl || settings.signInKey) return null;
+  return 'WARNING: DATABASE_URL is set but SIGN_IN_KEY is not, so this process signs pending sign-ins with a key of its own: behind a load balancer, a sign-in started on another instance fails here. Give every instance the same SIGN_IN_KEY.';
+}
+
 /** Whether a server listening on `host` can be reached from other machines. */
 export function reachableFromOutside(host: string): boolean {
   const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');

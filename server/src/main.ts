@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { createApp } from './app';
 import { describeProviders } from './auth/oidcSettings';
-import { reachableFromOutside, settingsFromEnv, type ServerSettings } from './config';
+import { reachableFromOutside, settingsFromEnv, unsharedSignInWarning, type ServerSettings } from './config';
 
 const signInKeyVariable = 'KESTROVA_SIGN_IN_KEY';
 
@@ -32,7 +32,11 @@ function appFor(settings: ServerSettings, signInKey?: Buffer) {
 
 function announce(settings: ServerSettings): void {
   const workers = settings.workers > 1 ? `, ${settings.workers} workers` : '';
-  console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}${workers}), data in ${settings.dataDir}, images in ${settings.uploadDir}`);
+  // The database URL carries a password, so it is never printed.
+  const data = settings.databaseUrl ? 'data in PostgreSQL (DATABASE_URL)' : `data in ${settings.dataDir}`;
+  console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}${workers}), ${data}, images in ${settings.uploadDir}`);
+  const unshared = unsharedSignInWarning(settings);
+  if (unshared) console.warn(unshared);
   console.info(`Allowed app origins: ${settings.appOrigins.join(', ')}`);
   console.info(`Identity providers: ${describeProviders(settings.identityProviders)}`);
   if (settings.devSignIn) console.info('Development sign-in is on: anyone can sign in as any account.');
