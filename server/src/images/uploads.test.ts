@@ -193,6 +193,26 @@ describe('images no post uses', () => {
     }
   });
 
+  it('are removed once when two sweeps run at the same time, as on two instances', async () => {
+    let now = Date.now();
+    const swept = await startServer({ clock: () => new Date(now) });
+    try {
+      const ben = new Client(swept.origin, swept.app.signInAs('user-ben'));
+      const loose = [];
+      for (let i = 0; i < 5; i++) loose.push(await upload(ben, pngBytes()));
+      const used = await upload(ben, pngBytes());
+      await createProblem(ben, 'pixel-8', 'Keeps its picture', [used.id]);
+      now += 2 * 60 * 60 * 1000;
+      // Each sweep is its own transaction, on its own connection where the engine has several.
+      const counts = await Promise.all([swept.app.sweepImages(), swept.app.sweepImages()]);
+      expect(counts[0]! + counts[1]!).toBe(loose.length);
+      for (const image of loose) expect((await fetch(image.envelope!.data[0]!)).status).toBe(404);
+      expect((await fetch(used.envelope!.data[0]!)).status).toBe(200);
+    } finally {
+      await swept.close();
+    }
+  });
+
   it('are looked for on a timer', async () => {
     let now = Date.parse('2026-01-01T12:00:00Z');
     const swept = await startServer({ clock: () => new Date(now), sweepEveryMs: 20 });
