@@ -2,6 +2,7 @@ import { Alert, StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { apiOrigin } from '../app/config';
 import { navigationRef } from '../app/navigationRef';
 import { graphQLErrors, scriptedServer, startApp } from '../test/screenHarness';
 import { loginAddress, registerAddress } from './signInAddresses';
@@ -119,6 +120,56 @@ describe('AuthScreen', () => {
     expect(colourOf('Log in with Google')).toBe('#000');
     fireEvent.press(screen.getByText('Sign up'));
     expect(colourOf('Sign up with Twitter')).toBe('#000');
+  });
+
+  // A provider the server has settings for; it is not reached until someone signs in with it.
+  const twitterOnly = {
+    devSignIn: false,
+    identityProviders: [
+      {
+        name: 'twitter',
+        kind: 'oauth2',
+        clientId: 'kestrova',
+        clientSecret: 'not-used-here',
+        authorizationUrl: 'https://twitter.example/authorize',
+        tokenUrl: 'https://twitter.example/token',
+        userinfoUrl: 'https://twitter.example/me',
+        scopes: 'email',
+        tokenAuth: 'basic',
+      },
+    ],
+  };
+
+  it('offers only the providers the server signs in with, on both panels', async () => {
+    await startSignInApp(twitterOnly);
+    await openRoute('Auth');
+    fireEvent.press(await screen.findByText('Log in with Twitter'));
+    await waitFor(() => expect(webParams()).toEqual({ type: 'login', url: loginAddress('twitter') }));
+    await act(async () => navigationRef.goBack());
+    expect(screen.queryByText('Log in with Google')).toBeNull();
+    expect(screen.queryByText('Log in with Facebook')).toBeNull();
+    fireEvent.press(screen.getByText('Sign up'));
+    expect(screen.getByText('Sign up with Twitter')).toBeTruthy();
+    expect(screen.queryByText('Sign up with Google')).toBeNull();
+    expect(screen.queryByText('Sign up with Facebook')).toBeNull();
+  });
+
+  it('says so when the server offers no provider at all', async () => {
+    await startSignInApp({ devSignIn: false });
+    await openRoute('Auth');
+    expect(await screen.findByText('Signing in is not available on this server yet.')).toBeTruthy();
+    expect(screen.queryByText(/^Log in with/)).toBeNull();
+  });
+
+  it('offers every provider when the list cannot be had, leaving the server page to explain', async () => {
+    // The scripted server answers GraphQL only; asking for the providers fails as a lost connection would.
+    const server = scriptedServer({});
+    await startApp(server.fetch);
+    await openRoute('Auth');
+    for (const caption of ['Log in with Google', 'Log in with Facebook', 'Log in with Twitter']) {
+      expect(await screen.findByText(caption)).toBeTruthy();
+    }
+    expect(server.requests.map((request) => request.url)).toContain(`${apiOrigin}/auth/providers`);
   });
 
   it('shows the error of its Me request in an alert and stays', async () => {

@@ -12,6 +12,7 @@ import SegmentedControl from '../ui/SegmentedControl';
 import ThemedText from '../ui/ThemedText';
 import LoginPanel from './LoginPanel';
 import SignUpPanel from './SignUpPanel';
+import { useSignInProviders } from './signInProviders';
 import { roundButton } from '../ui/roundButton';
 
 type Props = StackScreenProps<RootStackParamList, 'Auth'>;
@@ -21,6 +22,8 @@ const panels = ['Log in', 'Sign up'] as const;
 /** Choosing between logging in and signing up, and a provider for either. */
 export default function AuthScreen({ navigation, route }: Props) {
   const [panel, setPanel] = useState<(typeof panels)[number]>('Log in');
+  // Asked once for both panels, so switching between them shows the buttons at once.
+  const offered = useSignInProviders();
 
   // Stays open beneath the Web screen and keeps watching, so a sign-in finished there also
   // closes this screen: a signed-in user never stays on the sign-in screen.
@@ -61,9 +64,9 @@ export default function AuthScreen({ navigation, route }: Props) {
         <SegmentedControl options={panels} currentOption={panel} optionWidth={100} onChange={setPanel} />
         {/* Each panel is its own element, so leaving one discards its state with it. */}
         {panel === 'Log in' ? (
-          <LoginPanel key="login" navigation={navigation} />
+          <LoginPanel key="login" navigation={navigation} offered={offered} />
         ) : (
-          <SignUpPanel key="signup" navigation={navigation} />
+          <SignUpPanel key="signup" navigation={navigation} offered={offered} />
         )}
       </ScrollView>
     </SafeAreaView>

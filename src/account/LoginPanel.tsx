@@ -1,30 +1,28 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { PushNavigation } from '../app/routes';
-import AuthButton from './AuthButton';
-import { providerButtons } from './providerButtons';
-import { loginAddress } from './signInAddresses';
+import OfferedProviders from './OfferedProviders';
+import { loginAddress, type Provider } from './signInAddresses';
 import ThemedText from '../ui/ThemedText';
 
 export interface LoginPanelProps {
   navigation: PushNavigation;
+  /** The providers the server signs in with; null while it is being asked. */
+  offered: readonly Provider[] | null;
 }
 
-/** Logging in with one of the three providers; no other condition applies. */
-export default function LoginPanel({ navigation }: LoginPanelProps) {
+/** Logging in with one of the offered providers; no other condition applies. */
+export default function LoginPanel({ navigation, offered }: LoginPanelProps) {
   return (
     <View style={styles.panel}>
       <ThemedText fontFamily="MSemiBold" fontSize={22} role="heading" style={styles.heading}>
         Log in
       </ThemedText>
-      {providerButtons.map(({ provider, label, icon }) => (
-        <AuthButton
-          key={provider}
-          title={`Log in with ${label}`}
-          icon={icon}
-          onPress={() => navigation.push('Web', { type: 'login', url: loginAddress(provider) })}
-        />
-      ))}
+      <OfferedProviders
+        offered={offered}
+        action="Log in"
+        onPress={(provider) => navigation.push('Web', { type: 'login', url: loginAddress(provider) })}
+      />
     </View>
   );
 }

@@ -5,20 +5,21 @@ import { useTheme } from '../app/ThemeContext';
 import { showAlert } from '../platform/alert';
 import { colours, isLight, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
-import AuthButton from './AuthButton';
 import type { PushNavigation } from '../app/routes';
-import { providerButtons } from './providerButtons';
-import { isValidEmail, registerAddress } from './signInAddresses';
+import OfferedProviders from './OfferedProviders';
+import { isValidEmail, registerAddress, type Provider } from './signInAddresses';
 
 export interface SignUpPanelProps {
   navigation: PushNavigation;
+  /** The providers the server signs in with; null while it is being asked. */
+  offered: readonly Provider[] | null;
 }
 
 /**
  * Signing up: the e-mail of the new account, then a provider. The e-mail is kept exactly as
  * typed and lives only as long as the panel is shown.
  */
-export default function SignUpPanel({ navigation }: SignUpPanelProps) {
+export default function SignUpPanel({ navigation, offered }: SignUpPanelProps) {
   const { theme } = useTheme();
   const palette = paletteFor(theme);
   const [email, setEmail] = useState('');
@@ -46,20 +47,17 @@ export default function SignUpPanel({ navigation }: SignUpPanelProps) {
         style={[styles.field, { color: palette.text, borderColor: palette.placeholder }]}
       />
       <ThemedText style={hint}>Step 2: Choose your preferred login method</ThemedText>
-      {providerButtons.map(({ provider, label, icon }) => (
-        <AuthButton
-          key={provider}
-          title={`Sign up with ${label}`}
-          icon={icon}
-          onPress={() => {
-            if (!isValidEmail(email)) {
-              showAlert('Please enter a valid email');
-              return;
-            }
-            navigation.push('Web', { type: 'register', url: registerAddress(provider, email) });
-          }}
-        />
-      ))}
+      <OfferedProviders
+        offered={offered}
+        action="Sign up"
+        onPress={(provider) => {
+          if (!isValidEmail(email)) {
+            showAlert('Please enter a valid email');
+            return;
+          }
+          navigation.push('Web', { type: 'register', url: registerAddress(provider, email) });
+        }}
+      />
     </View>
   );
 }

@@ -61,15 +61,15 @@ export interface SignInApp {
 
 /**
  * The whole app over the reference server with the development sign-in on, an empty
- * catalogue and one Google account.
+ * catalogue and one Google account. `server` changes the server's options (its providers).
  */
-export async function startSignInApp(): Promise<SignInApp> {
+export async function startSignInApp(server: object = {}): Promise<SignInApp> {
   // Loaded here so that the server's sources stay out of the app's type check.
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { createApp } = require('../../server/src/app') as { createApp: (options: object) => ReferenceApp };
   const { createAccount } = require('../../server/src/auth/signIn') as { createAccount: CreateAccount };
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const app = createApp({ apiOrigin, siteOrigin, devSignIn: true, logger: quiet });
+  const app = createApp({ apiOrigin, siteOrigin, devSignIn: true, logger: quiet, ...server });
   openApp = app;
   createAccount(app.db, { provider: 'google', oauthId: `google:${ava.email}`, username: ava.name, email: ava.email });
   const browse = jarFetch(app.fetch);

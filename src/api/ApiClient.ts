@@ -60,6 +60,16 @@ export function describeFailure(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+const transports = new WeakMap<ApiClient, typeof fetch>();
+
+/**
+ * The client's own transport, for the few plain requests beside GraphQL (which providers the
+ * server signs in with), so that they travel as the client's do, also in tests.
+ */
+export function transportOf(client: ApiClient): typeof fetch {
+  return transports.get(client) ?? fetch;
+}
+
 export function createApiClient({ apiOrigin, fetch: customFetch }: ApiClientOptions): ApiClient {
   const uri = `${apiOrigin}/graphql`;
   const fetchImpl: typeof fetch = (input, init) => (customFetch ?? fetch)(input, init);
@@ -80,7 +90,7 @@ export function createApiClient({ apiOrigin, fetch: customFetch }: ApiClientOpti
     forward(operation).pipe(catchError((error: unknown) => throwError(() => describeFailure(error)))),
   );
 
-  return new ApolloClient({
+  const client = new ApolloClient({
     cache: createCache(),
     link: ApolloLink.from([
       friendlyErrors,
@@ -88,4 +98,6 @@ export function createApiClient({ apiOrigin, fetch: customFetch }: ApiClientOpti
     ]),
     devtools: { enabled: false },
   });
+  transports.set(client, fetchImpl);
+  return client;
 }
