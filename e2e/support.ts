@@ -38,10 +38,13 @@ export interface OpenOptions {
   /** A stored theme preference, in place before the app's first script runs. */
   theme?: ThemeName;
   viewport?: { width: number; height: number };
+  /** Another build and API than the run's own (a journey that starts its own server). */
+  origins?: { web: string; api: string };
 }
 
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Session> {
-  const context = await browser.newContext({ baseURL: webOrigin, viewport: options.viewport ?? { width: 420, height: 900 } });
+  const context = await browser.newContext({ baseURL: options.origins?.web ?? webOrigin, viewport: options.viewport ?? { width: 420, height: 900 } });
+  const graphql = `${options.origins?.api ?? apiOrigin}/graphql`;
   if (options.theme) await storeTheme(context, options.theme);
   const page = await context.newPage();
   const operations: string[] = [];
@@ -49,7 +52,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('request', (request) => {
-    if (!request.url().startsWith(`${apiOrigin}/graphql`) || request.method() !== 'POST') return;
+    if (!request.url().startsWith(graphql) || request.method() !== 'POST') return;
     const body = request.postData() ?? '';
     try {
       const parsed = JSON.parse(body);

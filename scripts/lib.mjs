@@ -21,7 +21,8 @@ export function freePort() {
 }
 
 /** Starts the reference API server and resolves once it answers GraphQL. */
-export async function startApiServer({ port, dataDir, appOrigins, siteOrigin, quiet = false }) {
+/** `env` adds or overrides server settings (a journey's own identity providers). */
+export async function startApiServer({ port, dataDir, appOrigins, siteOrigin, quiet = false, env = {} }) {
   const apiOrigin = `http://localhost:${port}`;
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
@@ -33,6 +34,7 @@ export async function startApiServer({ port, dataDir, appOrigins, siteOrigin, qu
       SITE_ORIGIN: siteOrigin ?? apiOrigin,
       APP_ORIGINS: appOrigins.join(','),
       DEV_SIGN_IN: process.env.DEV_SIGN_IN || 'on',
+      ...env,
     },
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
   });

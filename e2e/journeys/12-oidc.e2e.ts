@@ -1,0 +1,221 @@
+// Signing in through a real identity provider, in the app's own sign-in screens: a local
+// oidc-provider stands in for Google (OpenID Connect) and Twitter (plain OAuth 2), Facebook has
+// no settings, and the development sign-in is off. This journey runs its own API server with
+// those settings and serves the run's web build pointed at it.
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { APIResponse, Browser, BrowserContext, FrameLocator, Page, Route } from 'playwright-core';
+
+import { freePort, root, serveStatic, startApiServer } from '../../scripts/lib.mjs';
+import { standInClient, startStandIn, type StandIn } from '../../server/src/auth/oidcTesting';
+import { apiOrigin as runApiOrigin, audit, launch, openApp, type Session } from '../support';
+
+let browser: Browser;
+let standIn: StandIn;
+let api: Awaited<ReturnType<typeof startApiServer>>;
+let web: Server;
+let origins: { web: string; api: string };
+const folders: string[] = [];
+
+/**
+ * The run's web build with its inlined API and site origin replaced: the same app, built for
+ * this journey's server. Compressed copies are left out; the static server compresses afresh.
+ */
+function buildFor(apiOrigin: string): string {
+  const built = path.join(root, 'e2e', '.out', 'web');
+  const copy = mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-oidc-web-'));
+  folders.push(copy);
+  cpSync(built, copy, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
+  const rewrite = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) rewrite(file);
+      else if (/\.(js|html|json)$/.test(entry.name)) {
+        const text = readFileSync(file, 'utf8');
+        if (text.includes(runApiOrigin)) writeFileSync(file, text.split(runApiOrigin).join(apiOrigin));
+      }
+    }
+  };
+  rewrite(copy);
+  return copy;
+}
+
+before(async () => {
+  const [apiPort, webPort] = [await freePort(), await freePort()];
+  origins = { api: `http://localhost:${apiPort}`, web: `http://localhost:${webPort}` };
+  const google = standInClient(origins.api, 'google');
+  const twitter = standInClient(origins.api, 'twitter', 'post');
+  standIn = await startStandIn([google, twitter], [origins.web]);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-oidc-'));
+  folders.push(dataDir);
+  api = await startApiServer({
+    port: apiPort,
+    dataDir,
+    appOrigins: [origins.web],
+    quiet: true,
+    env: {
+      DEV_SIGN_IN: 'off',
+      GOOGLE_CLIENT_ID: google.client_id,
+      GOOGLE_CLIENT_SECRET: google.client_secret,
+      GOOGLE_ISSUER: standIn.issuer,
+      TWITTER_CLIENT_ID: twitter.client_id,
+      TWITTER_CLIENT_SECRET: twitter.client_secret,
+      TWITTER_AUTHORIZATION_URL: `${standIn.issuer}/auth`,
+      TWITTER_TOKEN_URL: `${standIn.issuer}/token`,
+      TWITTER_USERINFO_URL: `${standIn.issuer}/graph/me`,
+      TWITTER_TOKEN_AUTH: 'post',
+    },
+  });
+  web = await serveStatic(buildFor(origins.api), webPort);
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (web ? web.close(() => resolve()) : resolve()));
+  await api?.stop();
+  await standIn?.stop();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+const frame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Sign-in page"]');
+
+async function open(): Promise<Session> {
+  const session = await openApp(browser, '/', { origins });
+  await session.page.getByText('Sign In', { exact: true }).click();
+  await session.page.getByRole('heading', { name: 'Log in' }).waitFor();
+  return session;
+}
+
+/** The stand-in provider's page inside the app: the e-mail of the account, then "Sign in". */
+async function signInAtProvider(page: Page, email: string) {
+  await frame(page).getByRole('heading', { name: 'Stand-in provider' }).waitFor();
+  await frame(page).getByLabel('E-mail address').fill(email);
+  await frame(page).getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function signedInAs(session: Session): Promise<string | null> {
+  const response = await session.context.request.post(`${origins.api}/graphql`, { data: { query: '{ me { status data { email } } }' } });
+  const body = (await response.json()) as { data: { me: { status: boolean; data: { email: string }[] } } };
+  return body.data.me.status ? body.data.me.data[0]!.email : null;
+}
+
+async function finish(session: Session) {
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+}
+
+test('the sign-in screen offers only the providers with settings: Google and Twitter, not Facebook', async () => {
+  const session = await open();
+  const { page } = session;
+  await page.getByText('Log in with Google').waitFor();
+  await page.getByText('Log in with Twitter').waitFor();
+  assert.equal(await page.getByText('Log in with Facebook').count(), 0);
+  await audit(page, 'Sign-in screen with two providers');
+  await page.getByRole('radio', { name: 'Sign up' }).click();
+  await page.getByText('Sign up with Twitter').waitFor();
+  assert.equal(await page.getByText('Sign up with Facebook').count(), 0);
+  await finish(session);
+});
+
+test('logging in with Google at the provider inside the app, then Done, lands on Home signed in', async () => {
+  const session = await open();
+  const { page } = session;
+  await page.getByText('Log in with Google').click();
+  await frame(page).getByRole('heading', { name: 'Stand-in provider' }).waitFor();
+  await audit(page, 'Web screen with the provider page');
+  await signInAtProvider(page, 'ava.lindqvist@example.com');
+  await frame(page).getByRole('heading', { name: 'You are signed in' }).waitFor();
+  const before = session.count('Me');
+  await page.getByText('Done', { exact: true }).click();
+  await page.getByRole('button', { name: 'Account' }).waitFor();
+  assert.equal(await page.getByText('Sign In', { exact: true }).count(), 0);
+  assert.equal(session.count('Me'), before + 1, 'Done asks Me once');
+  assert.equal(await signedInAs(session), 'ava.lindqvist@example.com');
+  // The site's marker that the app rewrites before it goes Home.
+  assert.ok((await session.context.cookies(origins.api)).some((cookie) => cookie.name === '__gads'));
+  await finish(session);
+});
+
+test('signing up with an account whose e-mail the provider has not verified ends on the failure page', async () => {
+  const session = await open();
+  const { page } = session;
+  await page.getByRole('radio', { name: 'Sign up' }).click();
+  await page.getByPlaceholder('enter your email...').fill('unverified.una@example.com');
+  await page.getByText('Sign up with Twitter').click();
+  await signInAtProvider(page, 'unverified.una@example.com');
+  await frame(page).getByRole('heading', { name: 'Sign-up failed' }).waitFor();
+  await frame(page).getByText('did not confirm that the e-mail address of this account is yours').waitFor();
+  await audit(page, 'Web screen with the failure page');
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('Sign up with Twitter').waitFor();
+  assert.equal(await signedInAs(session), null);
+  await finish(session);
+});
+
+test('cancelling at the provider ends on the failure page, and Cancel returns to the sign-in screen', async () => {
+  const session = await open();
+  const { page } = session;
+  await page.getByText('Log in with Google').click();
+  await frame(page).getByRole('button', { name: 'Cancel sign-in' }).click();
+  await frame(page).getByRole('heading', { name: 'Log-in failed' }).waitFor();
+  await frame(page).getByText('The sign-in was cancelled at the identity provider.').waitFor();
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('Log in with Google').waitFor();
+  assert.equal(await signedInAs(session), null);
+  await finish(session);
+});
+
+/** A redirect's answer with its Location changed; the request goes to the server as it was. */
+async function redirectedElsewhere(route: Route, change: (location: URL) => void, answer?: APIResponse) {
+  const original = answer ?? (await route.fetch({ maxRedirects: 0 }));
+  const location = new URL(original.headers().location!, route.request().url());
+  change(location);
+  await route.fulfill({ response: original, headers: { ...original.headers(), location: location.href } });
+}
+
+test('an answer whose state is not this sign-in’s, or whose ID token has another nonce, signs nobody in', async () => {
+  const other = (name: string) => (url: URL) => url.searchParams.set(name, `${name}-of-another-sign-in-0123456789`);
+  const cases: [string, (url: URL) => boolean, (route: Route, context: BrowserContext) => Promise<void>, string][] = [
+    [
+      // The provider's answer altered on its way back to the server. The browser follows the
+      // provider's redirects by itself, so the step before them is where the answer is changed.
+      'state',
+      (url) => url.origin === standIn.issuer && url.pathname.endsWith('/login'),
+      async (route, context) => {
+        const submitted = await route.fetch({ maxRedirects: 0 });
+        const resumed = await context.request.get(new URL(submitted.headers().location!, standIn.issuer).href, { maxRedirects: 0 });
+        await redirectedElsewhere(route, other('state'), resumed);
+      },
+      'Sign-in did not complete',
+    ],
+    [
+      // The request to the provider altered on its way there: the ID token then carries that nonce.
+      'nonce',
+      (url) => url.origin === origins.api && url.pathname === '/auth/login',
+      (route) => redirectedElsewhere(route, other('nonce')),
+      'Log-in failed',
+    ],
+  ];
+  for (const [tampered, where, alter, heading] of cases) {
+    const session = await open();
+    const { page, context } = session;
+    let altered = 0;
+    await context.route(where, async (route) => {
+      altered += 1;
+      await alter(route, context);
+    });
+    await page.getByText('Log in with Google').click();
+    await signInAtProvider(page, 'ava.lindqvist@example.com');
+    await frame(page).getByRole('heading', { name: heading }).waitFor();
+    assert.equal(altered, 1, `the ${tampered} was altered once`);
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByText('Log in with Google').waitFor();
+    assert.equal(await signedInAs(session), null, `a changed ${tampered} signs nobody in`);
+    await finish(session);
+  }
+});
