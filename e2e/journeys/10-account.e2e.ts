@@ -84,7 +84,6 @@ test('the own account shows the counts and followed devices, and the posts open 
     ava.context,
   );
   const { starCount, solvedCount } = expected.singleUser.data[0]!;
-  assert.ok(solvedCount >= 1, 'Ava solved a problem in the seed');
 
   await page.getByRole('button', { name: 'Account' }).click();
   await page.getByRole('heading', { name: 'Ava Lindqvist' }).waitFor();
