@@ -102,6 +102,12 @@ test('the own account shows the counts and followed devices, and the posts open 
   await page.getByRole('radio', { name: 'Problems', checked: true }).waitFor();
   await page.getByText(problemTitle).waitFor();
   await audit(page, 'Account, Posts, 390 px');
+  await page.getByRole('radio', { name: 'Solutions' }).click();
+  await page.getByRole('radio', { name: 'Solutions', checked: true }).waitFor();
+  await page.getByRole('button', { name: 'Report' }).first().waitFor();
+  assert.equal(await page.getByRole('button', { name: /^(Pick|Unpick)$/ }).count(), 0, 'no pick on a profile');
+  await audit(page, 'Account, Posts, Solutions, 390 px');
+  await page.getByRole('radio', { name: 'Problems' }).click();
   await page.getByText(problemTitle).click();
   await page.waitForURL((url) => url.pathname === `/problem/${problemId}`);
   await page.getByRole('heading', { name: 'Solutions' }).waitFor();
@@ -204,6 +210,10 @@ test('dark mode applies at once, survives a reload, and every tab passes the aud
     await openTab(page, title);
     await audit(page, `Account, ${title}, dark`);
   }
+  await openTab(page, 'Posts');
+  await page.getByRole('radio', { name: 'Solutions' }).click();
+  await page.getByRole('radio', { name: 'Solutions', checked: true }).waitFor();
+  await audit(page, 'Account, Posts, Solutions, dark');
 
   // The wide window: the same screen laid out for a desk, in both themes.
   await page.setViewportSize({ width: 1280, height: 800 });

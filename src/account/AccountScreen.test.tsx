@@ -74,6 +74,11 @@ describe('what each viewer sees', () => {
     expect(await screen.findByText('Camera app freezes')).toBeTruthy();
     expect(screen.getByText('Battery drains overnight')).toBeTruthy();
     expect(screen.queryByText('Access denied!')).toBeNull();
+
+    // Solutions: the user's answers, without the pick, which belongs on the problem's own screen.
+    fireEvent.press(screen.getByRole('radio', { name: 'Solutions' }));
+    expect(await screen.findByText('Update the driver.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^(Pick|Unpick)$/ })).toBeNull();
   });
 
   it('shows another user or a visitor a public profile without "Log out"', async () => {
@@ -93,6 +98,8 @@ describe('what each viewer sees', () => {
     await openAccount(server, { viewer: 'ada', userId: 'bo' });
     fireEvent.press(await screen.findByRole('tab', { name: 'Posts' }));
     expect(await screen.findByText('You have no problem posts!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Solutions' }));
+    expect(await screen.findByText('You have no solutions posts!')).toBeTruthy();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '../app/AuthContext';
 import type { Setting } from '../api/records';
 import ProblemList from '../posts/problems/ProblemList';
+import SolutionList from '../posts/solutions/SolutionList';
 import AccessDenied from '../ui/AccessDenied';
 import SegmentedControl from '../ui/SegmentedControl';
 import { useProblemsBy, useSolutionsBy, useUserSetting } from './accountQueries';
@@ -27,7 +28,7 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
   const { user } = useAuth();
   // Asked from the start, whatever the verdict, so the lists are there once it is known.
   const problems = useProblemsBy(userId).value;
-  useSolutionsBy(userId);
+  const solutions = useSolutionsBy(userId).value;
   const setting = useUserSetting(userId).value;
   const [shown, setShown] = useState<Shown>('Problems');
 
@@ -47,7 +48,16 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
       </View>
       {shown === 'Problems' ? (
         <ProblemList problems={problems} emptyPlaceHolderText="You have no problem posts!" style={styles.list} navigation={navigation} />
-      ) : null}
+      ) : (
+        // A profile lists answers to many problems; picking belongs on each problem's own screen.
+        <SolutionList
+          solutions={solutions}
+          emptyPlaceHolderText="You have no solutions posts!"
+          checkAvailable={false}
+          style={styles.list}
+          navigation={navigation}
+        />
+      )}
     </View>
   );
 }
