@@ -2,6 +2,7 @@
 // one. Both give the same promise-returning interface, so every caller works on either engine.
 import { migrations, type Migration } from './migrations';
 import { openPostgres } from './postgres';
+import { openScratchPostgres, scratchServer } from './scratch';
 import { openSqlite, type SqliteDb } from './sqlite';
 
 export interface RunResult {
@@ -53,10 +54,14 @@ export interface OpenOptions {
 
 /**
  * Opens a SQLite file (or ':memory:') or a `postgres://` URL and brings its schema up to date.
- * A SQLite database is ready at once; a PostgreSQL one when `ready` settles.
+ * A SQLite database is ready at once; a PostgreSQL one when `ready` settles. (In the test suite's
+ * PostgreSQL run, ':memory:' is a throwaway PostgreSQL database: see scratch.ts.)
  */
 export function openDatabase(target: string, list: Migration[] = migrations, options: Omit<OpenOptions, 'migrations'> = {}): Db {
-  return isPostgresUrl(target) ? openPostgres(target, { ...options, migrations: list }) : openSqlite(target, list);
+  if (isPostgresUrl(target)) return openPostgres(target, { ...options, migrations: list });
+  const scratch = target === ':memory:' ? scratchServer() : null;
+  if (scratch) return openScratchPostgres(scratch, list, options);
+  return openSqlite(target, list);
 }
 
 /** The SQLite connection underneath, for the synchronous test fixtures; null on PostgreSQL. */

@@ -29,9 +29,10 @@ describe('the database file', () => {
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(await db.all('SELECT version FROM schema_migrations')).toEqual(migrations.map((m) => ({ version: m.version })));
     expect(await db.migrate()).toEqual([]);
+    // matched by message: the driver's error class may come from another test file's realm
     await expect(
       db.run("INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at) VALUES ('p', 'no-device', 'no-user', 't', 'c', 't', 'c', 'x', 'x')"),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toMatchObject({ message: expect.stringMatching(/FOREIGN KEY/) });
     await db.close();
   });
 
@@ -40,7 +41,10 @@ describe('the database file', () => {
     await openDatabase(file).close();
     const db = openDatabase(file, [...migrations, { version: 100, name: 'add a column', sql: 'ALTER TABLE devices ADD COLUMN colour TEXT' }]);
     expect(await db.all('SELECT colour FROM devices')).toEqual([]);
-    await expect(db.migrate([{ version: 101, name: 'broken', sql: 'CREATE TABLE t3 (x); INSERT INTO missing VALUES (1)' }])).rejects.toThrow();
+    // matched by message: the driver's error class may come from another test file's realm
+    await expect(db.migrate([{ version: 101, name: 'broken', sql: 'CREATE TABLE t3 (x); INSERT INTO missing VALUES (1)' }])).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table: missing/),
+    });
     expect(await db.all("SELECT name FROM sqlite_master WHERE name = 't3'")).toEqual([]);
     expect(await db.one('SELECT MAX(version) AS v FROM schema_migrations')).toEqual({ v: 100 });
     await db.close();

@@ -55,18 +55,40 @@ export function toPostgresPlaceholders(text: string): string {
   return out;
 }
 
+/** Where a database lives: its URL now, or one that is made first (a throwaway test database). */
+export interface PostgresTarget {
+  url: () => Promise<string>;
+  /** Runs after the pool has closed (dropping a throwaway database). */
+  afterClose?: () => Promise<void>;
+}
+
+/**
+ * PostgreSQL text cannot hold NUL, and refuses the whole statement over one. The server cleans
+ * the texts it stores; what can still carry one is an identifier a client sent (a device id),
+ * which matches no record either way: the replacement character lets the lookup simply find
+ * nothing, as on SQLite, instead of failing.
+ */
+function storable(value: unknown): unknown {
+  return typeof value === 'string' && value.includes('\u0000') ? value.replace(/\u0000/g, '\ufffd') : value;
+}
+
 export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   readonly ready: Promise<void>;
-  private readonly pool: pg.Pool;
+  private pool!: pg.Pool;
   private closed = false;
+  private readonly afterClose?: () => Promise<void>;
 
-  constructor(url: string, options: OpenOptions) {
-    this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
-    // A connection that breaks while idle in the pool is dropped and replaced; it must not
-    // take the process down.
-    this.pool.on('error', (error) => (options.logger ?? console).error('an idle database connection failed', error));
-    this.ready = this.migrate(options.migrations ?? defaultMigrations).then(() => undefined);
+  constructor(target: string | PostgresTarget, options: OpenOptions) {
+    const url = typeof target === 'string' ? async () => target : target.url;
+    this.afterClose = typeof target === 'string' ? undefined : target.afterClose;
+    this.ready = (async () => {
+      this.pool = new pg.Pool({ connectionString: await url(), max: options.poolSize ?? 10, types });
+      // A connection that breaks while idle in the pool is dropped and replaced; it must not
+      // take the process down.
+      this.pool.on('error', (error) => (options.logger ?? console).error('an idle database connection failed', error));
+      await this.migrateNow(options.migrations ?? defaultMigrations);
+    })();
     // Every statement waits for `ready` and reports its failure; this only keeps an unobserved
     // failure from ending the process before anyone asked.
     this.ready.catch(() => undefined);
@@ -77,10 +99,11 @@ export class PostgresDb implements Db {
   }
 
   private async query<R extends pg.QueryResultRow>(text: string, params: unknown[]): Promise<pg.QueryResult<R>> {
+    const values = params.map(storable);
     const scope = currentScope<Connection>(this);
-    if (scope) return scope.connection.query<R>(toPostgresPlaceholders(text), params);
+    if (scope) return scope.connection.query<R>(toPostgresPlaceholders(text), values);
     await this.ready;
-    return this.pool.query<R>(toPostgresPlaceholders(text), params);
+    return this.pool.query<R>(toPostgresPlaceholders(text), values);
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
@@ -140,6 +163,11 @@ export class PostgresDb implements Db {
   }
 
   async migrate(list: Migration[] = defaultMigrations): Promise<number[]> {
+    await this.ready;
+    return this.migrateNow(list);
+  }
+
+  private async migrateNow(list: Migration[]): Promise<number[]> {
     const connection = await this.pool.connect();
     try {
       await connection.query('SELECT pg_advisory_lock($1)', [migrationLock]);
@@ -161,7 +189,11 @@ export class PostgresDb implements Db {
     if (this.closed) return;
     this.closed = true;
     await this.ready.catch(() => undefined);
-    await this.pool.end();
+    try {
+      await this.pool?.end();
+    } finally {
+      await this.afterClose?.();
+    }
   }
 }
 
@@ -198,6 +230,6 @@ async function migratePostgres(connection: Connection, list: Migration[]): Promi
   return ran;
 }
 
-export function openPostgres(url: string, options: OpenOptions): PostgresDb {
-  return new PostgresDb(url, options);
+export function openPostgres(target: string | PostgresTarget, options: OpenOptions): PostgresDb {
+  return new PostgresDb(target, options);
 }

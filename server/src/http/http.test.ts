@@ -112,7 +112,7 @@ describe('cross-site request protection', () => {
 
 describe('unexpected errors', () => {
   it('are masked for the client and logged with the request id the response carries', async () => {
-    server.app.db.exec('DROP TABLE reports');
+    await server.app.db.exec('DROP TABLE reports');
     const answer = await new Client(server.origin, server.app.signInAs('user-ava')).gql(documentText.createReport, {
       title: 'Spam',
       content: '<p>Ads</p>',
@@ -121,7 +121,8 @@ describe('unexpected errors', () => {
     const requestId = answer.headers.get('x-request-id')!;
     expect(requestId).toMatch(/^[0-9a-f-]{36}$/);
     expect(answer.body.errors).toEqual([expect.objectContaining({ message: `Unexpected error (request ${requestId}).` })]);
-    expect(JSON.stringify(answer.body)).not.toMatch(/reports|SQLITE|no such table/i);
-    expect(logged.some((args) => String(args[0]).includes(requestId) && /no such table/.test(String(args[1])))).toBe(true);
+    expect(JSON.stringify(answer.body)).not.toMatch(/reports|SQLITE|no such table|relation/i);
+    // SQLite's and PostgreSQL's words for a missing table
+    expect(logged.some((args) => String(args[0]).includes(requestId) && /no such table|relation "reports" does not exist/.test(String(args[1])))).toBe(true);
   });
 });

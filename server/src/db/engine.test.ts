@@ -1,0 +1,130 @@
+// What both storage engines must give the resolvers alike: transactions that commit or roll
+// back whole, that nobody else's statements run inside, that serialise their read-then-write
+// steps, and the same search answers. (`npm run test:server:pg` runs this file on PostgreSQL.)
+import { createApp } from '../app';
+import { documentText } from '../test/documents';
+import { quietLogger } from '../test/harness';
+import { openDatabase, type Db } from './database';
+import { toPostgresPlaceholders } from './postgres';
+
+describe('placeholders for PostgreSQL', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
+    ["SELECT '?' AS q, x FROM t WHERE y = ?", "SELECT '?' AS q, x FROM t WHERE y = $1"],
+    ["SELECT 'it''s ?' FROM t WHERE y = ?", "SELECT 'it''s ?' FROM t WHERE y = $1"],
+    ['SELECT "odd?name" FROM t WHERE y = ?', 'SELECT "odd?name" FROM t WHERE y = $1'],
+    ['SELECT x -- why?\nFROM t WHERE y = ?', 'SELECT x -- why?\nFROM t WHERE y = $1'],
+    ["WHERE search_name LIKE ? ESCAPE '\\' AND id = ?", "WHERE search_name LIKE $1 ESCAPE '\\' AND id = $2"],
+  ])('%j', (sqlite, postgres) => {
+    expect(toPostgresPlaceholders(sqlite)).toBe(postgres);
+  });
+});
+
+describe('transactions', () => {
+  let db: Db;
+  beforeEach(async () => {
+    db = openDatabase(':memory:');
+    await db.ready;
+  });
+  afterEach(() => db.close());
+
+  const addUser = (id: string) =>
+    db.run("INSERT INTO users (id, provider, oauth_id, username, email, created_at) VALUES (?, 'google', ?, ?, ?, '2025-01-01')", id, `google:${id}`, id, `${id}@example.test`);
+  const users = async () => (await db.all<{ id: string }>('SELECT id FROM users ORDER BY id')).map((r) => r.id);
+
+  it('commit whole or roll back whole, and a nested failure undoes only its own part', async () => {
+    await db.tx(async () => {
+      await addUser('a');
+      await addUser('b');
+    });
+    await expect(
+      db.tx(async () => {
+        await addUser('c');
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    await db.tx(async () => {
+      await addUser('d');
+      await expect(
+        db.tx(async () => {
+          await addUser('e');
+          await addUser('a'); // taken: the inner part fails
+        }),
+        // (matched by message: the driver's error class may come from another test file's realm)
+      ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE constraint|duplicate key/) });
+    });
+    expect(await users()).toEqual(['a', 'b', 'd']);
+  });
+
+  it('keep statements from outside out of an open transaction', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const rolledBack = db.tx(async () => {
+      await addUser('inside');
+      await held;
+      throw new Error('changed my mind');
+    });
+    // While it is open, another request reads and writes.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const read = db.all<{ id: string }>('SELECT id FROM users');
+    const written = addUser('outside');
+    release();
+    await expect(rolledBack).rejects.toThrow('changed my mind');
+    // The reader never saw the uncommitted row, and the other write did not go down with it.
+    expect(await read).not.toContainEqual({ id: 'inside' });
+    await written;
+    expect(await users()).toEqual(['outside']);
+  });
+
+  it('run read-then-write steps as if one after another, however many at once', async () => {
+    await db.run("INSERT INTO devices (id, brand, name, category, search_name, position) VALUES ('d', 'B', 'N', 'phone', 'b n', 0)");
+    const increment = () =>
+      db.tx(async () => {
+        const { position } = (await db.one<{ position: number }>("SELECT position FROM devices WHERE id = 'd'"))!;
+        // Let the others start theirs in between.
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        await db.run("UPDATE devices SET position = ? WHERE id = 'd'", position + 1);
+      });
+    await Promise.all(Array.from({ length: 20 }, increment));
+    expect(await db.one("SELECT position FROM devices WHERE id = 'd'")).toEqual({ position: 20 });
+  });
+
+  it('count with numbers, as the resolvers expect', async () => {
+    await addUser('a');
+    expect(await db.one('SELECT COUNT(*) AS n, SUM(1) AS s FROM users')).toEqual({ n: 1, s: 1 });
+  });
+});
+
+describe('device search', () => {
+  const app = createApp({ seed: true, logger: quietLogger });
+  afterAll(() => app.close());
+
+  const names = async (name: string) => {
+    const response = await app.fetch('/graphql', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: documentText.Devices, variables: { name } }),
+    });
+    const body = (await response.json()) as { data: { devices: { data: { name: string }[] } } };
+    return body.data.devices.data.map((d) => d.name);
+  };
+
+  it.each(['%', '_', 'pix_l', 'pi%l', '\\'])('takes %j as the character itself, not as a pattern', async (term) => {
+    expect(await names(term)).toEqual([]);
+  });
+
+  it('finds a substring of brand and name, whatever its case', async () => {
+    expect(await names('PIXEL')).toEqual(expect.arrayContaining(['Pixel 8']));
+    expect(await names('13.5"')).toEqual(['Surface Laptop 6 (13.5")']);
+    expect(await names('google pix')).toEqual(await names('Google Pix'));
+  });
+
+  it('answers a lookup by an id holding NUL as not found', async () => {
+    const response = await app.fetch('/graphql', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: documentText.DeviceDetail, variables: { id: 'pixel-8\u0000' } }),
+    });
+    expect(await response.json()).toMatchObject({ data: { singleDevice: { status: false, message: 'Device not found.' } } });
+  });
+});
