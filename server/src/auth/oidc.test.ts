@@ -206,6 +206,20 @@ describe('sign-in through a real provider', () => {
     expect(await browser.me()).toBeNull();
   });
 
+  it('refuses an answer that comes back after the pending sign-in has expired', async () => {
+    let now = Date.now();
+    const server = await makeApp({ clock: () => new Date(now) });
+    try {
+      const browser = new Browser(server);
+      const callback = await browser.atProvider(await start(browser, 'google'), { email: 'ava.lindqvist@example.com' });
+      now += 16 * 60 * 1000;
+      expect((await browser.get(callback)).status).toBe(400);
+      expect(await browser.me()).toBeNull();
+    } finally {
+      server.close();
+    }
+  });
+
   it('refuses an answer brought to a browser that did not start the sign-in (login CSRF)', async () => {
     const attacker = new Browser();
     const authorization = await start(attacker, 'google');
