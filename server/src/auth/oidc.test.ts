@@ -155,6 +155,22 @@ describe('sign-in through a real provider', () => {
     expect((await browser.get(callback)).status).toBe(400);
   });
 
+  it('takes the e-mail from the ID token itself when it carries the verified claims, as Google’s does', async () => {
+    const inToken = await startStandIn([google], [], { claimsInIdToken: true });
+    const server = await makeApp({ identityProviders: [standInProvider(inToken.issuer, google, 'google', 'oidc')] });
+    try {
+      for (const [email, location] of [
+        ['ava.lindqvist@example.com', siteAddress('login', 'success')],
+        ['unverified.ava@example.com', `${siteAddress('login', 'error')}?error=unverified_email`],
+      ]) {
+        expect((await signIn(new Browser(server), { email })).location).toBe(location);
+      }
+    } finally {
+      server.close();
+      await inToken.stop();
+    }
+  });
+
   it('signs up with plain OAuth 2, taking the name and verified e-mail from the user-info endpoint', async () => {
     const browser = new Browser();
     const authorization = new URL(await start(browser, 'twitter', 'register', 'zoe.new+k@example.com'));

@@ -170,9 +170,10 @@ export class ProviderSignIn {
       return body as Record<string, unknown>;
     }
     const idToken = tokens.claims()!;
-    if (typeof idToken.email === 'string' || !config.serverMetadata().userinfo_endpoint) return idToken;
-    // Many providers put only the subject in the ID token and the profile behind user-info;
-    // the answer must be about the same subject.
+    const complete = typeof idToken.email === 'string' && typeof idToken.email_verified === 'boolean';
+    if (complete || !config.serverMetadata().userinfo_endpoint) return idToken;
+    // Many providers put only the subject in the ID token and the profile, with whether the
+    // e-mail is verified, behind user-info; the answer must be about the same subject.
     const info = await client.fetchUserInfo(config, tokens.access_token, idToken.sub);
     return { ...info, ...idToken, email: info.email, email_verified: info.email_verified };
   }

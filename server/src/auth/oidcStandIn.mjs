@@ -2,7 +2,7 @@
 // tests, so the real sign-in code runs against a real authorisation server: discovery, PKCE,
 // signed ID tokens, the token and user-info endpoints. Run as its own process:
 //
-//   STAND_IN='{"port":0,"clients":[...],"frameAncestors":["http://localhost:8081"]}' node oidcStandIn.mjs
+//   STAND_IN='{"port":0,"clients":[...],"frameAncestors":["http://localhost:8081"],"claimsInIdToken":false}' node oidcStandIn.mjs
 //
 // It prints one JSON line {"issuer": "..."} once it listens. Its sign-in page asks only for an
 // e-mail address, and the account is whatever was typed; an address whose local part starts
@@ -40,6 +40,9 @@ const provider = new OidcProvider(issuer, {
   claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
   features: { devInteractions: { enabled: false } },
   pkce: { required: () => true },
+  // Off: the ID token also carries the e-mail claims, as Google's does; on (the library's
+  // default): they come only from the user-info endpoint.
+  conformIdTokenClaims: !options.claimsInIdToken,
   findAccount: (ctx, id) => ({ accountId: id, claims: () => account(id) }),
   interactions: { url: (ctx, interaction) => `/interaction/${interaction.uid}` },
   // A person signing in to a first-party app is not asked to consent: every request gets the

@@ -19,10 +19,13 @@ export interface StandIn {
   stop: () => Promise<void>;
 }
 
-/** Starts the stand-in provider with these clients; pages may be framed by `frameAncestors`. */
-export async function startStandIn(clients: StandInClient[], frameAncestors: string[] = []): Promise<StandIn> {
+/**
+ * Starts the stand-in provider with these clients; pages may be framed by `frameAncestors`.
+ * With `claimsInIdToken` the ID token carries the e-mail claims, otherwise only user-info does.
+ */
+export async function startStandIn(clients: StandInClient[], frameAncestors: string[] = [], { claimsInIdToken = false } = {}): Promise<StandIn> {
   const child = spawn(process.execPath, [path.join(__dirname, 'oidcStandIn.mjs')], {
-    env: { ...process.env, STAND_IN: JSON.stringify({ clients, frameAncestors }) },
+    env: { ...process.env, STAND_IN: JSON.stringify({ clients, frameAncestors, claimsInIdToken }) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
