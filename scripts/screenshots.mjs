@@ -41,7 +41,15 @@ const shots = [
     open: (page) => page.getByRole('tab', { name: 'Specifications' }).click(),
     ready: (page) => page.getByText('Technical', { exact: true }).first(),
   },
-  { name: 'problem', path: `/problem/${problem.id}`, signedIn: people.ben, ready: (page) => page.getByText(problem.title).first() },
+  {
+    name: 'problems',
+    path: `/device/${device.id}`,
+    signedIn: people.ben,
+    open: (page) => page.getByRole('tab', { name: 'Problems' }).click(),
+    ready: (page) => page.getByText(problem.title).first(),
+  },
+  // The asker's view of the answers, with the picked one first.
+  { name: 'solutions', path: `/problem/${problem.id}`, signedIn: people.ben, ready: (page) => page.getByText('four days').first() },
   {
     name: 'review',
     path: `/device/${device.id}`,
