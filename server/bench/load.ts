@@ -6,6 +6,11 @@
 //   npm run bench:load -- --seconds 8        # what CI runs
 //   npm run bench:load -- --workers 1        # the server as one process instead of a cluster
 //   npm run bench:load -- --profile /tmp/p   # also write the server's CPU profile there
+//   npm run bench:load -- --instances 2      # two separate server processes over one database,
+//                                            # the connections split between them
+//   npm run bench:load -- --engine postgres  # PostgreSQL (a throwaway cluster) instead of SQLite
+//   npm run bench:load -- --compare          # one table: the ceiling, SQLite with one process,
+//                                            # PostgreSQL with one and with two instances
 //
 // It fails (exit code 1) when the server breaks a request under load (a connection error or an
 // answer other than 200; every request of the mix is checked for a GraphQL answer free of errors
@@ -35,9 +40,19 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+type Engine = 'sqlite' | 'postgres';
+
+function engineOption(): Engine {
+  const at = process.argv.indexOf('--engine');
+  const value = at < 0 ? 'sqlite' : process.argv[at + 1];
+  if (value !== 'sqlite' && value !== 'postgres') throw new Error('--engine takes sqlite or postgres');
+  return value;
+}
+
 const seconds = option('seconds', 15);
 const connections = option('connections', 200);
 const workers = option('workers', 4);
+const compare = process.argv.includes('--compare');
 const profileAt = process.argv.indexOf('--profile');
 const profileDir = profileAt >= 0 ? path.resolve(process.argv[profileAt + 1] ?? '.') : null;
 
@@ -115,21 +130,33 @@ type Request = { method: 'POST'; path: string; headers: Record<string, string>; 
 /** Seconds at the start of each run that are not counted: connections open, JIT warms up. */
 const warmUpSeconds = 3;
 
-async function load(label: string, origin: string, requests: Request[]): Promise<Figures> {
+/**
+ * Drives the servers at `origins` at once, the connections split evenly between them as a load
+ * balancer would, and gives the figures of all of them together.
+ */
+async function load(label: string, origins: string[], requests: Request[]): Promise<Figures> {
   // One run, so the counted part uses connections that are already open: autocannon opens its
   // connections one after another, and the first answers on each wait behind that queue.
   const latencies: number[] = [];
   let counting = false;
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon({ url: origin, connections, duration: warmUpSeconds + seconds, requests, timeout: 10 }, (error, r) =>
-      error ? reject(error) : resolve(r),
-    );
-    const timer = setTimeout(() => (counting = true), warmUpSeconds * 1000);
-    instance.on('done', () => clearTimeout(timer));
-    instance.on('response', (_client, _status, _bytes, responseTime) => {
-      if (counting) latencies.push(responseTime);
-    });
-  });
+  const timer = setTimeout(() => (counting = true), warmUpSeconds * 1000);
+  const share = (i: number) => Math.floor(connections / origins.length) + (i < connections % origins.length ? 1 : 0);
+  const results = await Promise.all(
+    origins.map(
+      (url, i) =>
+        new Promise<autocannon.Result>((resolve, reject) => {
+          const instance = autocannon({ url, connections: share(i), duration: warmUpSeconds + seconds, requests, timeout: 10 }, (error, r) =>
+            error ? reject(error) : resolve(r),
+          );
+          instance.on('response', (_client, _status, _bytes, responseTime) => {
+            if (counting) latencies.push(responseTime);
+          });
+        }),
+    ),
+  );
+  clearTimeout(timer);
+  const sum = (pick: (r: autocannon.Result) => number) => results.reduce((total, r) => total + pick(r), 0);
+  const result = { errors: sum((r) => r.errors), timeouts: sum((r) => r.timeouts), non2xx: sum((r) => r.non2xx), statusCodeStats: results.map((r) => r.statusCodeStats) };
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   return {
@@ -147,50 +174,122 @@ async function load(label: string, origin: string, requests: Request[]): Promise
   };
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-load-'));
-  const children: ChildProcess[] = [];
-  try {
-    // Seed the database file and sign the users in before the server opens it.
-    const seeding = createApp({ db: path.join(dataDir, 'kestrova.sqlite'), uploadDir: path.join(dataDir, 'uploads'), seed: true, logger: console });
-    const cookies = new Map<string, string>();
-    for (const u of ['user-ava', 'user-ben', 'user-dev', 'user-emma']) cookies.set(u, await seeding.signInAs(u));
-    await seeding.close();
+interface Setup {
+  label: string;
+  engine: Engine;
+  /** Separate server processes over the one database, each on its own port. */
+  instances: number;
+  /** Cluster workers inside each instance. */
+  workers: number;
+}
 
-    const serverPort = await freePort();
-    const origin = `http://127.0.0.1:${serverPort}`;
-    const env: Record<string, string> = { PORT: String(serverPort), HOST: '127.0.0.1', DATA_DIR: dataDir, API_ORIGIN: origin, DEV_SIGN_IN: 'off' };
-    env.WORKERS = String(Math.max(1, workers));
-    children.push(await startProcess('server/src/main.ts', env, 'listening', profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []));
+const setups: Setup[] = compare
+  ? [
+      { label: 'SQLite, one process', engine: 'sqlite', instances: 1, workers: 1 },
+      { label: 'PostgreSQL, one instance', engine: 'postgres', instances: 1, workers: 1 },
+      { label: 'PostgreSQL, two instances', engine: 'postgres', instances: 2, workers: 1 },
+    ]
+  : [
+      (() => {
+        const engine = engineOption();
+        const instances = Math.max(1, option('instances', 1));
+        const perInstance = workers > 1 ? `${workers} workers` : 'one process';
+        const label = `${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${instances > 1 ? `${instances} instances of ${perInstance}` : perInstance}`;
+        return { label, engine, instances, workers: Math.max(1, workers) };
+      })(),
+    ];
 
-    const requests: Request[] = mix.map((call) => ({
-      method: 'POST',
-      path: '/graphql',
-      headers: {
-        'content-type': 'application/json',
-        accept: 'application/graphql-response+json, application/json',
-        ...(call.user ? { cookie: cookies.get(call.user)! } : {}),
-      },
-      body: JSON.stringify({ operationName: call.name, query: documentText[call.name], variables: call.variables }),
-    }));
+const users = ['user-ava', 'user-ben', 'user-dev', 'user-emma'];
 
-    // Every request of the mix must work before its speed means anything; its answer size sets the ceiling's.
-    let bytes = 0;
-    for (const [i, request] of requests.entries()) {
-      const response = await fetch(`${origin}${request.path}`, { method: 'POST', headers: request.headers, body: request.body });
-      const text = await response.text();
-      const answer = JSON.parse(text) as { errors?: unknown; data?: Record<string, { status?: boolean }> };
-      const envelope = Object.values(answer.data ?? {})[0];
-      if (response.status !== 200 || answer.errors || envelope?.status === false) {
-        throw new Error(`${mix[i]!.name} does not work: ${response.status} ${text.slice(0, 300)}`);
-      }
-      bytes += Buffer.byteLength(text);
+/** A seeded database with the users signed in, and the settings that point a server at it. */
+interface Prepared {
+  env: Record<string, string>;
+  cookies: Map<string, string>;
+}
+
+async function prepareSqlite(folder: string): Promise<Prepared> {
+  const dataDir = path.join(folder, 'sqlite');
+  // Seed the database file and sign the users in before the server opens it.
+  const seeding = createApp({ db: path.join(dataDir, 'kestrova.sqlite'), uploadDir: path.join(dataDir, 'uploads'), seed: true, logger: console });
+  const cookies = new Map<string, string>();
+  for (const u of users) cookies.set(u, await seeding.signInAs(u));
+  await seeding.close();
+  return { env: { DATA_DIR: dataDir }, cookies };
+}
+
+async function preparePostgres(folder: string): Promise<Prepared> {
+  void folder;
+  throw new Error('PostgreSQL is not available yet');
+}
+
+function mixRequests(cookies: Map<string, string>): Request[] {
+  return mix.map((call) => ({
+    method: 'POST',
+    path: '/graphql',
+    headers: {
+      'content-type': 'application/json',
+      accept: 'application/graphql-response+json, application/json',
+      ...(call.user ? { cookie: cookies.get(call.user)! } : {}),
+    },
+    body: JSON.stringify({ operationName: call.name, query: documentText[call.name], variables: call.variables }),
+  }));
+}
+
+/** Every request of the mix must work before its speed means anything; gives the answers' mean size. */
+async function checkMix(origin: string, requests: Request[]): Promise<number> {
+  let bytes = 0;
+  for (const [i, request] of requests.entries()) {
+    const response = await fetch(`${origin}${request.path}`, { method: 'POST', headers: request.headers, body: request.body });
+    const text = await response.text();
+    const answer = JSON.parse(text) as { errors?: unknown; data?: Record<string, { status?: boolean }> };
+    const envelope = Object.values(answer.data ?? {})[0];
+    if (response.status !== 200 || answer.errors || envelope?.status === false) {
+      throw new Error(`${mix[i]!.name} does not work on ${origin}: ${response.status} ${text.slice(0, 300)}`);
     }
-    const meanBytes = Math.round(bytes / requests.length);
+    bytes += Buffer.byteLength(text);
+  }
+  return Math.round(bytes / requests.length);
+}
+
+async function startInstances(setup: Setup, prepared: Prepared, folder: string): Promise<{ origins: string[]; children: ChildProcess[] }> {
+  const origins: string[] = [];
+  const children: ChildProcess[] = [];
+  const nodeFlags = profileDir && !compare ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  // One after the other, so that only the first migrates; they share the image folder as a
+  // deployment's instances would.
+  for (let i = 0; i < setup.instances; i++) {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const env = { ...prepared.env, UPLOAD_DIR: path.join(folder, 'uploads'), PORT: String(port), HOST: '127.0.0.1', API_ORIGIN: origin, DEV_SIGN_IN: 'off', WORKERS: String(setup.workers) };
+    children.push(await startProcess('server/src/main.ts', env, 'listening', nodeFlags));
+    origins.push(origin);
+  }
+  return { origins, children };
+}
+
+const row = (f: Figures) =>
+  `${f.label.padEnd(44)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(0).padStart(4)} ms   p95 ${f.p95.toFixed(0).padStart(4)} ms   p99 ${f.p99.toFixed(0).padStart(4)} ms   ${f.failures} failed, ${f.timeouts} over 10 s, of ${f.total}`;
+
+async function main(): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-load-'));
+  const running: ChildProcess[] = [];
+  const prepared = new Map<Engine, Prepared>();
+  const prepare = async (engine: Engine) => {
+    if (!prepared.has(engine)) prepared.set(engine, await (engine === 'sqlite' ? prepareSqlite(folder) : preparePostgres(folder)));
+    return prepared.get(engine)!;
+  };
+  let failed = false;
+  try {
+    // The first setup's servers are checked before the ceiling runs: their answers set its size.
+    const first = await startInstances(setups[0]!, await prepare(setups[0]!.engine), folder);
+    running.push(...first.children);
+    const firstRequests = mixRequests((await prepare(setups[0]!.engine)).cookies);
+    let meanBytes = 0;
+    for (const origin of first.origins) meanBytes = await checkMix(origin, firstRequests);
 
     const ceilingPort = await freePort();
     const ceiling = await startProcess('server/bench/loadCeiling.ts', { PORT: String(ceilingPort), PAYLOAD_BYTES: String(meanBytes) }, 'listening');
-    children.push(ceiling);
+    running.push(ceiling);
     const ceilingRequest: Request = {
       method: 'POST',
       path: '/graphql',
@@ -199,24 +298,42 @@ async function main(): Promise<void> {
     };
 
     console.info(`${connections} connections, ${seconds} s counted after ${warmUpSeconds} s of warm-up each, answers of ${meanBytes} bytes on average; ${os.cpus().length} CPUs, load ${os.loadavg()[0]!.toFixed(1)}`);
-    const bare = await load('bare Yoga (ceiling)', `http://127.0.0.1:${ceilingPort}`, [ceilingRequest]);
+    const bare = await load('bare Yoga (ceiling)', [`http://127.0.0.1:${ceilingPort}`], [ceilingRequest]);
     await stop(ceiling);
-    const real = await load(`Kestrova server, ${workers > 1 ? `${workers} workers` : 'one process'}, mixed`, origin, requests);
-
-    const row = (f: Figures) =>
-      `${f.label.padEnd(40)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(0).padStart(4)} ms   p95 ${f.p95.toFixed(0).padStart(4)} ms   p99 ${f.p99.toFixed(0).padStart(4)} ms   ${f.failures} failed, ${f.timeouts} over 10 s, of ${f.total}`;
     console.info(row(bare));
-    console.info(row(real));
-    const share = real.rps / bare.rps;
-    const met = share >= 0.5 && real.p99 < 250;
-    console.info(`${(share * 100).toFixed(0)} % of the ceiling, p99 ${real.p99.toFixed(0)} ms: goal (50 %, p99 < 250 ms) ${met ? 'met' : 'NOT met'}`);
-    if (real.failures > 0 || bare.failures > 0) {
-      console.error(`Some requests failed under load: ${real.detail}; ceiling ${bare.detail}`);
-      process.exitCode = 1;
+    if (bare.failures > 0) {
+      console.error(`Some requests to the ceiling failed: ${bare.detail}`);
+      failed = true;
     }
+
+    const figures: Figures[] = [];
+    for (const [index, setup] of setups.entries()) {
+      const servers = index === 0 ? first : await startInstances(setup, await prepare(setup.engine), folder);
+      if (index > 0) {
+        running.push(...servers.children);
+        for (const origin of servers.origins) await checkMix(origin, mixRequests((await prepare(setup.engine)).cookies));
+      }
+      const real = await load(`${setup.label}, mixed`, servers.origins, mixRequests((await prepare(setup.engine)).cookies));
+      await Promise.all(servers.children.map(stop));
+      figures.push(real);
+      console.info(row(real));
+      const share = real.rps / bare.rps;
+      const met = share >= 0.5 && real.p99 < 250;
+      console.info(`  ${(share * 100).toFixed(0)} % of the ceiling, p99 ${real.p99.toFixed(0)} ms: goal (50 %, p99 < 250 ms) ${met ? 'met' : 'NOT met'}`);
+      if (real.failures > 0) {
+        console.error(`Some requests failed under load: ${real.detail}`);
+        failed = true;
+      }
+    }
+
+    console.info('\n| server | requests/s | p50 | p99 | share of the ceiling | over 10 s |\n|---|---|---|---|---|---|');
+    for (const f of [bare, ...figures]) {
+      console.info(`| ${f.label.replace(/, mixed$/, '')} | ${f.rps.toFixed(0)} | ${f.p50.toFixed(0)} ms | ${f.p99.toFixed(0)} ms | ${(f.rps / bare.rps).toFixed(2)} | ${f.timeouts} |`);
+    }
+    if (failed) process.exitCode = 1;
   } finally {
-    await Promise.all(children.map(stop));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(running.map(stop));
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
