@@ -29,7 +29,6 @@ import { avatarPicture, deviceCoverPicture, faviconPicture, PictureCache, pictur
 import {
   defaultUploadLimits,
   ImageStore,
-  isStoredImageName,
   maxImageBytes,
   mimeTypeOfStoredName,
   sweepUnattachedImages,
@@ -231,7 +230,7 @@ export function createApp(options: AppOptions = {}): App {
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       const upload = /^\/uploads\/([^/]+)$/.exec(p);
-      if (upload) return serveUpload(upload[1]!);
+      if (upload) return serveUpload(request, upload[1]!);
       // Covers seeded before they went out as WebP were given addresses ending in ".png"; both
       // forms answer in the format the client asks for.
       const cover = /^\/static\/covers\/([a-z0-9-]{1,80})(?:\.png)?$/.exec(p);
@@ -262,20 +261,22 @@ export function createApp(options: AppOptions = {}): App {
     return null;
   }
 
-  function serveUpload(name: string): Response {
-    if (!isStoredImageName(name)) return notFound();
-    const bytes = images.read(name);
-    if (!bytes) return notFound();
-    return new Response(new Uint8Array(bytes), {
-      headers: {
-        'Content-Type': mimeTypeOfStoredName(name),
-        'Content-Length': String(bytes.byteLength),
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': "default-src 'none'; sandbox",
-        'Cache-Control': 'public, max-age=31536000, immutable',
-        'Cross-Origin-Resource-Policy': 'cross-origin',
-      },
-    });
+  async function serveUpload(request: Request, name: string): Promise<Response> {
+    const image = await images.open(name);
+    if (!image) return notFound();
+    const headers = {
+      'Content-Type': mimeTypeOfStoredName(name),
+      'Content-Length': String(image.size),
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    };
+    if (request.method === 'HEAD') {
+      await image.stream.cancel();
+      return new Response(null, { headers });
+    }
+    return new Response(image.stream, { headers });
   }
 
   const yoga = createYoga<Record<never, never>, Ctx>({

@@ -35,6 +35,21 @@ describe('uploadImage', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   });
 
+  it('serves a 10 MB image whole, in pieces, and its length alone for HEAD', async () => {
+    const big = new Uint8Array(10 * 1024 * 1024);
+    for (let i = 0; i < big.length; i += 4093) big[i] = i % 251;
+    big.set([0xff, 0xd8, 0xff, 0xe0]);
+    const url = (await upload(ava, big)).envelope!.data[0]!;
+    const served = await fetch(url);
+    expect(served.headers.get('content-length')).toBe(String(big.length));
+    expect(Buffer.compare(Buffer.from(await served.arrayBuffer()), Buffer.from(big))).toBe(0);
+    const head = await fetch(url, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([200, String(big.length), 0]);
+    // in-process too, as the screen tests fetch
+    const inProcess = await server.app.fetch(new URL(url).pathname);
+    expect((await inProcess.arrayBuffer()).byteLength).toBe(big.length);
+  });
+
   it('refuses a text file named a.jpg', async () => {
     const answer = await upload(ava, new TextEncoder().encode('<script>alert(1)</script>'));
     expect(answer.envelope).toMatchObject({ status: false, message: 'Only JPEG, PNG, WebP and GIF images can be uploaded.', data: [] });

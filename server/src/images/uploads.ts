@@ -9,6 +9,9 @@ import { all, one, run } from '../db/sql';
 
 export const maxImageBytes = 10 * 1024 * 1024;
 
+/** How much of a stored image is read at a time when it is served. */
+const readPieceBytes = 256 * 1024;
+
 export interface ImageKind {
   mimeType: string;
   extension: string;
@@ -83,6 +86,56 @@ export class ImageStore {
   writeNamed(name: string, bytes: Uint8Array): void {
     if (!isStoredImageName(name)) throw new Error(`not a stored image name: ${name}`);
     fs.writeFileSync(path.join(this.dir, name), bytes);
+  }
+
+  /**
+   * The stored image as a stream read in pieces, for serving: the upload folder may be a network
+   * share, and an image of up to 10 MB is neither held whole in memory nor read in one blocking
+   * call. Null when there is no such image.
+   */
+  async open(name: string): Promise<{ size: number; stream: ReadableStream<Uint8Array> } | null> {
+    if (!isStoredImageName(name)) return null;
+    let handle: fs.promises.FileHandle;
+    try {
+      handle = await fs.promises.open(path.join(this.dir, name), 'r');
+    } catch {
+      return null;
+    }
+    let size: number;
+    try {
+      size = (await handle.stat()).size;
+    } catch {
+      await handle.close();
+      return null;
+    }
+    let position = 0;
+    let closed = false;
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      await handle.close();
+    };
+    const stream = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        try {
+          const buffer = new Uint8Array(Math.max(1, Math.min(readPieceBytes, size - position)));
+          const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
+          if (bytesRead === 0) {
+            await close();
+            controller.close();
+            return;
+          }
+          position += bytesRead;
+          controller.enqueue(buffer.subarray(0, bytesRead));
+        } catch (error) {
+          await close().catch(() => undefined);
+          controller.error(error);
+        }
+      },
+      // The client went away: the file is let go at once.
+      cancel: close,
+    });
+    return { size, stream };
   }
 
   read(name: string): Buffer | null {
