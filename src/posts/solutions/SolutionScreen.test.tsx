@@ -30,6 +30,7 @@ const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const photo = path.join(__dirname, '../../../assets/images/search.png');
 
 resetBetweenScreenTests();
+withPhoneFormData();
 
 const catalogue: Catalogue = {
   users: [
@@ -152,8 +153,25 @@ async function submitComposer(fields: { title?: string; content: string }) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 }
 
+/** Picks a photo in the open composer and waits for it in the content; gives the content. */
+async function uploadInComposer(): Promise<string> {
+  await screen.findByText('Content');
+  // Jest has no native UUID source.
+  jest.spyOn(Crypto, 'randomUUID').mockReturnValue('5c2d7e1f-3a4b-4c5d-8e6f-7a8b9c0d1e2f');
+  pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: pathToFileURL(photo).href, fileName: 'proof.png' }] });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'image' })));
+  await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img src="http/));
+  return screen.getByLabelText('Content').props.value as string;
+}
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  // A picture in a listed post asks for its size. Jest's stand-in for the native image loader
+  // answers in the callback style of older React Native and throws on this one's promise call.
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+    success?.(320, 240);
+    return undefined as never;
+  });
 });
 
 describe('the order of the solutions', () => {
@@ -344,23 +362,27 @@ describe('adding a solution', () => {
     ]);
   });
 
-  it('offers to open the composer again with what was written when the post fails', async () => {
+  it('offers to open the composer again with what was written and the pictures uploaded when the post fails', async () => {
     const { server, problemId } = await seedProblem([]);
     let failing = true;
     const app = await openSolutions(server, problemId, 'cy', (operation) =>
       operation.operationName === 'CreateSolution' && failing ? Promise.reject(new TypeError('Network request failed')) : undefined,
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Add a solution' }));
-    await submitComposer({ content: '<p>S1 kept</p>' });
+    const written = `<p>S1 kept</p>${await uploadInComposer()}`;
+    await submitComposer({ content: written });
     await waitFor(() => expect(alerted().at(-1)?.[0]).toBe('Could not reach the server. Check your connection and try again.'));
     expect(currentRoute().name).toBe('Solution');
 
     failing = false;
     await answerAlert('Edit again');
-    expect(currentRoute()).toMatchObject({ name: 'Compose', params: { header: 'Add a solution', title: null, content: '<p>S1 kept</p>' } });
-    expect(screen.getByLabelText('Content').props.value).toBe('<p>S1 kept</p>');
+    expect(currentRoute()).toMatchObject({ name: 'Compose', params: { header: 'Add a solution', title: null, content: written } });
+    expect(screen.getByLabelText('Content').props.value).toBe(written);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
     await waitFor(() => expect(listedTexts()).toEqual(['S1 kept']));
+    const [first, retry] = app.sentOf('CreateSolution');
+    expect(first!.variables.images).toEqual([expect.stringMatching(/^5c2d7e1f-3a4b-4c5d-8e6f-7a8b9c0d1e2f/)]);
+    expect(retry!.variables).toEqual(first!.variables);
     expect(app.sentOf('CreateSolution')).toHaveLength(2);
   });
 });
@@ -433,19 +455,12 @@ describe('deleting', () => {
 });
 
 describe('reporting', () => {
-  withPhoneFormData();
-
   it('sends the title, the text and the solution, but not the pictures uploaded while writing it', async () => {
     const { server, problemId, solutionIds } = await seedProblem([{ author: 'bo', text: 'S1' }]);
     const app = await openSolutions(server, problemId, 'cy');
     fireEvent.press(await screen.findByRole('button', { name: 'Report' }));
     expect(currentRoute()).toMatchObject({ name: 'Compose', params: { header: 'Report solution', title: '', content: '', category: null } });
-    await screen.findByText('Content');
-    // Jest has no native UUID source.
-    jest.spyOn(Crypto, 'randomUUID').mockReturnValue('5c2d7e1f-3a4b-4c5d-8e6f-7a8b9c0d1e2f');
-    pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: pathToFileURL(photo).href, fileName: 'proof.png' }] });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'image' })));
-    await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));
+    await uploadInComposer();
     fireEvent.changeText(screen.getByLabelText('Title'), 'Spam');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 
