@@ -1,8 +1,6 @@
 import fs from 'fs';
 import path from 'path';
-import { pathToFileURL } from 'url';
 import * as Crypto from 'expo-crypto';
-import * as ImagePicker from 'expo-image-picker';
 import { Alert, Image } from 'react-native';
 import { print } from 'graphql';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -23,14 +21,12 @@ import {
   type SentOperation,
 } from '../../test/screenHarness';
 import { settle } from '../../test/scriptedFetch';
-import { withPhoneFormData } from '../../test/phoneFormData';
+import { pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from '../compose/testing';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-const pick = ImagePicker.launchImageLibraryAsync as jest.Mock;
-const photo = path.join(__dirname, '../../../assets/images/search.png');
 
 resetBetweenScreenTests();
-withPhoneFormData();
+uploadsLikeAPhone();
 
 const catalogue: Catalogue = {
   users: [
@@ -158,8 +154,8 @@ async function uploadInComposer(): Promise<string> {
   await screen.findByText('Content');
   // Jest has no native UUID source.
   jest.spyOn(Crypto, 'randomUUID').mockReturnValue('5c2d7e1f-3a4b-4c5d-8e6f-7a8b9c0d1e2f');
-  pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: pathToFileURL(photo).href, fileName: 'proof.png' }] });
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'image' })));
+  pickPhotoOnce();
+  await pressInsertImage();
   await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img src="http/));
   return screen.getByLabelText('Content').props.value as string;
 }
