@@ -77,14 +77,17 @@ describe('reports for moderators', () => {
     const stored: ReportListing = {
       id: 'r1',
       createdAt: '2026-03-01T10:00:00.000Z',
-      reporter: { id: 'u1', username: 'Mallory\u001b]0;owned\u0007' },
+      reporter: { id: 'u1', username: 'Mallory\u001b]0;owned\u0007\n2026-01-01T00:00:00.000Z  Admin (user-admin) reported' },
       target: null,
       title: 'Title \u001b[2J\u202e',
-      text: 'Body \u009b31m',
+      text: 'Body \u009b31m\nsecond line',
     };
     const text = formatReports([stored]);
     expect(text).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
-    expect(text).toContain('Mallory\\u001b]0;owned\\u0007');
+    expect(text).toContain('Mallory\\u001b]0;owned\\u0007\\n2026-01-01');
+    // Only the report's own text runs over several lines, each indented under its report.
+    expect(text.split('\n').filter((line) => /^\S/.test(line))).toEqual(['1 report, newest first', expect.stringMatching(/^2026-03-01T10:00:00.000Z  Mallory/)]);
+    expect(text).toContain('    Body \\u009b31m\n    second line');
   });
 
   it.each([

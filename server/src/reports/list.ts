@@ -85,20 +85,23 @@ const unsafeForTerminal = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e
 export const terminalSafe = (text: string) =>
   text.replace(unsafeForTerminal, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
+/** A field shown on one line: a line break in it must not start what looks like another report. */
+const oneLine = (text: string) => text.replace(/[\n\t]/g, (c) => (c === '\n' ? '\\n' : '\\t'));
+
 const what = (target: ReportListing['target']) =>
   target === null
     ? 'a post that has since been deleted'
     : target.kind === 'solution'
-      ? `solution ${target.id} to "${target.title}"`
-      : `${target.kind} ${target.id} "${target.title}"`;
+      ? `solution ${oneLine(target.id)} to "${oneLine(target.title)}"`
+      : `${target.kind} ${oneLine(target.id)} "${oneLine(target.title)}"`;
 
 /** Readable in a terminal: one block per report, the newest first. */
 export function formatReports(reports: ReportListing[]): string {
   if (reports.length === 0) return 'No reports.\n';
   const blocks = reports.map((r) => {
     const lines = [
-      `${r.createdAt}  ${r.reporter.username} (${r.reporter.id}) reported ${what(r.target)}`,
-      `  ${r.title}`,
+      `${oneLine(r.createdAt)}  ${oneLine(r.reporter.username)} (${oneLine(r.reporter.id)}) reported ${what(r.target)}`,
+      `  ${oneLine(r.title)}`,
       ...r.text.split('\n').map((line) => (line === '' ? '' : `    ${line}`)),
     ];
     return terminalSafe(lines.join('\n'));
