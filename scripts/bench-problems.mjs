@@ -1,0 +1,149 @@
+// `npm run bench:problems`: how long the Problems tab of a device takes from the press on its
+// tab to the first problem card drawn, in Chromium over the web build, for a device with 10
+// problems and one with 1,000. Prints the median of several openings of each and their ratio
+// (the list draws only what is near the screen, so the ratio should stay at or below 2).
+//   node scripts/bench-problems.mjs [--runs N]
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+
+import { exportWeb, freePort, serveStatic, startApiServer } from './lib.mjs';
+import { documentText } from '../server/src/test/documents.ts';
+
+const runsArg = process.argv.indexOf('--runs');
+const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const sizes = [10, 1000];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const apiPort = await freePort();
+const webPort = await freePort();
+const apiOrigin = `http://localhost:${apiPort}`;
+const webOrigin = `http://localhost:${webPort}`;
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-problems-'));
+const buildDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-problems-web-')), 'web');
+
+let api;
+let web;
+let browser;
+try {
+  console.log('Exporting the web build...');
+  await exportWeb(buildDir, { apiOrigin, quiet: true });
+  api = await startApiServer({ port: apiPort, dataDir, appOrigins: [webOrigin], quiet: true });
+  web = await serveStatic(buildDir, webPort);
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+
+  // The problems are written through the API by a seeded user signed in, as the app writes them.
+  const writer = await browser.newContext();
+  const signInPage = await writer.newPage();
+  const success = `${apiOrigin}/redirect/auth/login/mobile/success`;
+  await signInPage.goto(`${apiOrigin}/auth/login?method=google&redirect=${success}&failureRedirect=${apiOrigin}/redirect/auth/login/mobile/error`);
+  await signInPage.getByLabel('Name').fill('Ava Lindqvist');
+  await signInPage.getByLabel('E-mail').fill('ava.lindqvist@example.com');
+  await signInPage.getByRole('button', { name: 'Continue', exact: true }).click();
+  await signInPage.waitForURL((url) => url.href.startsWith(success));
+  const gql = async (query, variables) => {
+    const response = await writer.request.post(`${apiOrigin}/graphql`, { data: { query, variables } });
+    return (await response.json()).data;
+  };
+
+  const phones = (await gql('query { devices(category: "phone") { data { id name } } }')).devices.data;
+  const devices = [];
+  for (const [index, size] of sizes.entries()) {
+    const device = phones[index];
+    const have = (await gql(documentText.Problems, { deviceId: device.id, title: '', content: '' })).problems.data.length;
+    if (have > size) throw new Error(`${device.name} already has ${have} problems, more than ${size}`);
+    process.stdout.write(`Writing ${size - have} problems on ${device.name}...`);
+    const missing = Array.from({ length: size - have }, (_, n) => n);
+    // A few at a time: the server takes one write at a time anyway.
+    for (let from = 0; from < missing.length; from += 20) {
+      await Promise.all(
+        missing.slice(from, from + 20).map(async (n) => {
+          const answer = await gql(documentText.CreateProblem, {
+            deviceId: device.id,
+            title: `Problem ${n + 1} with the ${device.name}`,
+            content: `<p>Since the last update the <b>${device.name}</b> does something odd, case ${n + 1}.</p><ul><li>restarted</li><li>reset</li></ul>`,
+            images: [],
+          });
+          if (!answer.createProblem.status) throw new Error(answer.createProblem.message);
+        }),
+      );
+    }
+    console.log(' done');
+    devices.push({ ...device, size });
+  }
+  await writer.close();
+
+  const results = [];
+  for (const device of devices) {
+    const timings = [];
+    const exchanges = [];
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext({ baseURL: webOrigin, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(`/device/${device.id}`);
+      const tab = page.getByRole('tab', { name: 'Problems' });
+      await tab.waitFor();
+      // The device's own answer is in and drawn before the press.
+      await page.waitForLoadState('networkidle');
+      // Timed inside the page: from the press to the frame after the first card's icon row exists.
+      const elapsed = await page.evaluate(`new Promise((resolve) => {
+        const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.includes('Problems'));
+        const start = performance.now();
+        const look = () => {
+          if (document.querySelector('[role="button"][aria-label="Report"]')) {
+            requestAnimationFrame(() => {
+              const total = performance.now() - start;
+              // The list's exchange, for telling the server's and the wire's share from the app's.
+              const exchange = performance.getEntriesByType('resource').filter((e) => e.name.includes('/graphql') && e.startTime >= start).pop();
+              resolve({ total, exchange: exchange ? exchange.responseEnd - exchange.startTime : 0 });
+            });
+          } else {
+            requestAnimationFrame(look);
+          }
+        };
+        tab.click();
+        look();
+      })`);
+      timings.push(elapsed.total);
+      exchanges.push(elapsed.exchange);
+      await context.close();
+    }
+    results.push({ size: device.size, median: median(timings), exchange: median(exchanges), timings });
+  }
+
+  console.log('\nProblems tab, press to first card drawn (median of %d openings):', runs);
+  for (const { size, median: value, exchange, timings } of results) {
+    console.log(
+      `  ${String(size).padStart(5)} problems: ${value.toFixed(0).padStart(5)} ms, of which the Problems exchange ${exchange.toFixed(0)} ms   (${timings.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  }
+  const ratio = results[1].median / results[0].median;
+  console.log(`  ratio 1,000 / 10: ${ratio.toFixed(2)} (at most 2)`);
+  process.exitCode = ratio <= 2 ? 0 : 1;
+} finally {
+  await browser?.close();
+  await api?.stop();
+  await new Promise((resolve) => (web ? web.close(() => resolve()) : resolve()));
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(path.dirname(buildDir), { recursive: true, force: true });
+}
