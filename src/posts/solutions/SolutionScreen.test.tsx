@@ -239,6 +239,35 @@ describe('the order of the solutions', () => {
   });
 });
 
+describe('a server that cannot be reached', () => {
+  const offline = () => Promise.reject(new TypeError('Network request failed'));
+  const unreachable = 'Could not reach the server. Check your connection and try again.';
+
+  it('says so once on opening, and "Try again" brings the solutions', async () => {
+    const { server, problemId } = await seedProblem([{ author: 'bo', text: 'S1' }]);
+    let down = true;
+    await openSolutions(server, problemId, undefined, (operation) => (operation.operationName === 'ProblemDetail' && down ? offline() : undefined));
+    expect(await screen.findByText('Could not load the solutions')).toBeTruthy();
+    expect(alerted()).toEqual([[unreachable]]);
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(listedTexts()).toEqual(['S1']));
+  });
+
+  it('keeps the listed solutions when asking again after a write fails', async () => {
+    const { server, problemId } = await seedProblem([{ author: 'bo', text: 'S1' }]);
+    let down = false;
+    await openSolutions(server, problemId, 'cy', (operation) => (operation.operationName === 'ProblemDetail' && down ? offline() : undefined));
+    await waitFor(() => expect(listedTexts()).toEqual(['S1']));
+    down = true;
+    // The star's answer evicts the problem, and asking for it again fails.
+    fireEvent.press(screen.getByRole('button', { name: 'Star' }));
+    await waitFor(() => expect(alerted()).toEqual([[unreachable]]));
+    expect(listedTexts()).toEqual(['S1']);
+    expect(screen.getByRole('button', { name: 'Unstar' })).toBeTruthy();
+  });
+});
+
 describe('who sees which controls', () => {
   it.each([
     ['a visitor', undefined, { S1: false, S2: false }],
