@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import Slider from '@react-native-community/slider';
 
 import type { Rating } from '../../api/records';
+import Slider from '../../platform/Slider';
 import { specKey, type SpecEntry } from '../../devices/specLists';
 import { colours } from '../../ui/palette';
 import ThemedText from '../../ui/ThemedText';
