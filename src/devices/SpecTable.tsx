@@ -26,7 +26,7 @@ export default function SpecTable({ currentOption, rating, spec, category }: Spe
       {specListFor(category).map((entry) => {
         let content;
         if (currentOption === 'Rating') {
-          content = <RatingBar rating={rating[specKey(entry)]} />;
+          content = <RatingBar rating={rating[specKey(entry)]} label={entry} />;
         } else {
           const text = currentOption === 'Technical' ? spec?.[specKey(entry)] : spec?.[simplifiedKey(entry)];
           content = <ThemedText>{text ?? ''}</ThemedText>;
