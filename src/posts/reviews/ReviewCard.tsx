@@ -33,7 +33,8 @@ function ReviewCard({ review, category, navigation, updatePost, deletePost, repo
   const author = review.author;
 
   return (
-    <View style={styles.card}>
+    // One article per review, named by its author, so a screen reader can move from one to the next.
+    <View style={styles.card} role="article" aria-label={author?.username ? `Review by ${author.username}` : 'Review'}>
       <View style={styles.header}>
         {author ? <AuthorAvatar author={author} navigation={navigation} /> : null}
         <View style={styles.byline}>
