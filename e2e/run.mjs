@@ -58,7 +58,7 @@ try {
   const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_WEB_ORIGIN: webOrigin, E2E_API_ORIGIN: apiOrigin, E2E_CHROMIUM: chromium },
+    env: { ...process.env, E2E_WEB_ORIGIN: webOrigin, E2E_API_ORIGIN: apiOrigin, E2E_CHROMIUM: chromium, E2E_DATA_DIR: dataDir },
   });
   code = await new Promise((resolve) => child.on('exit', (exitCode) => resolve(exitCode ?? 1)));
   if (code !== 0 && api) console.error(`\n--- API server log ---\n${api.log().slice(-4000)}`);

@@ -1,5 +1,7 @@
 // What every journey needs: Chromium through playwright-core, the addresses of the app and
 // the API under test, and a log of the GraphQL operations the page sent.
+import { execFileSync } from 'node:child_process';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -156,4 +158,21 @@ export async function audit(page: Page, label: string): Promise<void> {
     return `  ${violation.id} (${violation.impact}): ${violation.help}\n${nodes}${more}`;
   });
   throw new Error(`Accessibility audit of ${label}: ${found.length} serious or critical violation(s)\n${lines.join('\n')}`);
+}
+
+/** A stored report as moderators read it with `npm run reports -- --json`. */
+export interface StoredReport {
+  title: string;
+  text: string;
+  reporter: { id: string; username: string };
+  target: { kind: 'problem' | 'solution' | 'review'; id: string; title: string } | null;
+}
+
+/** The reports the server under test has stored, read the way a moderator reads them. */
+export function storedReports(): StoredReport[] {
+  const output = execFileSync('npm', ['run', '--silent', 'reports', '--', '--json'], {
+    env: { ...process.env, DATA_DIR: required('E2E_DATA_DIR') },
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as StoredReport[];
 }
