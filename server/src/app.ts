@@ -132,7 +132,14 @@ export function createApp(options: AppOptions = {}): App {
       : path.join(path.dirname(path.resolve(dbFile)), 'uploads'));
   const images = new ImageStore(uploadDir);
   const ready = db.ready.then(async () => {
-    if (options.seed && !(await isSeeded(db))) await seedDatabase(db, images, apiOrigin);
+    if (!options.seed || (await isSeeded(db))) return;
+    try {
+      await seedDatabase(db, images, apiOrigin);
+    } catch (error) {
+      // Instances started together over one empty database all try; the first to commit seeds
+      // it, and the others' rows collide with its rows. Only a seed that nobody made is a failure.
+      if (!(await isSeeded(db))) throw error;
+    }
   });
   // A failure is reported to every request that waits for it (and to whoever awaits `ready`).
   ready.catch(() => undefined);
