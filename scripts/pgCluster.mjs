@@ -8,9 +8,10 @@
 //   node scripts/pgCluster.mjs run --database-url -- <command...>
 //                                                     the same with DATABASE_URL too: servers
 //                                                     the command starts keep their data there
-//   node scripts/pgCluster.mjs start                 prints the URL, runs until Ctrl-C
+//   node scripts/pgCluster.mjs start                 prints the URLs, runs until Ctrl-C
 //
-// From other scripts: `const cluster = await startCluster(); ... await cluster.stop();`
+// From other scripts: `const { url, socketUrl, stop } = await startCluster(); ... await stop();`
+// (`url` over TCP on 127.0.0.1, `socketUrl` over the cluster's private unix socket).
 import { execFile, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -116,9 +117,11 @@ export async function startCluster({ port, log = () => {} } = {}) {
     await stop();
     throw new Error(`${error.message}${serverLog ? `\n${serverLog}` : ''}`);
   }
+  // The same server over its unix socket: a third less time per round trip than loopback TCP.
+  const socketUrl = `postgres://postgres@${encodeURIComponent(socket)}:${chosenPort}/postgres`;
   const url = `postgres://postgres@127.0.0.1:${chosenPort}/postgres`;
-  log(`PostgreSQL on ${url}`);
-  return { url, port: chosenPort, dir, stop };
+  log(`PostgreSQL on ${url} and ${socketUrl}`);
+  return { url, socketUrl, port: chosenPort, dir, stop };
 }
 
 /** Runs `argv` with the cluster's URL in its environment; resolves to its exit code. */
@@ -153,7 +156,7 @@ async function main() {
     const cluster = await startCluster({ log });
     let code = 1;
     try {
-      code = await runWith(cluster.url, argv, { databaseUrl });
+      code = await runWith(cluster.socketUrl, argv, { databaseUrl });
     } finally {
       await cluster.stop();
     }
@@ -161,6 +164,7 @@ async function main() {
   } else if (mode === 'start') {
     const cluster = await startCluster({ log });
     console.log(cluster.url);
+    console.log(cluster.socketUrl);
     const end = () => cluster.stop().then(() => process.exit(0));
     process.on('SIGINT', end);
     process.on('SIGTERM', end);

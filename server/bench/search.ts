@@ -1,11 +1,13 @@
 // `npm run bench:server`: times the app's own search requests end to end (GraphQL parse,
 // validation, resolvers and the nested records the screens select) against a database file,
-// at full size and at a thousandth of it.
+// at full size and at a thousandth of it. `npm run bench:server:pg` does the same on
+// PostgreSQL: a throwaway cluster, a fresh database for each size.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createApp, type App } from '../src/app';
+import { scratchServer } from '../src/db/scratch';
 import { documentText } from '../src/test/documents';
 import { deviceTerms, fill, problemTerms, random } from './dataset';
 
@@ -17,6 +19,12 @@ interface Figures {
 }
 
 const quiet = { error: console.error, warn: () => undefined, info: () => undefined };
+
+const onPostgres = process.argv.includes('--postgres');
+if (onPostgres && !scratchServer()) {
+  console.error('--postgres needs a cluster: npm run bench:server:pg');
+  process.exit(1);
+}
 
 async function time(app: App, runs: number, request: (i: number) => { query: string; variables: Record<string, unknown> }): Promise<Figures> {
   const samples: number[] = [];
@@ -41,7 +49,8 @@ async function time(app: App, runs: number, request: (i: number) => { query: str
 
 async function withApp<T>(size: { devices: number; problems: number; users: number }, body: (app: App, devices: string[], users: string[]) => Promise<T>): Promise<T> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
-  const app = createApp({ db: path.join(dir, 'bench.sqlite'), uploadDir: path.join(dir, 'uploads'), logger: quiet });
+  // On PostgreSQL ':memory:' is a fresh database on the cluster (see db/scratch.ts).
+  const app = createApp({ db: onPostgres ? ':memory:' : path.join(dir, 'bench.sqlite'), uploadDir: path.join(dir, 'uploads'), logger: quiet });
   try {
     await app.ready;
     const t0 = Date.now();
@@ -94,6 +103,7 @@ async function main() {
     report.push(s);
     console.log(s);
   };
+  console.log(`engine: ${onPostgres ? 'PostgreSQL' : 'SQLite'}`);
   console.log('problems, full size');
   const big = await problemsBench(1);
   console.log('problems, a thousandth');
