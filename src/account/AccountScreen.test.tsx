@@ -54,6 +54,17 @@ describe('the tabs', () => {
     expect(screen.getByText('Hello')).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'Ada Byron' })).toBeTruthy();
   });
+
+  it('wait, when opened by address at start, for who is signed in, so the owner gets four', async () => {
+    const server = referenceServer(community);
+    const me = gate();
+    await startApp(server.fetch, { cookie: server.cookieFor('ada'), hold: (sent) => (sent.operationName === 'Me' ? me.promise : undefined) });
+    await openRoute('Account', { userId: 'ada' });
+    await settle();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    me.open();
+    expect(await tabTitles()).toEqual(['Profile', 'Posts', 'Notifications', 'Settings']);
+  });
 });
 
 describe('what each viewer sees', () => {

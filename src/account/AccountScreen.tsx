@@ -36,11 +36,14 @@ export function accountTabs(viewerId: string | undefined, userId: string): reado
 /** One user's account in tabs. */
 export default function AccountScreen({ route, navigation }: Props) {
   const { userId } = route.params;
-  const { user } = useAuth();
+  const { user, known = true } = useAuth();
   // Decided once, when the screen opens: a sign-in or sign-out while it is open leaves the
-  // tabs as they are, and the own-account bodies below check the viewer again.
-  const [tabs] = useState(() => accountTabs(user?.id, userId));
+  // tabs as they are, and the own-account bodies below check the viewer again. An address
+  // opened at start waits for who is signed in, so the owner gets their four tabs.
+  const [tabs, setTabs] = useState(() => (known ? accountTabs(user?.id, userId) : undefined));
+  if (!tabs && known) setTabs(accountTabs(user?.id, userId));
   const own = user !== null && user.id === userId;
+  if (!tabs) return null;
 
   return (
     <TabbedScreen

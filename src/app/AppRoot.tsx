@@ -58,6 +58,9 @@ function AppShell() {
     setSeenMe(me.data);
     setUser(userFromMe(me.data));
   }
+  // Once the first exchange has ended, with an answer or a failure, a missing user is a visitor.
+  const [known, setKnown] = useState(false);
+  if (!known && (me.data !== undefined || !me.loading)) setKnown(true);
 
   useEffect(() => {
     // The faces arrive when they arrive; text is drawn in the fallback face meanwhile.
@@ -78,7 +81,7 @@ function AppShell() {
 
   return (
     <ThemeContext.Provider value={{ theme, setTheme }}>
-      <AuthContext.Provider value={{ user, setUser }}>
+      <AuthContext.Provider value={{ user, setUser, known }}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <NavigationContainer
             ref={navigationRef}
