@@ -105,12 +105,18 @@ describe('the list', () => {
   });
 
   it('switches one card between its text and its ratings, the others staying as they are', async () => {
-    await openReviews();
+    const app = await openReviews();
     fireEvent.press(screen.getByRole('button', { name: 'Overall 7.5, show the ratings' }));
     // Bo's card shows the phone's five categories; Ada's still shows her text.
     expect(screen.getAllByRole('meter').map((bar) => bar.props['aria-valuenow'])).toEqual([7, 7, 8, 8, 7.5]);
     expect(screen.getAllByText('A review')).toHaveLength(1);
     expect(screen.queryByText('GPU')).toBeNull();
+    // The card keeps its mode while its review stays in the list the server sends again.
+    await act(async () => {
+      await app.client.refetchQueries({ include: ['Reviews'] });
+    });
+    expect(app.sentOf('Reviews')).toHaveLength(2);
+    expect(screen.getAllByRole('meter')).toHaveLength(5);
     fireEvent.press(screen.getByRole('button', { name: 'Show the review' }));
     expect(screen.getAllByText('A review')).toHaveLength(2);
     expect(screen.queryAllByRole('meter')).toHaveLength(0);
