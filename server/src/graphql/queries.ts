@@ -4,7 +4,7 @@ import { all, one } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from './context';
 import { deviceById, problemById, profileVisible, settingOf, userById } from './load';
 import { searchTerm, titleOrContent } from './search';
-import { batched } from './types';
+import { batched, batchedProblems } from './types';
 
 const isAbsent = (v: unknown) => v === null || v === undefined;
 
@@ -123,7 +123,10 @@ async function postSearch<T>(table: 'problems' | 'reviews', args: PostSearchArgs
   return ok(rows);
 }
 
-const problems = (_: unknown, args: PostSearchArgs, ctx: Ctx) => postSearch<ProblemRow>('problems', args, ctx);
+const problems = async (_: unknown, args: PostSearchArgs, ctx: Ctx) => {
+  const answer = await postSearch<ProblemRow>('problems', args, ctx);
+  return answer.status ? { ...answer, data: batchedProblems(answer.data) } : answer;
+};
 const reviews = (_: unknown, args: PostSearchArgs, ctx: Ctx) => postSearch<ReviewRow>('reviews', args, ctx);
 
 async function singleProblem(_: unknown, { id }: { id: string }, ctx: Ctx): Promise<Envelope<ProblemRow>> {

@@ -95,10 +95,10 @@ const Device: FieldMap<BatchedDevice> = {
       ? d.batch.get('followers', (ids) => all<{ device_id: string; userId: string }>(ctx.db, followersSql(`f.device_id IN (${jsonListValues(ctx.db)})`), ids, ctx.viewer?.id ?? ''), d.id)
       : all(ctx.db, followersSql('f.device_id = ?'), d.id, ctx.viewer?.id ?? ''),
   ratings: async (d, _a, ctx) => (await reviewsOfDevice(ctx.db, d.id)).map(ratingOfReview),
-  problems: (d, _a, ctx) =>
+  problems: async (d, _a, ctx) =>
     d.batch
       ? d.batch.get('problems', (ids) => all<ProblemRow>(ctx.db, `SELECT * FROM problems WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
-      : problemsOfDevice(ctx.db, d.id),
+      : batchedProblems(await problemsOfDevice(ctx.db, d.id)),
   reviews: (d, _a, ctx) =>
     d.batch
       ? d.batch.get('reviews', (ids) => all<ReviewRow>(ctx.db, `SELECT * FROM reviews WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
@@ -115,7 +115,46 @@ const Device: FieldMap<BatchedDevice> = {
   },
 };
 
-const Problem: FieldMap<ProblemRow> = {
+/**
+ * Problems answered together (a search, a device's list) share one of these: each nested field
+ * (device, author, stars, answers, pictures) is read for all of them in one query instead of
+ * one query per problem, which on a networked database is a round trip each.
+ */
+export class ProblemBatch {
+  private readonly lists = new Map<string, Promise<Map<string, unknown[]>>>();
+
+  constructor(readonly rows: ProblemRow[]) {}
+
+  async get<T>(kind: string, ids: (r: ProblemRow) => string, load: (idsJson: string) => Promise<T[]>, keyOf: (row: T) => string, key: string): Promise<T[]> {
+    let grouped = this.lists.get(kind);
+    if (!grouped) {
+      grouped = load(JSON.stringify([...new Set(this.rows.map(ids))])).then((rows) => {
+        const byKey = new Map<string, unknown[]>();
+        for (const row of rows) {
+          const list = byKey.get(keyOf(row)) ?? [];
+          list.push(row);
+          byKey.set(keyOf(row), list);
+        }
+        return byKey;
+      });
+      this.lists.set(kind, grouped);
+    }
+    return ((await grouped).get(key) ?? []) as T[];
+  }
+}
+
+export type BatchedProblem = ProblemRow & { batch?: ProblemBatch };
+
+/** Marks problem rows as answered together, for their nested fields. */
+export function batchedProblems(rows: ProblemRow[]): BatchedProblem[] {
+  if (rows.length < 2) return rows;
+  const batch = new ProblemBatch(rows);
+  return rows.map((r) => ({ ...r, batch }));
+}
+
+const byProblem = (p: ProblemRow) => p.id;
+
+const Problem: FieldMap<BatchedProblem> = {
   solvedBy: async (p, _a, ctx) =>
     p.picked_solution_id
       ? ((await one<{ author_id: string }>(ctx.db, 'SELECT author_id FROM solutions WHERE id = ?', p.picked_solution_id))?.author_id ?? null)
@@ -123,13 +162,60 @@ const Problem: FieldMap<ProblemRow> = {
   pickedSolutionId: (p) => p.picked_solution_id,
   createdAt: (p) => p.created_at,
   updatedAt: (p) => p.updated_at,
-  device: async (p, _a, ctx) => mustFind(await deviceById(ctx.db, p.device_id), 'device'),
-  author: async (p, _a, ctx) => mustFind(await userById(ctx.db, p.author_id), 'author'),
+  device: async (p, _a, ctx) =>
+    mustFind(
+      p.batch
+        ? (await p.batch.get('device', (r) => r.device_id, (ids) => all<DeviceRow>(ctx.db, `SELECT * FROM devices WHERE id IN (${jsonListValues(ctx.db)})`, ids), (d) => d.id, p.device_id))[0]
+        : await deviceById(ctx.db, p.device_id),
+      'device',
+    ),
+  author: async (p, _a, ctx) =>
+    mustFind(
+      p.batch
+        ? (await p.batch.get('author', (r) => r.author_id, (ids) => all<UserRow>(ctx.db, `SELECT * FROM users WHERE id IN (${jsonListValues(ctx.db)})`, ids), (u) => u.id, p.author_id))[0]
+        : await userById(ctx.db, p.author_id),
+      'author',
+    ),
   stars: (p, _a, ctx) =>
-    all(ctx.db, 'SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', p.id),
+    p.batch
+      ? p.batch.get(
+          'stars',
+          byProblem,
+          (ids) =>
+            all<{ problemId: string; userId: string }>(
+              ctx.db,
+              `SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at, user_id`,
+              ids,
+            ),
+          (star) => star.problemId,
+          p.id,
+        )
+      : all(ctx.db, 'SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', p.id),
   solutions: (p, _a, ctx) =>
-    all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE problem_id = ? ORDER BY created_at, rowid', p.id),
-  images: (p, _a, ctx) => imagesOf(ctx.db, 'problem_images', 'problem_id', p.id),
+    p.batch
+      ? p.batch.get(
+          'solutions',
+          byProblem,
+          (ids) => all<SolutionRow>(ctx.db, `SELECT * FROM solutions WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at, rowid`, ids),
+          (solution) => solution.problem_id,
+          p.id,
+        )
+      : all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE problem_id = ? ORDER BY created_at, rowid', p.id),
+  images: (p, _a, ctx) =>
+    p.batch
+      ? p.batch.get(
+          'images',
+          byProblem,
+          (ids) =>
+            all<{ problem_id: string; path: string }>(
+              ctx.db,
+              `SELECT problem_id, image_key AS path FROM problem_images WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY position`,
+              ids,
+            ),
+          (image) => image.problem_id,
+          p.id,
+        )
+      : imagesOf(ctx.db, 'problem_images', 'problem_id', p.id),
 };
 
 const Solution: FieldMap<SolutionRow> = {
