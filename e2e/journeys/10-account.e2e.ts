@@ -39,6 +39,14 @@ async function sessionCookie(context: BrowserContext) {
   return (await context.cookies(apiOrigin)).find((cookie) => cookie.name === 'kestrova_session');
 }
 
+/** The problem's own screen: its answers (none yet) and the way to add one. */
+async function landedOnProblem(page: Page) {
+  await page.waitForURL((url) => url.pathname === `/problem/${problemId}`);
+  await page.getByRole('heading', { name: 'Solutions' }).waitFor();
+  await page.getByRole('button', { name: 'Add a solution' }).waitFor();
+  await page.getByText('No posts yet!').filter({ visible: true }).first().waitFor();
+}
+
 /** Waits until `condition` holds (a request was sent, say), for at most five seconds. */
 async function until(page: Page, condition: () => boolean, what: string) {
   for (let waited = 0; waited < 50 && !condition(); waited += 1) await page.waitForTimeout(100);
@@ -109,8 +117,7 @@ test('the own account shows the counts and followed devices, and the posts open 
   await audit(page, 'Account, Posts, Solutions, 390 px');
   await page.getByRole('radio', { name: 'Problems' }).click();
   await page.getByText(problemTitle).click();
-  await page.waitForURL((url) => url.pathname === `/problem/${problemId}`);
-  await page.getByRole('heading', { name: 'Solutions' }).waitFor();
+  await landedOnProblem(page);
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/user/user-ava');
   assert.deepEqual(ava.pageErrors, []);
@@ -135,8 +142,7 @@ test('another user stars the problem: a "star" notification opens it and is then
   assert.deepEqual(unseen.notifications.data, []);
 
   await row.click();
-  await page.waitForURL((url) => url.pathname === `/problem/${problemId}`);
-  await page.getByRole('heading', { name: 'Solutions' }).waitFor();
+  await landedOnProblem(page);
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/user/user-ava');
 
