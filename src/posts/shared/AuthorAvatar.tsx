@@ -21,7 +21,7 @@ export default function AuthorAvatar({ author, navigation, size = 48 }: AuthorAv
   return (
     <Pressable
       role="button"
-      accessibilityLabel={author.username ? `${author.username}'s account` : 'Author\u2019s account'}
+      accessibilityLabel={author.username ? `${author.username}'s account` : "Author's account"}
       onPress={() => navigation.push('Account', { userId: author.id })}
       style={[styles.frame, round]}
       hitSlop={Math.max(0, (44 - size) / 2)}
