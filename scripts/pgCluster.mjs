@@ -58,7 +58,7 @@ async function runTool(bin, args) {
  * Starts a cluster and resolves once it accepts connections. `stop()` stops it and removes its
  * folder; it is also called when this process exits or is interrupted.
  */
-export async function startCluster({ port, log = () => {} } = {}) {
+export async function startCluster({ port, log = () => {}, durable = false } = {}) {
   const bin = postgresBin();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-pg-'));
   const data = path.join(dir, 'data');
@@ -99,14 +99,13 @@ export async function startCluster({ port, log = () => {} } = {}) {
     log(`initdb in ${data}`);
     await runTool(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
     // Loopback and the private socket only. Durability is of no use to a cluster deleted
-    // afterwards, and skipping it keeps the tests quick.
+    // afterwards, and skipping it keeps the tests quick; a benchmark asks for it (`durable`), so
+    // that every commit costs what it costs a production database.
     const settings = [
       `-p ${chosenPort}`,
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${socket}'`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=300',
       '-c shared_buffers=128MB',
     ].join(' ');
