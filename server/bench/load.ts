@@ -217,9 +217,28 @@ async function prepareSqlite(folder: string): Promise<Prepared> {
   return { env: { DATA_DIR: dataDir }, cookies };
 }
 
+interface Cluster {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** Stopped at the end of the run. */
+const clusters: Cluster[] = [];
+
 async function preparePostgres(folder: string): Promise<Prepared> {
-  void folder;
-  throw new Error('PostgreSQL is not available yet');
+  // A script of the repository's own, loaded by path so that its JavaScript needs no types here.
+  const { startCluster } = (await import(path.join(repoRoot, 'scripts/pgCluster.mjs'))) as {
+    startCluster: (options: { durable?: boolean }) => Promise<Cluster>;
+  };
+  // Durable like a production database (fsync, synchronous commit), as SQLite is here: a
+  // comparison against a cluster that skips its flushes would flatter PostgreSQL.
+  const cluster = await startCluster({ durable: true });
+  clusters.push(cluster);
+  const seeding = createApp({ db: cluster.url, uploadDir: path.join(folder, 'uploads'), seed: true, logger: console });
+  const cookies = new Map<string, string>();
+  for (const u of users) cookies.set(u, await seeding.signInAs(u));
+  await seeding.close();
+  return { env: { DATABASE_URL: cluster.url, DATA_DIR: path.join(folder, 'postgres') }, cookies };
 }
 
 function mixRequests(cookies: Map<string, string>): Request[] {
@@ -333,6 +352,7 @@ async function main(): Promise<void> {
     if (failed) process.exitCode = 1;
   } finally {
     await Promise.all(running.map(stop));
+    await Promise.all(clusters.map((cluster) => cluster.stop()));
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }
