@@ -1,5 +1,5 @@
-// Two API server processes over one database and one upload folder, as a deployment behind a
-// load balancer runs them: what one writes the other reads, a sign-in started on one finishes
+// Two API server processes over one PostgreSQL database and one upload folder, as a deployment
+// behind a load balancer runs them: what one writes the other reads, a sign-in started on one finishes
 // on the other and its session works on both, and when one is killed (SIGKILL) under a write
 // load, every write either of them acknowledged is still there.
 import assert from 'node:assert/strict';
@@ -32,8 +32,14 @@ interface Instance {
   exited: Promise<void>;
 }
 
+interface Cluster {
+  url: string;
+  stop: () => Promise<void>;
+}
+
 let browser: Browser;
 let folder: string;
+let cluster: Cluster | undefined;
 const started: Instance[] = [];
 /** What every instance shares: the database, the image folder, the sign-in key, the site. */
 let shared: Record<string, string>;
@@ -130,25 +136,31 @@ let b: Instance;
 before(async () => {
   browser = await launch();
   folder = mkdtempSync(path.join(os.tmpdir(), 'kestrova-two-'));
+  // A throwaway cluster (initdb and pg_ctl from Debian's postgresql), loaded by path so that
+  // the repository's JavaScript script needs no types here.
+  const { startCluster } = (await import(path.join(root, 'scripts/pgCluster.mjs'))) as { startCluster: () => Promise<Cluster> };
+  cluster = await startCluster();
   const sitePort = await freePort();
   // The first instance serves the site's redirect pages; both send sign-ins back there.
   siteOrigin = `http://localhost:${sitePort}`;
   shared = {
     HOST: '127.0.0.1',
+    DATABASE_URL: cluster.url,
     DATA_DIR: path.join(folder, 'data'),
     UPLOAD_DIR: path.join(folder, 'images'),
     SIGN_IN_KEY: randomBytes(32).toString('hex'),
     SITE_ORIGIN: siteOrigin,
     DEV_SIGN_IN: 'on',
   };
-  // One after the other: the first seeds and migrates the database.
-  a = await startInstance('A', sitePort);
-  b = await startInstance('B');
+  // Both at once over the empty database, as a deployment's replicas start: they take turns to
+  // migrate, and the one that does not get to seed finds the seed made.
+  [a, b] = await Promise.all([startInstance('A', sitePort), startInstance('B')]);
 });
 
 after(async () => {
   await browser?.close();
   await Promise.all(started.map(stopInstance));
+  await cluster?.stop();
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
