@@ -97,7 +97,10 @@ export async function runFuzz({ runs, seed, timeLimitMs = maxAnswerMs, log = () 
   try {
     server = await startMain({ DATA_DIR: dataDir, DEV_SIGN_IN: 'off', NODE_ENV: 'development' });
     const pid = server.child.pid!;
-    const db = openDatabase(path.join(dataDir, 'kestrova.sqlite'));
+    // The server's own storage: DATABASE_URL (which it inherits) when set, else its SQLite file.
+    const postgres = process.env.DATABASE_URL?.trim() || null;
+    const db = openDatabase(postgres ?? path.join(dataDir, 'kestrova.sqlite'));
+    await db.ready;
     // Several sessions, so that a generated logout ends only one of them.
     const cookies: string[] = [];
     for (let i = 0; i < 40; i++) cookies.push(`kestrova_session=${(await createSession(db, ['user-ava', 'user-ben', 'user-chloe'][i % 3]!)).token}`);
@@ -139,10 +142,21 @@ export async function runFuzz({ runs, seed, timeLimitMs = maxAnswerMs, log = () 
     const rssEnd = rssBytes(pid);
     server.child.kill('SIGTERM');
     await server.exited;
-    const check = new Database(path.join(dataDir, 'kestrova.sqlite'), { readonly: true });
-    const integrity = check.pragma('integrity_check', { simple: true }) as string;
-    check.close();
-    if (integrity !== 'ok') throw new Error(`PRAGMA integrity_check: ${integrity}`);
+    // PostgreSQL checks its own pages; there the check is that the database still answers.
+    let integrity = 'ok';
+    if (postgres) {
+      const check = openDatabase(postgres);
+      try {
+        await check.one('SELECT COUNT(*) AS n FROM problems');
+      } finally {
+        await check.close();
+      }
+    } else {
+      const check = new Database(path.join(dataDir, 'kestrova.sqlite'), { readonly: true });
+      integrity = check.pragma('integrity_check', { simple: true }) as string;
+      check.close();
+      if (integrity !== 'ok') throw new Error(`PRAGMA integrity_check: ${integrity}`);
+    }
 
     const sorted = times.map((t) => t.ms).sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;

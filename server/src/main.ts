@@ -60,9 +60,13 @@ function serve(settings: ServerSettings, options: { signInKey?: Buffer; announce
     console.error(`Cannot listen on ${settings.host} port ${settings.port}: ${error.message}`);
     void app.close().finally(() => process.exit(1));
   });
-  server.listen(settings.port, settings.host, () => {
-    if (options.announce) announce(settings);
-  });
+  // Listening only once the database is migrated and seeded: whoever sees the port open (a test,
+  // a load balancer's check) can use the server at once.
+  void app.ready.then(() =>
+    server.listen(settings.port, settings.host, () => {
+      if (options.announce) announce(settings);
+    }),
+  );
 
   let stopping = false;
   const stop = (signal: string) => {
