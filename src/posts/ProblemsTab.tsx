@@ -5,6 +5,7 @@ import type { ApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
+import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ProblemList from './problems/ProblemList';
 import { useProblems } from './problems/queries';
@@ -24,7 +25,7 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
   const { user } = useAuth();
   const { term, onChangeText } = useDebouncedTerm();
   // Title and content both take the term, the empty text included, so an empty search lists all.
-  const { value: problems } = useProblems({ deviceId, title: term, content: term });
+  const problems = useProblems({ deviceId, title: term, content: term }, null);
 
   const addProblem = () => {
     if (!requireSignIn(user)) return;
@@ -36,7 +37,12 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
   return (
     <View style={styles.tab}>
       <PostSearchField placeholder="Find problems..." onChangeText={onChangeText} />
-      <ProblemList problems={problems} style={styles.list} navigation={navigation} footerSpace={90} />
+      {problems.value === null && problems.error ? (
+        // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
+        <RetryState title="Could not load the problems" content="Check your connection, then try again." onRetry={problems.refetch} />
+      ) : (
+        <ProblemList problems={problems.value ?? []} style={styles.list} navigation={navigation} footerSpace={90} />
+      )}
       <AddPostButton accessibilityLabel="Add a problem" onPress={addProblem} />
     </View>
   );

@@ -6,6 +6,7 @@ import type { ApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
+import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ReviewList from './reviews/ReviewList';
 import { reviewScores, unratedReview } from './reviews/reviewScores';
@@ -48,7 +49,12 @@ export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTa
   return (
     <View style={styles.tab}>
       <PostSearchField placeholder="Find reviews..." onChangeText={onChangeText} />
-      <ReviewList reviews={reviews.value} category={category} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
+      {reviews.value === null && reviews.error ? (
+        // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
+        <RetryState title="Could not load the reviews" content="Check your connection, then try again." onRetry={reviews.refetch} />
+      ) : (
+        <ReviewList reviews={reviews.value ?? []} category={category} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
+      )}
       <AddPostButton accessibilityLabel="Add a review" onPress={addReview} />
     </View>
   );

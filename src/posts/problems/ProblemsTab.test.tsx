@@ -26,6 +26,21 @@ describe('the Problems tab', () => {
     expect(screen.getByText('Be the first one to post something.')).toBeTruthy();
   });
 
+  it('says once that the problems could not be loaded, without claiming there are none, and "Try again" lists them', async () => {
+    const server = problemServer();
+    await server.post('ada', 'Screen flickers');
+    let down = true;
+    await startAs(server, null, (operation) => (down && operation.operationName === 'Problems' ? Promise.reject(new TypeError('Network request failed')) : undefined));
+    await openProblemsTab();
+    expect(await screen.findByText('Could not load the problems')).toBeTruthy();
+    expect(screen.queryByText('No posts yet!')).toBeNull();
+    expect((Alert.alert as jest.Mock).mock.calls).toEqual([['Could not reach the server. Check your connection and try again.']]);
+    down = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByRole('button', { name: 'Screen flickers' })).toBeTruthy();
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+  });
+
   it('searches once, 700 ms after the last of several quick changes, and lists what matches', async () => {
     const server = problemServer();
     await server.post('ada', 'Screen flickers');

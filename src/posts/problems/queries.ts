@@ -11,6 +11,9 @@ const takeProblems = (answer: ProblemsQuery): Problem[] | undefined => answer.pr
  * afresh when a screen opens; followed through the problem writes' evictions. A failure is
  * shown once in an alert and the list shown stays.
  */
-export function useProblems(variables: ProblemsQueryVariables): HeldQuery<Problem[]> {
-  return useHeldQuery(ProblemsDocument, variables, { policy: 'cache-and-network', take: takeProblems, initial: [] });
+export function useProblems(variables: ProblemsQueryVariables): HeldQuery<Problem[]>;
+/** With `null` until the first answer, so a screen can tell "none yet" from "never answered". */
+export function useProblems(variables: ProblemsQueryVariables, initial: null): HeldQuery<Problem[] | null>;
+export function useProblems(variables: ProblemsQueryVariables, initial: Problem[] | null = []): HeldQuery<Problem[] | null> {
+  return useHeldQuery(ProblemsDocument, variables, { policy: 'cache-and-network', take: takeProblems, initial });
 }

@@ -154,6 +154,26 @@ describe('the list', () => {
     expect(Alert.alert).toHaveBeenCalledWith('You have to log in first.');
     expect(currentRoute().name).toBe('Detail');
   });
+
+  it('says once that the reviews could not be loaded, without claiming there are none, and "Try again" lists them', async () => {
+    const server = referenceServer(catalogue);
+    let down = true;
+    const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const name = typeof init?.body === 'string' ? JSON.parse(init.body).operationName : '';
+      if (down && name === 'Reviews') throw new TypeError('Network request failed');
+      return server.fetch(input, init);
+    };
+    await startApp(fetch as typeof globalThis.fetch);
+    await openRoute('Detail', { name: 'pixel-9', id: 'pixel-9', category: 'phone' });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Reviews' }));
+    expect(await screen.findByText('Could not load the reviews')).toBeTruthy();
+    expect(screen.queryByText('No posts yet!')).toBeNull();
+    expect(alertMock().mock.calls).toEqual([['Could not reach the server. Check your connection and try again.']]);
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findAllByText('A review')).toHaveLength(2);
+    expect(alertMock().mock.calls).toHaveLength(1);
+  });
 });
 
 describe('writing a review', () => {

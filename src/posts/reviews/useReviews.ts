@@ -1,4 +1,4 @@
-import { ReviewsDocument, type ReviewsQuery } from '../../api/documents';
+import { ReviewsDocument, type ReviewsQuery, type ReviewsQueryVariables } from '../../api/documents';
 import type { Review } from '../../api/records';
 import { useHeldQuery, type HeldQuery } from '../../api/useWatch';
 
@@ -11,10 +11,11 @@ const takeReviews = (answer: ReviewsQuery): Review[] | undefined => answer.revie
  * afresh each time the tab opens or the term changes, and again after a review write evicts
  * the list.
  */
-export function useReviews(deviceId: string, term: string): HeldQuery<Review[]> {
-  return useHeldQuery(ReviewsDocument, { deviceId, title: term, content: term }, {
+export function useReviews(deviceId: string, term: string): HeldQuery<Review[] | null> {
+  // null until the first answer, so the tab can tell "none yet" from "never answered".
+  return useHeldQuery<ReviewsQuery, ReviewsQueryVariables, Review[] | null>(ReviewsDocument, { deviceId, title: term, content: term }, {
     policy: 'cache-and-network',
     take: takeReviews,
-    initial: [],
+    initial: null,
   });
 }
