@@ -229,3 +229,27 @@ describe('Log out', () => {
     expect(cookieCalls).toEqual([]);
   });
 });
+
+describe('a tab whose first load fails', () => {
+  it.each([
+    ['Posts', 'Setting', 'Could not load these posts', () => screen.findByRole('radio', { name: 'Problems' })],
+    ['Notifications', 'notifications', 'Could not load your notifications', () => screen.findByText('You have no notifications!')],
+    ['Settings', 'Setting', 'Could not load your settings', () => screen.findByRole('switch', { name: 'Dark mode' })],
+  ])('%s says so once, claims nothing about what is there, and "Try again" brings it', async (tab, failing, title, loaded) => {
+    const server = referenceServer(community);
+    let down = true;
+    const fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const name = typeof init?.body === 'string' ? JSON.parse(init.body).operationName : '';
+      return down && name === failing ? Promise.reject(new TypeError('Network request failed')) : server.fetch(input, init);
+    };
+    await openAccount(Object.assign(Object.create(server) as Server, { fetch }), { viewer: 'ada', userId: 'ada' });
+    fireEvent.press(await screen.findByRole('tab', { name: tab }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByText('You have no notifications!')).toBeNull();
+    expect((Alert.alert as jest.Mock).mock.calls).toEqual([['Could not reach the server. Check your connection and try again.']]);
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await loaded()).toBeTruthy();
+    expect(screen.queryByText(title)).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import { sendWrite } from '../api/writes';
 import type { PushNavigation } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import EmptyState from '../ui/EmptyState';
+import RetryState from '../ui/RetryState';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
 import NotificationItem from './NotificationItem';
 import { routeOfLink } from './notificationLink';
@@ -74,6 +75,17 @@ export default function NotificationsTab({ navigation }: NotificationsTabProps) 
   };
 
   const refresh = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
+  if (held.result === undefined && watch.error) {
+    // Never answered: "You have no notifications!" would be untrue.
+    return (
+      <FlatList
+        data={[]}
+        renderItem={null}
+        refreshControl={refresh}
+        ListEmptyComponent={<RetryState title="Could not load your notifications" content="Check your connection, then try again." onRetry={watch.refetch} />}
+      />
+    );
+  }
   if (held.shown.length === 0) {
     return (
       <FlatList

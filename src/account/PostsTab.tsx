@@ -6,6 +6,7 @@ import type { Setting } from '../api/records';
 import ProblemList from '../posts/problems/ProblemList';
 import SolutionList from '../posts/solutions/SolutionList';
 import AccessDenied from '../ui/AccessDenied';
+import RetryState from '../ui/RetryState';
 import SegmentedControl from '../ui/SegmentedControl';
 import { useProblemsBy, useSolutionsBy, useUserSetting } from './accountQueries';
 import type { AccountNavigation } from './ProfileTab';
@@ -27,13 +28,28 @@ export function postsHidden(setting: Setting, userId: string, viewerId: string |
 export default function PostsTab({ userId, navigation }: PostsTabProps) {
   const { user } = useAuth();
   // Asked from the start, whatever the verdict, so the lists are there once it is known.
-  const problems = useProblemsBy(userId).value;
-  const solutions = useSolutionsBy(userId).value;
-  const setting = useUserSetting(userId).value;
+  const problemsQuery = useProblemsBy(userId);
+  const solutionsQuery = useSolutionsBy(userId);
+  const settingQuery = useUserSetting(userId);
+  const { value: problems } = problemsQuery;
+  const { value: solutions } = solutionsQuery;
+  const { value: setting } = settingQuery;
   const [shown, setShown] = useState<Shown>('Problems');
 
   // Nothing is drawn until the user's setting says whether the posts may be shown.
-  if (!setting) return null;
+  if (!setting) {
+    if (!settingQuery.error) return null;
+    // The setting never came: without a way to ask again the tab would stay blank for good.
+    return (
+      <ScrollView>
+        <RetryState
+          title="Could not load these posts"
+          content="Check your connection, then try again."
+          onRetry={() => Promise.all([settingQuery.refetch(), problemsQuery.refetch(), solutionsQuery.refetch()])}
+        />
+      </ScrollView>
+    );
+  }
   if (postsHidden(setting, userId, user?.id)) {
     return (
       <ScrollView>

@@ -8,6 +8,7 @@ import { useTheme } from '../app/ThemeContext';
 import { showAlert } from '../platform/alert';
 import { heading } from '../platform/heading';
 import { colours, isLight } from '../ui/palette';
+import RetryState from '../ui/RetryState';
 import ThemedText from '../ui/ThemedText';
 import { useUserSetting } from './accountQueries';
 import SettingRow from './SettingRow';
@@ -20,8 +21,17 @@ export default function SettingsTab() {
   const { user } = useAuth();
   const { theme, setTheme } = useTheme();
   // Without a signed-in user the question has no answer worth telling anyone about.
-  const setting = useUserSetting(user?.id, user !== null).value;
-  if (!setting) return null;
+  const settingQuery = useUserSetting(user?.id, user !== null);
+  const setting = settingQuery.value;
+  if (!setting) {
+    if (!settingQuery.error || !user) return null;
+    // The settings never came: without a way to ask again the tab would stay blank for good.
+    return (
+      <ScrollView>
+        <RetryState title="Could not load your settings" content="Check your connection, then try again." onRetry={settingQuery.refetch} />
+      </ScrollView>
+    );
+  }
 
   /**
    * Saves the flipped switch alone, so the server keeps the other one. The answer evicts the
