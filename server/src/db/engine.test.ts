@@ -5,7 +5,9 @@ import { createApp } from '../app';
 import { documentText } from '../test/documents';
 import { quietLogger } from '../test/harness';
 import { openDatabase, type Db } from './database';
+import { migrations } from './migrations';
 import { toPostgresPlaceholders } from './postgres';
+import { createEmptyDatabase, scratchServer } from './scratch';
 
 describe('placeholders for PostgreSQL', () => {
   it.each([
@@ -126,5 +128,23 @@ describe('device search', () => {
       body: JSON.stringify({ query: documentText.DeviceDetail, variables: { id: 'pixel-8\u0000' } }),
     });
     expect(await response.json()).toMatchObject({ data: { singleDevice: { status: false, message: 'Device not found.' } } });
+  });
+});
+
+// Only where there is a PostgreSQL server to make databases on (npm run test:server:pg).
+const onPostgres = scratchServer() ? describe : describe.skip;
+
+onPostgres('PostgreSQL migrations', () => {
+  it('run once when several instances open an empty database at the same moment', async () => {
+    const empty = await createEmptyDatabase(scratchServer()!);
+    const instances = Array.from({ length: 4 }, () => openDatabase(empty.url));
+    try {
+      await Promise.all(instances.map((db) => db.ready));
+      expect(await instances[0]!.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(migrations.map((m) => ({ version: m.version })));
+      expect(await Promise.all(instances.map((db) => db.migrate()))).toEqual(instances.map(() => []));
+    } finally {
+      await Promise.all(instances.map((db) => db.close()));
+      await empty.drop();
+    }
   });
 });

@@ -71,6 +71,17 @@ function template(serverUrl: string, list: Migration[]): Promise<string> {
   return known;
 }
 
+/** An empty database on the test server (no schema yet), for tests that open it themselves. */
+export async function createEmptyDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  made += 1;
+  const name = `kestrova_test_${process.pid}_${made}_${randomBytes(4).toString('hex')}`;
+  await withAdmin(serverUrl, (admin) => admin.query(`CREATE DATABASE ${name} TEMPLATE template0`));
+  return {
+    url: withDatabase(serverUrl, name),
+    drop: () => withAdmin(serverUrl, async (admin) => void (await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
+  };
+}
+
 /** A fresh database on the test server with the schema of `list`, dropped when closed. */
 export function openScratchPostgres(serverUrl: string, list: Migration[] = defaultMigrations, options: OpenOptions = {}): PostgresDb {
   made += 1;
