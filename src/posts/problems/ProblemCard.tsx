@@ -50,8 +50,9 @@ function ProblemCard({ problem, starred, navigation, clickAction, toggleStar, up
 
   return (
     // The whole card opens the solutions to a touch; for the keyboard and screen readers the
-    // title is that button, so no control sits inside another.
-    <Pressable accessible={false} focusable={false} onPress={open} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+    // title is that button, so no control sits inside another. The web's Pressable ignores
+    // `focusable`: without tabIndex -1 the card is an unnamed, role-less extra Tab stop.
+    <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={open} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
       <View style={styles.columns}>
         <View style={styles.left}>
           {problem.author ? <AuthorAvatar author={problem.author} navigation={navigation} /> : null}

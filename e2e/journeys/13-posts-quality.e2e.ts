@@ -1,0 +1,76 @@
+// The posts screens as people reach them without a mouse or without a server: the keyboard
+// walks each card's own controls only, and a device whose lists never arrived says so and
+// offers to ask again rather than claiming nobody has posted anything.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { apiOrigin, audit, launch, openApp } from '../support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+const phone = { width: 390, height: 844 };
+
+/** The accessible name and role of the focused element, as a screen reader would announce it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return { role: element?.getAttribute('role') ?? element?.tagName.toLowerCase(), name: element?.getAttribute('aria-label') ?? '' };
+  });
+
+test('Tab walks from the problem search to each card’s own named controls, and Enter opens the solutions', async () => {
+  const session = await openApp(browser, '/device/iphone-15-pro', { viewport: phone });
+  const { page } = session;
+  await page.getByRole('tab', { name: 'Problems' }).click();
+  const search = page.getByRole('textbox', { name: 'Find problems...' });
+  await search.waitFor();
+  await page.locator('[aria-label$="\'s account"]').first().waitFor();
+  await search.focus();
+  const stops = [];
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  // The avatar, the title (which opens the solutions), the star and the flag: nothing unnamed.
+  assert.deepEqual(stops.map((stop) => stop.role), ['button', 'button', 'button', 'button'], JSON.stringify(stops));
+  assert.match(stops[0].name, /'s account$/);
+  assert.deepEqual(stops.slice(2).map((stop) => stop.name), ['Star', 'Report']);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await page.getByText('Solutions', { exact: true }).first().waitFor();
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});
+
+for (const tab of ['Problems', 'Reviews'] as const) {
+  test(`a ${tab} tab whose list never arrived says so once, and "Try again" lists the posts`, async () => {
+    const session = await openApp(browser, '/device/iphone-15-pro', { viewport: phone });
+    const { page, context } = session;
+    await page.getByRole('tab', { name: tab }).waitFor();
+    const operation = tab;
+    let down = true;
+    await context.route(`${apiOrigin}/graphql`, (route) =>
+      down && (route.request().postData() ?? '').includes(`"operationName":"${operation}"`) ? route.abort('connectionrefused') : route.continue(),
+    );
+    await page.getByRole('tab', { name: tab }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    assert.equal(await dialog.count(), 1);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(`Could not load the ${tab.toLowerCase()}`, { exact: true }).waitFor();
+    assert.equal(await page.getByText('No posts yet!').count(), 0);
+    await audit(page, `${tab} tab that could not load`);
+    down = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Report' }).first().waitFor();
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    await session.context.close();
+  });
+}
