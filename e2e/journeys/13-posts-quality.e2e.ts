@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { apiOrigin, audit, launch, openApp } from '../support';
+import { apiOrigin, audit, launch, openApp, signIn } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -74,3 +74,22 @@ for (const tab of ['Problems', 'Reviews'] as const) {
     await session.context.close();
   });
 }
+
+test('a screen reader hears the profile counts by name and each notification as one sentence after another', async () => {
+  const session = await openApp(browser, '/', { viewport: phone });
+  const { page, context } = session;
+  await signIn(context, 'Ava Lindqvist', 'ava.lindqvist@example.com');
+  await page.reload();
+  await page.getByRole('button', { name: 'Account' }).click();
+  // The figures alone ("4", "1") say nothing; their names say what they count.
+  await page.getByRole('img', { name: /^\d+ stars? received$/ }).waitFor();
+  await page.getByRole('img', { name: /^\d+ problems? solved$/ }).waitFor();
+  await page.getByRole('tab', { name: 'Notifications' }).click();
+  const rows = page.getByRole('link', { name: /\. [A-Z][a-z]+ \d{1,2}, \d{4}$/ });
+  await rows.first().waitFor();
+  const names = await rows.evaluateAll((links) => links.map((link) => link.getAttribute('aria-label') ?? ''));
+  assert.deepEqual(names.filter((name) => name.includes('..')), []);
+  await audit(page, 'Notifications heard by a screen reader');
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});

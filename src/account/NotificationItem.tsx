@@ -32,7 +32,11 @@ export default function NotificationItem({ notification, onDelete, onOpen }: Not
   if (!icon) return null;
 
   const date = longDate(notification.createdAt);
-  const label = [notification.title, notification.content, date].filter(Boolean).join('. ');
+  // A text that already ends a sentence gets no second full stop from the join.
+  const label = [notification.title, notification.content, date]
+    .filter(Boolean)
+    .map((part) => part!.replace(/\.\s*$/, ''))
+    .join('. ');
   const body = (
     <>
       <View style={styles.iconBox}>

@@ -73,11 +73,12 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
           </ThemedText>
           {shown.email ? <ThemedText fontSize={12}>{shown.email}</ThemedText> : null}
           <View style={styles.counts}>
-            <View style={styles.count} accessible aria-label={`${stars} ${stars === 1 ? 'star' : 'stars'} received`}>
+            {/* An image to screen readers: on the web a name on a plain view is not read, only the bare figure. */}
+            <View style={styles.count} accessible role="img" aria-label={`${stars} ${stars === 1 ? 'star' : 'stars'} received`}>
               <Image source={require('../../assets/images/starred.png')} style={styles.icon} />
               <ThemedText style={styles.countText}>{stars}</ThemedText>
             </View>
-            <View style={styles.count} accessible aria-label={`${solved} ${solved === 1 ? 'problem' : 'problems'} solved`}>
+            <View style={styles.count} accessible role="img" aria-label={`${solved} ${solved === 1 ? 'problem' : 'problems'} solved`}>
               <Image source={require('../../assets/images/check.png')} style={styles.icon} />
               <ThemedText style={styles.countText}>{solved}</ThemedText>
             </View>
