@@ -9,15 +9,11 @@ export const problemById = (db: Db, id: string) => one<ProblemRow>(db, 'SELECT *
 export const solutionById = (db: Db, id: string) => one<SolutionRow>(db, 'SELECT * FROM solutions WHERE id = ?', id);
 export const reviewById = (db: Db, id: string) => one<ReviewRow>(db, 'SELECT * FROM reviews WHERE id = ?', id);
 
+// Every account gets its row when it is made; the fallback covers nothing but a damaged database.
+export const defaultSetting = (userId: string): SettingRow => ({ user_id: userId, is_private: 0, notifications: 1 });
+
 export async function settingOf(db: Db, userId: string): Promise<SettingRow> {
-  // Every account gets its row when it is made; the fallback covers nothing but a damaged database.
-  return (
-    (await one<SettingRow>(db, 'SELECT * FROM settings WHERE user_id = ?', userId)) ?? {
-      user_id: userId,
-      is_private: 0,
-      notifications: 1,
-    }
-  );
+  return (await one<SettingRow>(db, 'SELECT * FROM settings WHERE user_id = ?', userId)) ?? defaultSetting(userId);
 }
 
 /** Whether `viewerId` may see the profile lists (followed devices, posts) of `userId`. */

@@ -14,7 +14,7 @@ import {
 } from '../db/rows';
 import { all, jsonListValues, one } from '../db/sql';
 import { absoluteUrl, type Ctx } from './context';
-import { deviceById, problemById, profileVisible, settingOf, userById } from './load';
+import { defaultSetting, deviceById, problemById, profileVisible, settingOf, userById } from './load';
 
 type Resolver<P> = (parent: P, args: unknown, ctx: Ctx) => unknown;
 type FieldMap<P> = Record<string, Resolver<P>>;
@@ -98,7 +98,7 @@ const Device: FieldMap<BatchedDevice> = {
   problems: async (d, _a, ctx) =>
     d.batch
       ? d.batch.get('problems', (ids) => all<ProblemRow>(ctx.db, `SELECT * FROM problems WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
-      : batchedProblems(await problemsOfDevice(ctx.db, d.id)),
+      : batchedProblems(await problemsOfDevice(ctx.db, d.id), ctx),
   reviews: (d, _a, ctx) =>
     d.batch
       ? d.batch.get('reviews', (ids) => all<ReviewRow>(ctx.db, `SELECT * FROM reviews WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
@@ -115,107 +115,160 @@ const Device: FieldMap<BatchedDevice> = {
   },
 };
 
+type MaybePromise<T> = T | Promise<T>;
+
+const isPromise = <T>(value: MaybePromise<T>): value is Promise<T> => typeof (value as Promise<T> | null)?.then === 'function';
+
+/** `then(value)` now when the value is there, after it arrives when it is still on its way. */
+const whenReady = <T, U>(value: MaybePromise<T>, then: (ready: T) => U): MaybePromise<U> => (isPromise(value) ? value.then(then) : then(value));
+
+/** How one nested list of a problem (or of its author) is read for a whole batch of problems. */
+interface ProblemList<T> {
+  /** The keys of the batch's rows that the list is read for. */
+  ids: (r: ProblemRow) => string | null;
+  load: (ctx: Ctx, idsJson: string) => Promise<T[]>;
+  /** The key of the row a read row belongs to. */
+  keyOf: (row: T) => string;
+}
+
+const problemLists = {
+  device: {
+    ids: (r) => r.device_id,
+    load: (ctx, ids) => all<DeviceRow>(ctx.db, `SELECT * FROM devices WHERE id IN (${jsonListValues(ctx.db)})`, ids),
+    keyOf: (d) => d.id,
+  } satisfies ProblemList<DeviceRow>,
+  author: {
+    ids: (r) => r.author_id,
+    load: (ctx, ids) => all<UserRow>(ctx.db, `SELECT * FROM users WHERE id IN (${jsonListValues(ctx.db)})`, ids),
+    keyOf: (u) => u.id,
+  } satisfies ProblemList<UserRow>,
+  authorSetting: {
+    ids: (r) => r.author_id,
+    load: (ctx, ids) => all<SettingRow>(ctx.db, `SELECT * FROM settings WHERE user_id IN (${jsonListValues(ctx.db)})`, ids),
+    keyOf: (s) => s.user_id,
+  } satisfies ProblemList<SettingRow>,
+  solvedBy: {
+    ids: (r) => r.picked_solution_id,
+    load: (ctx, ids) => all<{ id: string; author_id: string }>(ctx.db, `SELECT id, author_id FROM solutions WHERE id IN (${jsonListValues(ctx.db)})`, ids),
+    keyOf: (s) => s.id,
+  } satisfies ProblemList<{ id: string; author_id: string }>,
+  stars: {
+    ids: (r) => r.id,
+    load: (ctx, ids) =>
+      all<{ problemId: string; userId: string }>(
+        ctx.db,
+        `SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at, user_id`,
+        ids,
+      ),
+    keyOf: (star) => star.problemId,
+  } satisfies ProblemList<{ problemId: string; userId: string }>,
+  solutions: {
+    ids: (r) => r.id,
+    load: (ctx, ids) => all<SolutionRow>(ctx.db, `SELECT * FROM solutions WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at, rowid`, ids),
+    keyOf: (solution) => solution.problem_id,
+  } satisfies ProblemList<SolutionRow>,
+  images: {
+    ids: (r) => r.id,
+    load: (ctx, ids) =>
+      all<{ problem_id: string; path: string }>(
+        ctx.db,
+        `SELECT problem_id, image_key AS path FROM problem_images WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY position`,
+        ids,
+      ),
+    keyOf: (image) => image.problem_id,
+  } satisfies ProblemList<{ problem_id: string; path: string }>,
+};
+
+export type ProblemListKind = keyof typeof problemLists;
+type ListRow<K extends ProblemListKind> = (typeof problemLists)[K] extends ProblemList<infer T> ? T : never;
+
 /**
  * Problems answered together (a search, a device's list) share one of these: each nested field
  * (device, author, stars, answers, pictures) is read for all of them in one query instead of
- * one query per problem, which on a networked database is a round trip each.
+ * one query per problem, which on a networked database is a round trip each. A list read
+ * before the problems are handed on (`prime`) is answered at once, without a promise per
+ * problem and field, which is most of the cost of a long list.
  */
 export class ProblemBatch {
-  private readonly lists = new Map<string, Promise<Map<string, unknown[]>>>();
+  private readonly pending = new Map<ProblemListKind, Promise<Map<string, unknown[]>>>();
+  private readonly loaded = new Map<ProblemListKind, Map<string, unknown[]>>();
 
-  constructor(readonly rows: ProblemRow[]) {}
+  constructor(
+    readonly rows: ProblemRow[],
+    private readonly ctx: Ctx,
+  ) {}
 
-  async get<T>(kind: string, ids: (r: ProblemRow) => string, load: (idsJson: string) => Promise<T[]>, keyOf: (row: T) => string, key: string): Promise<T[]> {
-    let grouped = this.lists.get(kind);
+  private read(kind: ProblemListKind): Promise<Map<string, unknown[]>> {
+    let grouped = this.pending.get(kind);
     if (!grouped) {
-      grouped = load(JSON.stringify([...new Set(this.rows.map(ids))])).then((rows) => {
+      const list = problemLists[kind] as ProblemList<unknown>;
+      // The first problem to ask starts the one query; the others wait for the same answer.
+      const ids = [...new Set(this.rows.map(list.ids))].filter((id): id is string => id !== null);
+      grouped = list.load(this.ctx, JSON.stringify(ids)).then((rows) => {
         const byKey = new Map<string, unknown[]>();
         for (const row of rows) {
-          const list = byKey.get(keyOf(row)) ?? [];
-          list.push(row);
-          byKey.set(keyOf(row), list);
+          const key = list.keyOf(row);
+          const group = byKey.get(key);
+          if (group) group.push(row);
+          else byKey.set(key, [row]);
         }
+        this.loaded.set(kind, byKey);
         return byKey;
       });
-      this.lists.set(kind, grouped);
+      this.pending.set(kind, grouped);
     }
-    return ((await grouped).get(key) ?? []) as T[];
+    return grouped;
+  }
+
+  /** Reads the lists the answer is going to ask for, all at once. */
+  async prime(kinds: Iterable<ProblemListKind>): Promise<void> {
+    await Promise.all([...kinds].map((kind) => this.read(kind)));
+  }
+
+  get<K extends ProblemListKind>(kind: K, key: string): MaybePromise<ListRow<K>[]> {
+    const done = this.loaded.get(kind);
+    if (done) return (done.get(key) ?? []) as ListRow<K>[];
+    return this.read(kind).then((grouped) => (grouped.get(key) ?? []) as ListRow<K>[]);
   }
 }
 
 export type BatchedProblem = ProblemRow & { batch?: ProblemBatch };
+/** An author reached through a batch of problems, whose setting is read with the others'. */
+export type BatchedUser = UserRow & { problemBatch?: ProblemBatch };
 
 /** Marks problem rows as answered together, for their nested fields. */
-export function batchedProblems(rows: ProblemRow[]): BatchedProblem[] {
+export function batchedProblems(rows: ProblemRow[], ctx: Ctx): BatchedProblem[] {
   if (rows.length < 2) return rows;
-  const batch = new ProblemBatch(rows);
+  const batch = new ProblemBatch(rows, ctx);
   return rows.map((r) => ({ ...r, batch }));
 }
 
-const byProblem = (p: ProblemRow) => p.id;
-
 const Problem: FieldMap<BatchedProblem> = {
-  solvedBy: async (p, _a, ctx) =>
-    p.picked_solution_id
-      ? ((await one<{ author_id: string }>(ctx.db, 'SELECT author_id FROM solutions WHERE id = ?', p.picked_solution_id))?.author_id ?? null)
-      : null,
+  solvedBy: (p, _a, ctx) => {
+    if (!p.picked_solution_id) return null;
+    if (p.batch) return whenReady(p.batch.get('solvedBy', p.picked_solution_id), (found) => found[0]?.author_id ?? null);
+    return one<{ author_id: string }>(ctx.db, 'SELECT author_id FROM solutions WHERE id = ?', p.picked_solution_id).then((s) => s?.author_id ?? null);
+  },
   pickedSolutionId: (p) => p.picked_solution_id,
   createdAt: (p) => p.created_at,
   updatedAt: (p) => p.updated_at,
-  device: async (p, _a, ctx) =>
-    mustFind(
-      p.batch
-        ? (await p.batch.get('device', (r) => r.device_id, (ids) => all<DeviceRow>(ctx.db, `SELECT * FROM devices WHERE id IN (${jsonListValues(ctx.db)})`, ids), (d) => d.id, p.device_id))[0]
-        : await deviceById(ctx.db, p.device_id),
-      'device',
-    ),
-  author: async (p, _a, ctx) =>
-    mustFind(
-      p.batch
-        ? (await p.batch.get('author', (r) => r.author_id, (ids) => all<UserRow>(ctx.db, `SELECT * FROM users WHERE id IN (${jsonListValues(ctx.db)})`, ids), (u) => u.id, p.author_id))[0]
-        : await userById(ctx.db, p.author_id),
-      'author',
-    ),
+  device: (p, _a, ctx) =>
+    p.batch
+      ? whenReady(p.batch.get('device', p.device_id), (found) => mustFind(found[0], 'device'))
+      : deviceById(ctx.db, p.device_id).then((d) => mustFind(d, 'device')),
+  author: (p, _a, ctx) => {
+    const batch = p.batch;
+    return batch
+      ? whenReady(batch.get('author', p.author_id), (found): BatchedUser => ({ ...mustFind(found[0], 'author'), problemBatch: batch }))
+      : userById(ctx.db, p.author_id).then((u) => mustFind(u, 'author'));
+  },
   stars: (p, _a, ctx) =>
     p.batch
-      ? p.batch.get(
-          'stars',
-          byProblem,
-          (ids) =>
-            all<{ problemId: string; userId: string }>(
-              ctx.db,
-              `SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at, user_id`,
-              ids,
-            ),
-          (star) => star.problemId,
-          p.id,
-        )
+      ? p.batch.get('stars', p.id)
       : all(ctx.db, 'SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', p.id),
   solutions: (p, _a, ctx) =>
-    p.batch
-      ? p.batch.get(
-          'solutions',
-          byProblem,
-          (ids) => all<SolutionRow>(ctx.db, `SELECT * FROM solutions WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at, rowid`, ids),
-          (solution) => solution.problem_id,
-          p.id,
-        )
-      : all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE problem_id = ? ORDER BY created_at, rowid', p.id),
-  images: (p, _a, ctx) =>
-    p.batch
-      ? p.batch.get(
-          'images',
-          byProblem,
-          (ids) =>
-            all<{ problem_id: string; path: string }>(
-              ctx.db,
-              `SELECT problem_id, image_key AS path FROM problem_images WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY position`,
-              ids,
-            ),
-          (image) => image.problem_id,
-          p.id,
-        )
-      : imagesOf(ctx.db, 'problem_images', 'problem_id', p.id),
+    p.batch ? p.batch.get('solutions', p.id) : all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE problem_id = ? ORDER BY created_at, rowid', p.id),
+  images: (p, _a, ctx) => (p.batch ? p.batch.get('images', p.id) : imagesOf(ctx.db, 'problem_images', 'problem_id', p.id)),
 };
 
 const Solution: FieldMap<SolutionRow> = {
@@ -251,7 +304,10 @@ const User: FieldMap<UserRow> = {
   // profile; what made it dangerous was a development sign-in that took any address, now opt-in.
   oauthId: (u, _a, ctx) => (ctx.viewer?.id === u.id ? u.oauth_id : null),
   avatar: (u, _a, ctx) => avatarUrl(ctx, u),
-  setting: (u, _a, ctx) => settingOf(ctx.db, u.id),
+  setting: (u: BatchedUser, _a, ctx) =>
+    u.problemBatch
+      ? whenReady(u.problemBatch.get('authorSetting', u.id), (found) => found[0] ?? defaultSetting(u.id))
+      : settingOf(ctx.db, u.id),
   // The same user is reached from many places (an author inside any list), so private mode is
   // enforced here, where the lists are read, rather than at each way in.
   solutions: ownLists((ctx, id) =>
