@@ -188,6 +188,21 @@ describe('solutions, problems, users and settings', () => {
     expect(p.images).toEqual([{ path: expect.stringMatching(/^6f1c2a7e-/), __typename: 'Image' }]);
   });
 
+  // A list reads its problems' nested fields for all of them at once; each problem must still
+  // come out as it does on its own (picked answer, stars, pictures, a private author's setting).
+  it('answers the problems of a list as it answers each problem alone', async () => {
+    const fields = `fragment P on Problem { id solvedBy device { id name } images { path } author { id username setting { isPrivate } } stars { problemId userId } solutions { id } }`;
+    const listed = envelope(await visitor.gql(`query { problems(deviceId: "iphone-15-pro") { status message data { ...P } } } ${fields}`)).data!;
+    expect(ids({ data: listed }).sort()).toEqual(['problem-iphone-battery', 'problem-iphone-warm']);
+    for (const problem of listed) {
+      const alone = envelope(await visitor.gql(`query($id: String!) { singleProblem(id: $id) { status message data { ...P } } } ${fields}`, { id: problem.id })).data![0];
+      expect(problem).toEqual(alone);
+    }
+    const byId = new Map(listed.map((p: any) => [p.id, p]));
+    expect(byId.get('problem-iphone-battery')).toMatchObject({ solvedBy: 'user-ava', stars: [expect.anything(), expect.anything()], images: [expect.anything()] });
+    expect(byId.get('problem-iphone-warm').author.setting.isPrivate).toBe(true);
+  });
+
   it('lists solutions by user (newest first) and by problem', async () => {
     expect(ids(envelope(await visitor.gql(documentText.Solutions, { userId: 'user-ben' })))).toEqual([
       'solution-aurora-memory',
