@@ -93,3 +93,28 @@ test('a screen reader hears the profile counts by name and each notification as 
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();
 });
+
+test('in the dark theme the composer’s white title field and editor show their text in black', async () => {
+  const session = await openApp(browser, '/', { viewport: phone, theme: 'dark' });
+  const { page, context } = session;
+  await signIn(context, 'Ava Lindqvist', 'ava.lindqvist@example.com');
+  await page.goto('/device/iphone-15-pro');
+  await page.getByRole('tab', { name: 'Problems' }).click();
+  await page.getByRole('button', { name: 'Add a problem' }).click();
+  const title = page.getByRole('textbox', { name: 'Title' });
+  await title.fill('Can you read this?');
+  await page.getByRole('textbox', { name: 'Content' }).click();
+  await page.keyboard.type('And this?');
+  const inks = await Promise.all(
+    [title, page.getByRole('textbox', { name: 'Content' })].map((field) =>
+      field.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]),
+    ),
+  );
+  assert.deepEqual(inks, [
+    ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+  ]);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});

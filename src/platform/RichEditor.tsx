@@ -36,7 +36,7 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
         initialContentHTML={initialContent}
         placeholder={placeholder}
         onChange={onChange}
-        editorStyle={{ backgroundColor: colours.white }}
+        editorStyle={{ backgroundColor: colours.white, color: colours.black }}
         accessibilityLabel="Content"
       />
     </>

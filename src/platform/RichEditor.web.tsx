@@ -86,6 +86,8 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
     area.setAttribute('aria-label', 'Content');
     area.setAttribute('data-placeholder', placeholder);
     area.style.backgroundColor = colours.white;
+    // Black on the editor's white in both themes; the dark page's light text would vanish here.
+    area.style.color = colours.black;
     content.current = area;
     const remember = () => {
       const selection = window.getSelection();

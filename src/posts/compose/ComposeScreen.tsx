@@ -187,7 +187,10 @@ export default function ComposeScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 8 },
   title: {
+    // The field is white in both themes, so its text is black in both: the dark theme's light
+    // text would vanish on it.
     backgroundColor: colours.white,
+    color: colours.black,
     fontFamily: 'MMedium',
     fontSize: 16,
     paddingHorizontal: 8,
