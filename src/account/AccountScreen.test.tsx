@@ -233,6 +233,8 @@ describe('Log out', () => {
 describe('a tab whose first load fails', () => {
   it.each([
     ['Posts', 'Setting', 'Could not load these posts', () => screen.findByRole('radio', { name: 'Problems' })],
+    // The verdict arrives but the list does not: an empty list would claim Ada has no posts.
+    ['Posts', 'Problems', 'Could not load the problems', () => screen.findByText('You have no problem posts!')],
     ['Notifications', 'notifications', 'Could not load your notifications', () => screen.findByText('You have no notifications!')],
     ['Settings', 'Setting', 'Could not load your settings', () => screen.findByRole('switch', { name: 'Dark mode' })],
   ])('%s says so once, claims nothing about what is there, and "Try again" brings it', async (tab, failing, title, loaded) => {
@@ -246,6 +248,7 @@ describe('a tab whose first load fails', () => {
     fireEvent.press(await screen.findByRole('tab', { name: tab }));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryByText('You have no notifications!')).toBeNull();
+    expect(screen.queryByText('You have no problem posts!')).toBeNull();
     expect((Alert.alert as jest.Mock).mock.calls).toEqual([['Could not reach the server. Check your connection and try again.']]);
     down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -57,17 +57,30 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
       </ScrollView>
     );
   }
+  const shownQuery = shown === 'Problems' ? problemsQuery : solutionsQuery;
   return (
     <View style={styles.column}>
       <View style={styles.control}>
         <SegmentedControl options={options} currentOption={shown} onChange={setShown} />
       </View>
-      {shown === 'Problems' ? (
-        <ProblemList problems={problems} emptyPlaceHolderText="You have no problem posts!" style={styles.list} navigation={navigation} />
+      {shownQuery.value === undefined ? (
+        // A list that never answered is not an empty one: saying "You have no … posts!" would be
+        // untrue, so until it answers the space stays blank, or offers to ask again after a failure.
+        shownQuery.error ? (
+          <ScrollView>
+            <RetryState
+              title={shown === 'Problems' ? 'Could not load the problems' : 'Could not load the solutions'}
+              content="Check your connection, then try again."
+              onRetry={shownQuery.refetch}
+            />
+          </ScrollView>
+        ) : null
+      ) : shown === 'Problems' ? (
+        <ProblemList problems={problems ?? []} emptyPlaceHolderText="You have no problem posts!" style={styles.list} navigation={navigation} />
       ) : (
         // A profile lists answers to many problems; picking belongs on each problem's own screen.
         <SolutionList
-          solutions={solutions}
+          solutions={solutions ?? []}
           emptyPlaceHolderText="You have no solutions posts!"
           checkAvailable={false}
           style={styles.list}

@@ -42,13 +42,13 @@ export function useFollowedDevices(userId: string): HeldQuery<Device[]> {
 }
 
 /** The problems a user wrote, followed through problem writes by their evictions. */
-export function useProblemsBy(authorId: string): HeldQuery<Problem[]> {
-  return useHeldQuery(ProblemsDocument, { authorId }, { policy: 'cache-and-network', take: takeProblems, initial: [] });
+export function useProblemsBy(authorId: string): HeldQuery<Problem[] | undefined> {
+  return useHeldQuery(ProblemsDocument, { authorId }, { policy: 'cache-and-network', take: takeProblems, initial: undefined });
 }
 
 /** The solutions a user wrote, followed through solution writes by their evictions. */
-export function useSolutionsBy(userId: string): HeldQuery<Solution[]> {
-  return useHeldQuery(SolutionsDocument, { userId }, { policy: 'cache-and-network', take: takeSolutions, initial: [] });
+export function useSolutionsBy(userId: string): HeldQuery<Solution[] | undefined> {
+  return useHeldQuery(SolutionsDocument, { userId }, { policy: 'cache-and-network', take: takeSolutions, initial: undefined });
 }
 
 /**
