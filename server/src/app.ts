@@ -52,6 +52,8 @@ export interface AppOptions {
   uploadDir?: string;
   /** Fill an empty database with the catalogue and the sample community. */
   seed?: boolean;
+  /** With `seed`: whether the sample community comes too, or the catalogue alone. Default true. */
+  seedSampleCommunity?: boolean;
   /** Whether the development identity provider may stand in for the real ones. Default false. */
   devSignIn?: boolean;
   /** Key that signs pending sign-ins; every process serving the same site must use the same one. */
@@ -134,7 +136,7 @@ export function createApp(options: AppOptions = {}): App {
   const ready = db.ready.then(async () => {
     if (!options.seed || (await isSeeded(db))) return;
     try {
-      await seedDatabase(db, images, apiOrigin);
+      await seedDatabase(db, images, apiOrigin, { community: options.seedSampleCommunity ?? true });
     } catch (error) {
       // Instances started together over one empty database all try; the first to commit seeds
       // it, and the others' rows collide with its rows. Only a seed that nobody made is a failure.

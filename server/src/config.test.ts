@@ -14,6 +14,7 @@ describe('settingsFromEnv', () => {
       siteOrigin: 'http://localhost:4000',
       appOrigins: ['http://localhost:8081', 'http://localhost:19006', 'http://localhost:4000'],
       devSignIn: false,
+      seedSampleCommunity: true,
       uploadsPerHour: 60,
       uploadQuotaMb: 200,
       workers: 1,
@@ -32,6 +33,11 @@ describe('settingsFromEnv', () => {
     [{ SITE_ORIGIN: 'https://kestrova.example', APP_ORIGINS: 'http://localhost:8081' }, ['http://localhost:8081']],
   ])('allows the app origins a deployment implies (%j)', (env, origins) => {
     expect(settingsFromEnv(env).appOrigins).toEqual(origins);
+  });
+
+  it('seeds the sample community unless a live site says not to', () => {
+    expect(settingsFromEnv({ SEED_SAMPLE_COMMUNITY: 'off' }).seedSampleCommunity).toBe(false);
+    expect(() => settingsFromEnv({ SEED_SAMPLE_COMMUNITY: 'maybe' })).toThrow(/SEED_SAMPLE_COMMUNITY/);
   });
 
   it.each([undefined, 'development', 'test', 'production'])('keeps the development sign-in off unless asked for (NODE_ENV %s)', (nodeEnv) => {

@@ -24,6 +24,8 @@ export interface ServerSettings {
   appOrigins: string[];
   /** Whether the development identity provider may stand in for the real providers. */
   devSignIn: boolean;
+  /** Whether an empty database gets the sample users and posts beside the device catalogue. */
+  seedSampleCommunity: boolean;
   /** Images one user may upload in any hour, and megabytes one user may keep stored. */
   uploadsPerHour: number;
   uploadQuotaMb: number;
@@ -146,6 +148,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     appOrigins,
     // A stand-in provider lets anyone claim any account, so every deployment must opt in.
     devSignIn: parseSwitch(env.DEV_SIGN_IN, false, 'DEV_SIGN_IN'),
+    seedSampleCommunity: parseSwitch(env.SEED_SAMPLE_COMMUNITY, true, 'SEED_SAMPLE_COMMUNITY'),
     uploadsPerHour: parseCount(env.UPLOAD_RATE_PER_HOUR, 60, 'UPLOAD_RATE_PER_HOUR'),
     uploadQuotaMb: parseCount(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB'),
     workers: parseCount(env.WORKERS, 1, 'WORKERS'),

@@ -27,6 +27,7 @@ function appFor(settings: ServerSettings, signInKey?: Buffer) {
     signInKey: signInKey ?? settings.signInKey,
     identityProviders: settings.identityProviders,
     seed: true,
+    seedSampleCommunity: settings.seedSampleCommunity,
   });
 }
 

@@ -23,8 +23,8 @@ async function main(): Promise<void> {
     } else if (await isSeeded(db)) {
       console.info(`Database ${file} already holds data; use --reset to start over.`);
     } else {
-      await seedDatabase(db, images, settings.apiOrigin);
-      console.info(`Database ${file} seeded.`);
+      await seedDatabase(db, images, settings.apiOrigin, { community: settings.seedSampleCommunity });
+      console.info(`Database ${file} seeded${settings.seedSampleCommunity ? '' : ' with the device catalogue only'}.`);
     }
   } finally {
     await db.close();

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { createApp } from '../app';
 import { specCategories } from '../db/rows';
+import { one } from '../db/sql';
 import { Client, envelope, quietLogger, startServer, type TestServer } from '../test/harness';
 import { documentText } from '../test/documents';
 import { seedUsers } from './community';
@@ -12,6 +13,25 @@ beforeAll(async () => {
   server = await startServer();
 });
 afterAll(() => server.close());
+
+describe('a live site', () => {
+  it('gets the device catalogue alone when the sample community is not wanted', async () => {
+    const app = createApp({ seed: true, seedSampleCommunity: false, logger: quietLogger });
+    try {
+      const response = await app.fetch('http://localhost/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query: documentText.Devices, variables: {} }),
+      });
+      expect(((await response.json()) as { data: { devices: { data: unknown[] } } }).data.devices.data.length).toBeGreaterThanOrEqual(60);
+      for (const table of ['users', 'problems', 'solutions', 'reviews', 'device_followers', 'notifications', 'images']) {
+        expect(await one<{ n: number }>(app.db, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
 
 describe('the seeded catalogue', () => {
   it('has at least 60 devices over the three categories and the brands the home screen shows', async () => {

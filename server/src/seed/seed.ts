@@ -49,10 +49,19 @@ export async function resetDatabase(db: Db, images: ImageStore, apiOrigin: strin
   writeSeedImage(images);
 }
 
-export async function seedDatabase(db: Db, images: ImageStore, apiOrigin = 'http://localhost:4000'): Promise<void> {
-  await db.tx(() => seedRows(db, apiOrigin));
+/**
+ * Seeds an empty database: the device catalogue always, and the sample community (users, posts,
+ * follows, notifications) unless `community` is false, as a live site wants its own people only.
+ */
+export async function seedDatabase(
+  db: Db,
+  images: ImageStore,
+  apiOrigin = 'http://localhost:4000',
+  { community = true }: { community?: boolean } = {},
+): Promise<void> {
+  await db.tx(() => seedRows(db, apiOrigin, community));
   await db.optimize();
-  writeSeedImage(images);
+  if (community) writeSeedImage(images);
 }
 
 let screenshot: Buffer | null = null;
@@ -77,7 +86,7 @@ function writeSeedImage(images: ImageStore): void {
   if (!images.read(seedImage.fileName)) images.writeNamed(seedImage.fileName, screenshotPng());
 }
 
-async function seedRows(db: Db, apiOrigin: string): Promise<void> {
+async function seedRows(db: Db, apiOrigin: string, community = true): Promise<void> {
   const devices = catalogue();
   for (const [position, d] of devices.entries()) {
     await run(
@@ -102,6 +111,7 @@ async function seedRows(db: Db, apiOrigin: string): Promise<void> {
       ...specFields.flatMap((f) => [d.spec[f] ?? null, d.spec[`${f}Simplify`] ?? null]),
     );
   }
+  if (!community) return;
 
   for (const [i, u] of seedUsers.entries()) {
     await run(
