@@ -1,13 +1,21 @@
 // Watching a query of the catalogue from a screen, and showing its errors.
 import { useCallback, useEffect, useMemo } from 'react';
-import { useQuery } from '@apollo/client/react';
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
+import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 
 import { showAlert } from '../platform/alert';
 import { useTakenAnswer } from './useTakenAnswer';
-import { presentVariables } from './writes';
+import { onRootFieldEvicted, presentVariables } from './writes';
 
-export type FetchPolicy = 'default' | 'cache-and-network';
+/**
+ * 'default' answers from the cache when it can; 'cache-and-network' shows what the cache holds and
+ * asks the server too. 'uncached' always asks the server and keeps the answer out of the shared
+ * cache: for a long list whose records nothing else reads, storing a thousand normalised records
+ * costs more than the whole exchange. Such a watch still follows the writes that evict its root
+ * field, by asking again.
+ */
+export type FetchPolicy = 'default' | 'cache-and-network' | 'uncached';
 
 export interface Watch<R> {
   /** The answer for the current variables, absent until there is a complete one. */
@@ -29,13 +37,23 @@ export function useWatch<R, V extends OperationVariables>(
   const key = JSON.stringify(variables);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the variables' content
   const present = useMemo(() => presentVariables(variables), [key]);
+  const uncached = policy === 'uncached';
   const result = useQuery(document as TypedDocumentNode<R, OperationVariables>, {
     variables: present,
-    fetchPolicy: policy === 'default' ? 'cache-first' : 'cache-and-network',
+    fetchPolicy: uncached ? 'no-cache' : policy === 'default' ? 'cache-first' : 'cache-and-network',
     // After the first answer, cache-and-network watches follow the cache like the others; an
     // eviction then makes the watch ask the server again because its answer is incomplete.
-    nextFetchPolicy: 'cache-first',
+    nextFetchPolicy: uncached ? 'no-cache' : 'cache-first',
   });
+  const { cache } = useApolloClient();
+  const { refetch } = result;
+  useEffect(() => {
+    if (!uncached) return undefined;
+    return onRootFieldEvicted(cache, rootFieldOf(document), () => {
+      // A failure reaches the watch's error (and its alert) like any other exchange's.
+      refetch().catch(() => undefined);
+    });
+  }, [uncached, cache, document, refetch]);
   return {
     data: result.data as R | undefined,
     previousData: result.previousData as R | undefined,
@@ -43,6 +61,12 @@ export function useWatch<R, V extends OperationVariables>(
     loading: result.loading,
     refetch: result.refetch,
   };
+}
+
+function rootFieldOf(document: DocumentNode): string {
+  const operation = document.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+  const field = operation?.selectionSet.selections.find((s) => s.kind === Kind.FIELD);
+  return field && field.kind === Kind.FIELD ? field.name.value : '';
 }
 
 // One failed exchange reaches every watch that shared it as the same error object; the

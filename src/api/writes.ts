@@ -17,10 +17,29 @@ export type WriteOutcome<E = ResponseEnvelope<unknown>> =
   | { ok: true; envelope: E }
   | { ok: false; message: string };
 
+const evictionListeners = new WeakMap<ApolloCache, Map<string, Set<() => void>>>();
+
+/**
+ * Calls `listener` whenever a write evicts the root field `fieldName` from `cache`. Watches kept
+ * outside the cache use it to ask again where a cached watch would notice its missing answer.
+ * Returns the way to stop listening.
+ */
+export function onRootFieldEvicted(cache: ApolloCache, fieldName: string, listener: () => void): () => void {
+  let byField = evictionListeners.get(cache);
+  if (!byField) evictionListeners.set(cache, (byField = new Map()));
+  let listeners = byField.get(fieldName);
+  if (!listeners) byField.set(fieldName, (listeners = new Set()));
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 /** Removes every stored variant of a root field, whatever its arguments. */
 export function evictRootField(cache: ApolloCache, fieldName: string): void {
   cache.evict({ id: 'ROOT_QUERY', fieldName });
   cache.gc();
+  for (const listener of [...(evictionListeners.get(cache)?.get(fieldName) ?? [])]) listener();
 }
 
 /** Leaves out the variables a caller did not fill, so none goes on the wire as null. */
