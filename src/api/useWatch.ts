@@ -2,11 +2,10 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
-import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 
 import { showAlert } from '../platform/alert';
 import { useTakenAnswer } from './useTakenAnswer';
-import { onRootFieldEvicted, presentVariables } from './writes';
+import { onRootFieldEvicted, presentVariables, rootFieldOfDocument } from './writes';
 
 /**
  * 'default' answers from the cache when it can; 'cache-and-network' shows what the cache holds and
@@ -49,7 +48,7 @@ export function useWatch<R, V extends OperationVariables>(
   const { refetch } = result;
   useEffect(() => {
     if (!uncached) return undefined;
-    return onRootFieldEvicted(cache, rootFieldOf(document), () => {
+    return onRootFieldEvicted(cache, rootFieldOfDocument(document), () => {
       // A failure reaches the watch's error (and its alert) like any other exchange's.
       refetch().catch(() => undefined);
     });
@@ -61,12 +60,6 @@ export function useWatch<R, V extends OperationVariables>(
     loading: result.loading,
     refetch: result.refetch,
   };
-}
-
-function rootFieldOf(document: DocumentNode): string {
-  const operation = document.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
-  const field = operation?.selectionSet.selections.find((s) => s.kind === Kind.FIELD);
-  return field && field.kind === Kind.FIELD ? field.name.value : '';
 }
 
 // One failed exchange reaches every watch that shared it as the same error object; the

@@ -1,6 +1,6 @@
 // The write outcome rule shared by every screen that sends a mutation.
 import type { ApolloCache, TypedDocumentNode } from '@apollo/client';
-import { Kind, type OperationDefinitionNode } from 'graphql';
+import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 
 import type { ApiClient } from './ApiClient';
 import { operationCatalogue, type OperationName } from './documents';
@@ -83,7 +83,12 @@ export async function sendWrite<N extends OperationName>(
 
 /** The root field a document asks for, read from the document itself. */
 export function rootFieldOf(name: OperationName): string {
-  const operation = operationCatalogue[name].definitions.find(
+  return rootFieldOfDocument(operationCatalogue[name], name);
+}
+
+/** The root field a document selects: the name its answer comes under and evictions use. */
+export function rootFieldOfDocument(document: DocumentNode, name = 'The document'): string {
+  const operation = document.definitions.find(
     (definition): definition is OperationDefinitionNode => definition.kind === Kind.OPERATION_DEFINITION,
   );
   const field = operation?.selectionSet.selections[0];
