@@ -36,7 +36,7 @@ const review = { title: 'Light, fast and a great camera' };
 const shots = [
   { name: 'home', path: '/', ready: (page) => page.getByText(device.name, { exact: true }).first() },
   {
-    name: 'specifications',
+    name: 'device-ratings',
     path: `/device/${device.id}`,
     open: (page) => page.getByRole('tab', { name: 'Specifications' }).click(),
     ready: (page) => page.getByText('Technical', { exact: true }).first(),
