@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { foldCase, searchableText } from '../src/content/html';
 import { sqliteHandle, type Db } from '../src/db/database';
-import { deviceSearchText } from '../src/graphql/search';
+import { deviceSearchText } from '../src/db/search';
 
 export function random(seed: number): () => number {
   // mulberry32

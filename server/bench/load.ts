@@ -27,7 +27,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { createApp } from '../src/app';
+import { createTestApp } from '../src/test/app';
 import { documentText, type OperationName } from '../src/test/documents';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -210,7 +210,7 @@ interface Prepared {
 async function prepareSqlite(folder: string): Promise<Prepared> {
   const dataDir = path.join(folder, 'sqlite');
   // Seed the database file and sign the users in before the server opens it.
-  const seeding = createApp({ db: path.join(dataDir, 'kestrova.sqlite'), uploadDir: path.join(dataDir, 'uploads'), seed: true, logger: console });
+  const seeding = createTestApp({ db: path.join(dataDir, 'kestrova.sqlite'), uploadDir: path.join(dataDir, 'uploads'), seed: true, logger: console });
   const cookies = new Map<string, string>();
   for (const u of users) cookies.set(u, await seeding.signInAs(u));
   await seeding.close();
@@ -234,7 +234,7 @@ async function preparePostgres(folder: string): Promise<Prepared> {
   // comparison against a cluster that skips its flushes would flatter PostgreSQL.
   const cluster = await startCluster({ durable: true });
   clusters.push(cluster);
-  const seeding = createApp({ db: cluster.url, uploadDir: path.join(folder, 'uploads'), seed: true, logger: console });
+  const seeding = createTestApp({ db: cluster.url, uploadDir: path.join(folder, 'uploads'), seed: true, logger: console });
   const cookies = new Map<string, string>();
   for (const u of users) cookies.set(u, await seeding.signInAs(u));
   await seeding.close();

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp, type App } from '../src/app';
-import { scratchServer } from '../src/db/scratch';
+import { openTestDatabase, scratchServer } from '../src/test/scratch';
 import { documentText } from '../src/test/documents';
 import { deviceTerms, fill, problemTerms, random } from './dataset';
 
@@ -49,8 +49,8 @@ async function time(app: App, runs: number, request: (i: number) => { query: str
 
 async function withApp<T>(size: { devices: number; problems: number; users: number }, body: (app: App, devices: string[], users: string[]) => Promise<T>): Promise<T> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
-  // On PostgreSQL ':memory:' is a fresh database on the cluster (see db/scratch.ts).
-  const app = createApp({ db: onPostgres ? ':memory:' : path.join(dir, 'bench.sqlite'), uploadDir: path.join(dir, 'uploads'), logger: quiet });
+  // On PostgreSQL a fresh database on the cluster (see test/scratch.ts).
+  const app = createApp({ db: onPostgres ? openTestDatabase(undefined, { logger: quiet }) : path.join(dir, 'bench.sqlite'), uploadDir: path.join(dir, 'uploads'), logger: quiet });
   try {
     await app.ready;
     const t0 = Date.now();

@@ -16,9 +16,10 @@ import { endSessionRequest } from './auth/endSession';
 import { ProviderSignIn } from './auth/oidc';
 import type { IdentityProviderSettings } from './auth/oidcSettings';
 import { redirectPage, SignIn } from './auth/signIn';
-import { createSession, hashToken, parseCookies, sessionCookieName, sessionLifetimeMs, userForToken } from './auth/sessions';
-import { defaultAppOrigins, parseOrigin, providerNames, withLoopbackForms, type ProviderName } from './config';
-import { isPostgresUrl, openDatabase, sqliteHandle, type Db } from './db/database';
+import { parseCookies, sessionCookieName, userForToken } from './auth/sessions';
+import { providerNames, type ProviderName } from './auth/providers';
+import { defaultAppOrigins, parseOrigin, withLoopbackForms } from './config';
+import { isPostgresUrl, openDatabase, type Db } from './db/database';
 import type { DeviceRow, UserRow } from './db/rows';
 import { one } from './db/sql';
 import type { AppSettings, Ctx, RequestState } from './graphql/context';
@@ -38,10 +39,10 @@ import { isSeeded, seedDatabase } from './seed/seed';
 
 export interface AppOptions {
   /**
-   * SQLite file path, ':memory:' for a database that lives as long as the app, or a
-   * `postgres://` URL.
+   * SQLite file path, ':memory:' for a database that lives as long as the app, a `postgres://`
+   * URL, or a database opened already (the app takes it over and closes it).
    */
-  db?: string;
+  db?: string | Db;
   /** Scheme, host and port under which clients reach this server. Default http://localhost:4000. */
   apiOrigin?: string;
   /** Origin of the site that hosts the sign-in redirect pages. Default: the API origin. */
@@ -83,13 +84,6 @@ export interface App {
   settings: AppSettings;
   /** Settles once the database is migrated (and seeded, when asked); requests wait for it themselves. */
   ready: Promise<void>;
-  /** Signs `userId` in and gives the Cookie header value that carries the session. */
-  signInAs: (userId: string) => Promise<string>;
-  /**
-   * The same at once, for the app's screen tests over an in-memory SQLite database (they set up
-   * synchronously); on PostgreSQL use `signInAs`.
-   */
-  sessionCookieFor: (userId: string) => string;
   /** Removes the images no post uses that are over an hour old; returns how many went. */
   sweepImages: () => Promise<number>;
   close: () => Promise<void>;
@@ -124,8 +118,8 @@ export function createApp(options: AppOptions = {}): App {
     uploadLimits: options.uploadLimits ?? defaultUploadLimits,
   };
 
-  const dbFile = options.db ?? ':memory:';
-  const db = openDatabase(dbFile, undefined, { logger });
+  const dbFile = typeof options.db === 'string' ? options.db : ':memory:';
+  const db = typeof options.db === 'object' ? options.db : openDatabase(dbFile, undefined, { logger });
   let temporaryUploads: string | null = null;
   const uploadDir =
     options.uploadDir ??
@@ -371,23 +365,6 @@ export function createApp(options: AppOptions = {}): App {
     db,
     settings,
     ready,
-    async signInAs(userId) {
-      await ready;
-      if (!(await one(db, 'SELECT 1 AS found FROM users WHERE id = ?', userId))) throw new Error(`signInAs: there is no user "${userId}"`);
-      const { token } = await createSession(db, userId);
-      return `${sessionCookieName}=${token}`;
-    },
-    sessionCookieFor(userId) {
-      const raw = sqliteHandle(db);
-      if (!raw) throw new Error('sessionCookieFor works on SQLite only; use signInAs');
-      if (!raw.prepare('SELECT 1 AS found FROM users WHERE id = ?').get(userId)) throw new Error(`sessionCookieFor: there is no user "${userId}"`);
-      const token = randomBytes(32).toString('base64url');
-      const now = new Date();
-      raw
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(hashToken(token), userId, now.toISOString(), new Date(now.getTime() + sessionLifetimeMs).toISOString());
-      return `${sessionCookieName}=${token}`;
-    },
     sweepImages,
     async close() {
       clearInterval(sweeper);

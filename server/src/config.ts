@@ -40,9 +40,6 @@ export interface ServerSettings {
   identityProviders: IdentityProviderSettings[];
 }
 
-export type ProviderName = 'google' | 'facebook' | 'twitter';
-export const providerNames: readonly ProviderName[] = ['google', 'facebook', 'twitter'];
-
 /** Normalises an origin ("http://host:port", no path, no trailing slash) or explains what is wrong. */
 export function parseOrigin(value: string, settingName: string): string {
   let url: URL;

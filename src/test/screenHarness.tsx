@@ -257,7 +257,7 @@ export function gate() {
 
 export type { Catalogue, FixtureDevice, FixtureReview, FixtureUser } from '../../server/src/test/catalogue';
 
-/** What these tests use of the reference server's `createApp`. */
+/** What these tests use of the reference server's `createTestApp`. */
 interface ReferenceApp {
   fetch: (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
   db: unknown;
@@ -279,8 +279,8 @@ export function referenceServer(catalogue: Catalogue) {
   // Loaded here, not at the top, so tests that only script answers never open a database.
   // Typed by what these tests use, so the server's sources stay out of the app's type check.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createApp } = require('../../server/src/app') as { createApp: (options: object) => ReferenceApp };
-  const app = createApp({ apiOrigin: API_ORIGIN, logger: { error: () => {}, warn: () => {}, info: () => {} } });
+  const { createTestApp } = require('../../server/src/test/app') as { createTestApp: (options: object) => ReferenceApp };
+  const app = createTestApp({ apiOrigin: API_ORIGIN, logger: { error: () => {}, warn: () => {}, info: () => {} } });
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const fixtures = require('../../server/src/test/fixtures') as ServerFixtures;
   fixtures.seedCatalogue(app.db, catalogue);

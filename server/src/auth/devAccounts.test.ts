@@ -1,9 +1,9 @@
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { quietLogger } from '../test/harness';
 import { documentText } from '../test/documents';
 
 const origin = 'http://localhost:4000';
-const app = createApp({ apiOrigin: origin, seed: true, devSignIn: true, logger: quietLogger });
+const app = createTestApp({ apiOrigin: origin, seed: true, devSignIn: true, logger: quietLogger });
 afterAll(() => app.close());
 
 const back = (kind: string, result: string) => `${origin}/redirect/auth/${kind}/mobile/${result}`;

@@ -1,12 +1,12 @@
 // The sample accounts that the development identity provider offers to pick from, so a person
 // trying the app signs in with one press instead of remembering an e-mail address. Only the
 // seeded sample accounts are offered, never accounts that people made themselves.
-import type { ProviderName } from '../config';
 import { foldCase } from '../content/html';
 import type { Db } from '../db/database';
 import { one } from '../db/sql';
 import { escapeHtml } from '../http/pages';
 import { seedUsers } from '../seed/community';
+import type { ProviderName } from './providers';
 
 export interface SampleAccount {
   username: string;

@@ -1,8 +1,8 @@
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { quietLogger } from '../test/harness';
 import { documentText } from '../test/documents';
 
-const app = createApp({ apiOrigin: 'http://localhost:4000', appOrigins: ['http://localhost:8081'], seed: true, logger: quietLogger });
+const app = createTestApp({ apiOrigin: 'http://localhost:4000', appOrigins: ['http://localhost:8081'], seed: true, logger: quietLogger });
 afterAll(() => app.close());
 
 async function meStatus(cookie: string): Promise<boolean> {

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { CookieJar } from 'tough-cookie';
 
-import { createApp, type App } from '../app';
+import { createTestApp, type TestApp } from '../test/app';
 import { quietLogger } from '../test/harness';
 import type { IdentityProviderSettings } from './oidcSettings';
 import { standInClient, standInProvider, startStandIn, type StandIn } from './oidcTesting';
@@ -18,7 +18,7 @@ const google = standInClient(apiOrigin, 'google');
 const twitter = standInClient(apiOrigin, 'twitter', 'post');
 let standIn: StandIn;
 let providers: IdentityProviderSettings[];
-let app: App;
+let app: TestApp;
 const warnings: string[] = [];
 
 beforeAll(async () => {
@@ -27,8 +27,8 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.stop());
 
-async function makeApp(options: Parameters<typeof createApp>[0] = {}): Promise<App> {
-  const made = createApp({ apiOrigin, identityProviders: providers, logger: { ...quietLogger, warn: (line: string) => warnings.push(line) }, ...options });
+async function makeApp(options: Parameters<typeof createTestApp>[0] = {}): Promise<TestApp> {
+  const made = createTestApp({ apiOrigin, identityProviders: providers, logger: { ...quietLogger, warn: (line: string) => warnings.push(line) }, ...options });
   await createAccount(made.db, { provider: 'google', oauthId: 'google:ava.lindqvist@example.com', username: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
   return made;
 }
@@ -43,7 +43,7 @@ afterEach(() => app.close());
 class Browser {
   readonly jar = new CookieJar();
   /** The instance of our server this browser reaches; a load balancer may pick another. */
-  constructor(public server: App = app) {}
+  constructor(public server: TestApp = app) {}
 
   async get(url: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
@@ -85,7 +85,7 @@ class Browser {
     return back.url;
   }
 
-  async me(server: App = this.server): Promise<{ username: string; email: string } | null> {
+  async me(server: TestApp = this.server): Promise<{ username: string; email: string } | null> {
     const response = await server.fetch('/graphql', {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie: this.jar.getCookieStringSync(`${apiOrigin}/graphql`) },
@@ -261,8 +261,8 @@ describe('sign-in through a real provider', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-oidc-'));
     const key = Buffer.alloc(32, 7);
     const first = await makeApp({ db: path.join(dir, 'k.sqlite'), signInKey: key });
-    const second = createApp({ apiOrigin, db: path.join(dir, 'k.sqlite'), signInKey: key, identityProviders: providers, logger: quietLogger });
-    const stranger = createApp({ apiOrigin, db: path.join(dir, 'k.sqlite'), signInKey: Buffer.alloc(32, 8), identityProviders: providers, logger: quietLogger });
+    const second = createTestApp({ apiOrigin, db: path.join(dir, 'k.sqlite'), signInKey: key, identityProviders: providers, logger: quietLogger });
+    const stranger = createTestApp({ apiOrigin, db: path.join(dir, 'k.sqlite'), signInKey: Buffer.alloc(32, 8), identityProviders: providers, logger: quietLogger });
     try {
       for (const [finisher, status] of [
         [stranger, 400],
@@ -282,14 +282,14 @@ describe('sign-in through a real provider', () => {
 
 describe('which providers are offered', () => {
   it('lists the configured providers, and only with the development sign-in all three', async () => {
-    const offered = async (server: App) => {
+    const offered = async (server: TestApp) => {
       const response = await server.fetch('/auth/providers', { headers: { origin: 'http://localhost:8081' } });
       expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
       return ((await response.json()) as { providers: string[] }).providers;
     };
     expect(await offered(app)).toEqual(['google', 'twitter']);
-    const dev = createApp({ apiOrigin, identityProviders: providers, devSignIn: true, logger: quietLogger });
-    const none = createApp({ apiOrigin, logger: quietLogger });
+    const dev = createTestApp({ apiOrigin, identityProviders: providers, devSignIn: true, logger: quietLogger });
+    const none = createTestApp({ apiOrigin, logger: quietLogger });
     try {
       expect(await offered(dev)).toEqual(['google', 'facebook', 'twitter']);
       expect(await offered(none)).toEqual([]);
@@ -310,7 +310,7 @@ describe('which providers are offered', () => {
   });
 
   it('says a provider cannot be reached when its discovery fails, and tries again next time', async () => {
-    const unreachable = createApp({
+    const unreachable = createTestApp({
       apiOrigin,
       identityProviders: [{ ...providers[0]!, issuer: 'http://localhost:9/' } as IdentityProviderSettings],
       logger: { ...quietLogger, warn: (line: string) => warnings.push(line) },

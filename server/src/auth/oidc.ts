@@ -11,11 +11,11 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 
 import * as client from 'openid-client';
 
-import type { ProviderName } from '../config';
 import { plainLine } from '../content/html';
 import type { Db } from '../db/database';
 import { escapeHtml, page, pageHeaders } from '../http/pages';
 import { isLocalHttp, providerTitles, type IdentityProviderSettings } from './oidcSettings';
+import type { ProviderName } from './providers';
 import { parseCookies, serializeCookie } from './sessions';
 import { failureRedirect, finishSignIn, isEmail, sameText, type AttemptTarget, type FailureReason } from './signIn';
 

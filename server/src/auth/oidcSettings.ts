@@ -2,8 +2,7 @@
 // complete; half a configuration stops the server at start with a message naming what is
 // missing, rather than a sign-in button that fails for every user. Secrets never appear in a
 // message or a log line.
-import type { ProviderName } from '../config';
-import { providerNames } from '../config';
+import { providerNames, type ProviderName } from './providers';
 
 export type TokenAuth = 'basic' | 'post';
 

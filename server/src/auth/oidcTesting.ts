@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import type { ProviderName } from '../config';
 import type { IdentityProviderSettings } from './oidcSettings';
+import type { ProviderName } from './providers';
 
 export interface StandInClient {
   client_id: string;

@@ -1,6 +1,6 @@
 // Many sign-ins started at once by strangers must not cost anyone their own. In-process only:
 // the loop takes seconds, longer than an idle keep-alive connection of a shared server lives.
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { quietLogger } from '../test/harness';
 
 const origin = 'http://localhost:4000';
@@ -8,7 +8,7 @@ const back = `${origin}/redirect/auth/login/mobile`;
 const loginAddress = `${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`;
 
 it("keeps a visitor's pending sign-in through 10,000 strangers' attempts", async () => {
-  const app = createApp({ seed: true, devSignIn: true, logger: quietLogger });
+  const app = createTestApp({ seed: true, devSignIn: true, logger: quietLogger });
   try {
     const page = await app.fetch(loginAddress);
     const state = /name="state" value="([^"]+)"/.exec(await page.text())![1]!;

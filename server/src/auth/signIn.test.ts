@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { Client, envelope, quietLogger, startServer, type TestServer } from '../test/harness';
 import { documentText } from '../test/documents';
 
@@ -58,7 +58,7 @@ describe('the sign-in pages', () => {
     ['switched off', { devSignIn: false }],
     ['not asked for', {}],
   ])('say that sign-in is not configured when the development provider is %s', async (_what, options) => {
-    const app = createApp({ apiOrigin: 'https://api.kestrova.example', ...options, logger: quietLogger });
+    const app = createTestApp({ apiOrigin: 'https://api.kestrova.example', ...options, logger: quietLogger });
     try {
       const back = 'https://api.kestrova.example/redirect/auth/login/mobile';
       const response = await app.fetch(`https://api.kestrova.example/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);
@@ -154,16 +154,16 @@ describe('the sign-in pages', () => {
     let now = Date.parse('2026-01-01T12:00:00Z');
     const origin = 'http://localhost:4000';
     const back = `${origin}/redirect/auth/login/mobile`;
-    const open = (app: ReturnType<typeof createApp>) => app.fetch(`${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);
+    const open = (app: ReturnType<typeof createTestApp>) => app.fetch(`${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);
     const key = Buffer.alloc(32, 7);
-    const apps = [key, undefined, key].map((signInKey) => createApp({ seed: true, devSignIn: true, signInKey, logger: quietLogger, clock: () => new Date(now) }));
+    const apps = [key, undefined, key].map((signInKey) => createTestApp({ seed: true, devSignIn: true, signInKey, logger: quietLogger, clock: () => new Date(now) }));
     // `sibling` shares the key, as the workers of one cluster do; `other` does not.
-    const [app, other, sibling] = apps as [ReturnType<typeof createApp>, ReturnType<typeof createApp>, ReturnType<typeof createApp>];
+    const [app, other, sibling] = apps as [ReturnType<typeof createTestApp>, ReturnType<typeof createTestApp>, ReturnType<typeof createTestApp>];
     try {
       const page = await open(app);
       const state = /name="state" value="([^"]+)"/.exec(await page.text())![1]!;
       const cookie = page.headers.getSetCookie()[0]!.split(';')[0]!;
-      const post = (target: ReturnType<typeof createApp>, s: string) =>
+      const post = (target: ReturnType<typeof createTestApp>, s: string) =>
         target.fetch(`${origin}/auth/dev`, {
           method: 'POST',
           headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
@@ -217,7 +217,7 @@ describe('sessions', () => {
 
   it('are Secure when the API is served over HTTPS', async () => {
     const origin = 'https://api.kestrova.example';
-    const app = createApp({ seed: true, apiOrigin: origin, devSignIn: true, logger: quietLogger });
+    const app = createTestApp({ seed: true, apiOrigin: origin, devSignIn: true, logger: quietLogger });
     try {
       const back = `${origin}/redirect/auth/login/mobile`;
       const page = await app.fetch(`${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`);

@@ -7,15 +7,13 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import { foldCase, plainLine } from '../content/html';
 import { isInvisible } from '../content/text';
 import { readTextLimited } from '../http/bodyLimit';
-import type { ProviderName } from '../config';
-import { providerNames } from '../config';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import { one, run } from '../db/sql';
 import { escapeHtml, page, pageHeaders } from '../http/pages';
 import { accountPicker, sampleAccounts } from './devAccounts';
-import type { ProviderSignIn } from './oidc';
 import { providerTitles } from './oidcSettings';
+import { providerNames, type ProviderName } from './providers';
 import { createSession, parseCookies, serializeCookie, sessionCookie } from './sessions';
 
 export interface SignInSettings {
@@ -31,7 +29,13 @@ export interface SignInOptions {
   key?: Buffer;
   now?: () => number;
   /** The real identity providers configured; each takes over the attempts made for it. */
-  providers?: ProviderSignIn;
+  providers?: ProviderAttempts;
+}
+
+/** What the sign-in pages need of the real providers (oidc.ts): which it serves, and a start. */
+export interface ProviderAttempts {
+  offers(name: ProviderName): boolean;
+  start(attempt: AttemptTarget): Promise<Response>;
 }
 
 export type Mode = 'login' | 'register';
@@ -73,7 +77,7 @@ export type FailureReason =
 export class SignIn {
   private readonly key: Buffer;
   private readonly now: () => number;
-  private readonly providers: ProviderSignIn | undefined;
+  private readonly providers: ProviderAttempts | undefined;
 
   constructor(
     private readonly db: Db,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { Client, envelope, quietLogger } from '../test/harness';
 import { documentText } from '../test/documents';
 import { killStarted, runSeed, startMain } from '../test/process';
@@ -52,7 +52,7 @@ describe('the database file', () => {
 
   it('keeps what it acknowledged when the app is closed and opened again', async () => {
     const file = path.join(dataDir, 'k.sqlite');
-    const first = createApp({ db: file, seed: true, logger: quietLogger });
+    const first = createTestApp({ db: file, seed: true, logger: quietLogger });
     const cookie = await first.signInAs('user-ava');
     const answer = await first.fetch('/graphql', {
       method: 'POST',
@@ -62,7 +62,7 @@ describe('the database file', () => {
     const id = ((await answer.json()) as any).data.createProblem.data[0].id;
     await first.close();
 
-    const second = createApp({ db: file, seed: true, logger: quietLogger });
+    const second = createTestApp({ db: file, seed: true, logger: quietLogger });
     const again = await second.fetch('/graphql', {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie },

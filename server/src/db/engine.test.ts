@@ -1,13 +1,13 @@
 // What both storage engines must give the resolvers alike: transactions that commit or roll
 // back whole, that nobody else's statements run inside, that serialise their read-then-write
 // steps, and the same search answers. (`npm run test:server:pg` runs this file on PostgreSQL.)
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { documentText } from '../test/documents';
 import { quietLogger } from '../test/harness';
+import { createEmptyDatabase, openTestDatabase, scratchServer } from '../test/scratch';
 import { openDatabase, type Db } from './database';
 import { migrations } from './migrations';
 import { toPostgresPlaceholders } from './postgres';
-import { createEmptyDatabase, scratchServer } from './scratch';
 
 describe('placeholders for PostgreSQL', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('placeholders for PostgreSQL', () => {
 describe('transactions', () => {
   let db: Db;
   beforeEach(async () => {
-    db = openDatabase(':memory:');
+    db = openTestDatabase();
     await db.ready;
   });
   afterEach(() => db.close());
@@ -98,7 +98,7 @@ describe('transactions', () => {
 });
 
 describe('device search', () => {
-  const app = createApp({ seed: true, logger: quietLogger });
+  const app = createTestApp({ seed: true, logger: quietLogger });
   afterAll(() => app.close());
 
   const names = async (name: string) => {

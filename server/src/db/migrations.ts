@@ -2,7 +2,7 @@
 // records which ones it has in `schema_migrations`. Never edit a migration that has shipped:
 // add the next number instead. Every migration is written for both engines: `sql` for SQLite,
 // `postgres` for PostgreSQL, the same tables, columns and meaning in each dialect.
-import { deviceSearchText } from '../graphql/search';
+import { deviceSearchText } from './search';
 
 export interface Migration {
   version: number;

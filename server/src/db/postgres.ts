@@ -3,7 +3,7 @@
 // every value still travels as a bound parameter, never inside the SQL text.
 import pg from 'pg';
 
-import type { Db, OpenOptions, RunResult } from './database';
+import type { Db, OpenOptions, RunResult } from './types';
 import { migrations as defaultMigrations, type Migration } from './migrations';
 import { currentScope, runInScope, withSavepoint, type TransactionScope } from './scope';
 

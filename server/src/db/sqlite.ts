@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { Db, RunResult } from './database';
+import type { Db, RunResult } from './types';
 import { migrations, type Migration } from './migrations';
 import { currentScope, runInScope, withSavepoint, type TransactionScope } from './scope';
 

@@ -6,7 +6,7 @@ import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import { maxDirectivesRule } from '@escape.tech/graphql-armor-max-directives';
 
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { aliases, doublingFragments, nestedDevices, paddedBody, postChunked } from '../test/attacks';
 import { documentText } from '../test/documents';
 import { quietLogger, startServer, type TestServer } from '../test/harness';
@@ -40,7 +40,7 @@ describe("the app's documents", () => {
   });
 
   it('all pass the server as it runs', async () => {
-    const app = createApp({ seed: true, logger: quietLogger });
+    const app = createTestApp({ seed: true, logger: quietLogger });
     try {
       for (const [name, query] of Object.entries(documentText)) {
         const response = await app.fetch('/graphql', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query }) });
@@ -152,7 +152,7 @@ describe('the document cache', () => {
 });
 
 describe('introspection', () => {
-  const ask = async (app: ReturnType<typeof createApp>, query: string) =>
+  const ask = async (app: ReturnType<typeof createTestApp>, query: string) =>
     (await (await app.fetch('/graphql', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query }) })).json()) as {
       data?: unknown;
       errors?: { message: string }[];
@@ -161,7 +161,7 @@ describe('introspection', () => {
   it('is off, with no field suggestions, under NODE_ENV=production', async () => {
     const before = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
-    const app = createApp({ logger: quietLogger });
+    const app = createTestApp({ logger: quietLogger });
     process.env.NODE_ENV = before;
     try {
       expect((await ask(app, '{ __schema { types { name } } }')).errors?.[0]?.message).toMatch(/introspection/i);
@@ -174,7 +174,7 @@ describe('introspection', () => {
   });
 
   it('is on otherwise', async () => {
-    const app = createApp({ logger: quietLogger });
+    const app = createTestApp({ logger: quietLogger });
     try {
       expect((await ask(app, '{ __schema { queryType { name } } }')).data).toEqual({ __schema: { queryType: { name: 'Query' } } });
     } finally {

@@ -5,7 +5,7 @@ import { deviceCategories, scoreFields, specCategories, type DeviceRow, type Not
 import { all, one } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from './context';
 import { deviceById, problemById, profileVisible, settingOf, userById } from './load';
-import { searchTerm, titleOrContent } from './search';
+import { searchTerm, titleOrContent } from '../db/search';
 import { batched, batchedProblems, type ProblemListKind } from './types';
 
 /** The nested lists of each problem in `problems { data { ... } }` that this document selects. */

@@ -1,6 +1,6 @@
 // The HTTP edges of /graphql: CORS for the app's origins only, cross-site request protection
 // for form-like requests, and unexpected errors masked but traceable.
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { Client, envelope, quietLogger, startServer, type TestServer } from '../test/harness';
 import { documentText } from '../test/documents';
 
@@ -58,7 +58,7 @@ describe('CORS for the loopback forms of an app origin', () => {
   });
 
   it('extends an explicit list the same way', async () => {
-    const app = createApp({ appOrigins: ['http://localhost:5173', 'https://app.example.com'], logger: quietLogger });
+    const app = createTestApp({ appOrigins: ['http://localhost:5173', 'https://app.example.com'], logger: quietLogger });
     try {
       expect(app.settings.appOrigins).toEqual(['http://localhost:5173', 'http://127.0.0.1:5173', 'http://[::1]:5173', 'https://app.example.com']);
     } finally {

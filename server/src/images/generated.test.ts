@@ -1,11 +1,11 @@
 import sharp from 'sharp';
 
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 
 const browserAccept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
 describe('drawn pictures', () => {
-  const app = createApp({ seed: true, apiOrigin: 'http://localhost:4000' });
+  const app = createTestApp({ seed: true, apiOrigin: 'http://localhost:4000' });
   afterAll(() => app.close());
 
   it('gives each cover address in the format the client takes, at twice the 380-point box', async () => {

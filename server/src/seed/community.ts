@@ -1,6 +1,6 @@
 // The seeded community: a handful of accounts with problems, solutions, reviews, stars and
 // follows. Everything is fixed (ids, texts, times) so tests and browser journeys can rely on it.
-import type { ProviderName } from '../config';
+import type { ProviderName } from '../auth/providers';
 
 export const seedTime = Date.parse('2025-03-03T09:00:00.000Z');
 export const at = (hours: number) => new Date(seedTime + hours * 3600_000).toISOString();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createApp } from '../app';
+import { createTestApp } from '../test/app';
 import { specCategories } from '../db/rows';
 import { one } from '../db/sql';
 import { Client, envelope, quietLogger, startServer, type TestServer } from '../test/harness';
@@ -16,7 +16,7 @@ afterAll(() => server.close());
 
 describe('a live site', () => {
   it('gets the device catalogue alone when the sample community is not wanted', async () => {
-    const app = createApp({ seed: true, seedSampleCommunity: false, logger: quietLogger });
+    const app = createTestApp({ seed: true, seedSampleCommunity: false, logger: quietLogger });
     try {
       const response = await app.fetch('http://localhost/graphql', {
         method: 'POST',
@@ -61,7 +61,7 @@ describe('the seeded catalogue', () => {
 });
 
 describe('the seed', () => {
-  const dump = async (app: ReturnType<typeof createApp>) => {
+  const dump = async (app: ReturnType<typeof createTestApp>) => {
     await app.ready;
     const tables = await app.db.all<{ name: string }>(
       app.db.engine === 'postgres'
@@ -77,8 +77,8 @@ describe('the seed', () => {
   };
 
   it('is the same every time', async () => {
-    const a = createApp({ seed: true, logger: quietLogger });
-    const b = createApp({ seed: true, logger: quietLogger });
+    const a = createTestApp({ seed: true, logger: quietLogger });
+    const b = createTestApp({ seed: true, logger: quietLogger });
     try {
       expect(await dump(a)).toEqual(await dump(b));
     } finally {

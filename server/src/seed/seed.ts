@@ -3,7 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 import { foldCase, sanitizePostHtml, searchableText } from '../content/html';
 import type { Db } from '../db/database';
-import { deviceSearchText } from '../graphql/search';
+import { deviceSearchText } from '../db/search';
 import { scoreFields, specFields } from '../db/rows';
 import { all, one, run } from '../db/sql';
 import type { ImageStore } from '../images/uploads';

@@ -3,20 +3,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApp, type App, type AppOptions } from '../app';
+import { createTestApp, type TestApp } from './app';
+import type { AppOptions } from '../app';
 
 export interface TestServer {
-  app: App;
+  app: TestApp;
   origin: string;
   close: () => Promise<void>;
 }
 
 export async function startServer(options: AppOptions = {}): Promise<TestServer> {
-  let app: App | undefined;
+  let app: TestApp | undefined;
   const server = http.createServer((req, res) => app!.handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  app = createApp({ seed: true, apiOrigin: origin, logger: quietLogger, ...options });
+  app = createTestApp({ seed: true, apiOrigin: origin, logger: quietLogger, ...options });
   await app.ready;
   return {
     app,

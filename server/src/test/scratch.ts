@@ -1,15 +1,14 @@
-// Throwaway PostgreSQL databases for the test suite's PostgreSQL run. With
-// KESTROVA_TEST_POSTGRES_URL naming a server (an administrator's URL), every database the tests
-// open as ':memory:' becomes a fresh database on that server instead, made from a migrated
-// template and dropped again when it is closed: each test gets an empty database of its own,
-// as it does on SQLite.
+// The databases the tests open. By default an in-memory SQLite database; in the suite's
+// PostgreSQL run, with KESTROVA_TEST_POSTGRES_URL naming a server (an administrator's URL), a fresh
+// database on that server instead, made from a migrated template and dropped again when it is
+// closed: each test gets an empty database of its own, as it does on SQLite.
 import { createHash, randomBytes } from 'node:crypto';
 
 import pg from 'pg';
 
-import type { OpenOptions } from './database';
-import { migrations as defaultMigrations, type Migration } from './migrations';
-import { openPostgres, type PostgresDb } from './postgres';
+import { openDatabase, type Db, type OpenOptions } from '../db/database';
+import { migrations as defaultMigrations, type Migration } from '../db/migrations';
+import { openPostgres, type PostgresDb } from '../db/postgres';
 
 export const testPostgresVariable = 'KESTROVA_TEST_POSTGRES_URL';
 
@@ -98,4 +97,10 @@ export function openScratchPostgres(serverUrl: string, list: Migration[] = defau
     },
     { ...options, migrations: list },
   );
+}
+
+/** A fresh, migrated database for one test: in-memory SQLite, or a throwaway PostgreSQL database. */
+export function openTestDatabase(list: Migration[] = defaultMigrations, options: Omit<OpenOptions, 'migrations'> = {}): Db {
+  const server = scratchServer();
+  return server ? openScratchPostgres(server, list, options) : openDatabase(':memory:', list, options);
 }

@@ -1,6 +1,6 @@
 // The device search text: brand and name together, also for a database made before it was.
-import { openDatabase } from '../db/database';
-import { migrations } from '../db/migrations';
+import { openTestDatabase } from '../test/scratch';
+import { migrations } from './migrations';
 import { deviceSearchText } from './search';
 
 describe('device search text', () => {
@@ -14,7 +14,7 @@ describe('device search text', () => {
   });
 
   it('is written into the devices of a database made before brands were searched', async () => {
-    const db = openDatabase(':memory:', migrations.filter((m) => m.version < 3));
+    const db = openTestDatabase(migrations.filter((m) => m.version < 3));
     try {
       await db.run("INSERT INTO devices (id, brand, name, category, search_name) VALUES ('xps', 'Dell', 'XPS 13', 'laptop', 'xps 13')");
       expect(await db.migrate(migrations)).toEqual([3]);
