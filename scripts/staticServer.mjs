@@ -126,8 +126,13 @@ async function fileInfo(file) {
   }
 }
 
+// No other page may show the app in a frame: framed, a signed-in user's account screen could
+// be covered by a decoy that lures a click on "Private mode" or "Delete". The CSP rule is what
+// current browsers follow; older ones know only X-Frame-Options.
+const noFraming = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' };
+
 function plain(response, status, text) {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', ...noFraming });
   response.end(`${text}\n`);
 }
 
@@ -139,7 +144,7 @@ export function serveStatic(dir, port, { host } = {}) {
 
   async function answer(request, response) {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      response.writeHead(405, { allow: 'GET, HEAD', ...noFraming }).end();
       return;
     }
     let pathname;
@@ -182,6 +187,7 @@ export function serveStatic(dir, port, { host } = {}) {
       'cache-control': cacheControlOf(file),
       etag,
       'x-content-type-options': 'nosniff',
+      ...noFraming,
     };
     if (isCompressible(file)) headers.vary = 'Accept-Encoding';
 

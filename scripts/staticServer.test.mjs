@@ -76,6 +76,9 @@ describe('serveStatic', () => {
       assert.ok(!answer.body.toString().includes('outside the build'), pathname);
       assert.ok(!answer.body.toString().includes('not for the web'), pathname);
       if (status === 200) assert.equal(decoded(answer), page, pathname);
+      // Whatever the answer, no other page may frame it.
+      assert.equal(answer.headers['content-security-policy'], "frame-ancestors 'none'", pathname);
+      assert.equal(answer.headers['x-frame-options'], 'DENY', pathname);
     }
     // A missing file that is no page (an image the page asked for) gets no HTML in its place.
     assert.equal((await get(port, '/missing.png', { accept: 'image/*' })).status, 404);

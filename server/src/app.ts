@@ -26,6 +26,7 @@ import type { AppSettings, Ctx, RequestState } from './graphql/context';
 import { limitPlugins, parserAndValidationCache } from './graphql/limits';
 import { buildSchema } from './graphql/schema';
 import { readBodyLimited } from './http/bodyLimit';
+import { mediaTypeOf } from './http/contentType';
 import { avatarPicture, deviceCoverPicture, faviconPicture, PictureCache, pictureFormatFor, type Picture } from './images/generated';
 import {
   defaultUploadLimits,
@@ -98,7 +99,7 @@ const maxRequestBytes = 2 * maxImageBytes + 1024 * 1024;
  */
 export const maxJsonRequestBytes = 1024 * 1024;
 
-const isMultipart = (request: Request) => /^multipart\/form-data\b/i.test(request.headers.get('content-type') ?? '');
+const isMultipart = (request: Request) => mediaTypeOf(request.headers.get('content-type')) === 'multipart/form-data';
 const requestLimit = (request: Request) => (isMultipart(request) ? maxRequestBytes : maxJsonRequestBytes);
 
 const understoodTypes = ['application/json', 'application/graphql+json', 'multipart/form-data', 'application/graphql', 'application/x-www-form-urlencoded'];
@@ -181,12 +182,12 @@ export function createApp(options: AppOptions = {}): App {
           return;
         }
         if (request.method === 'POST') {
-          const type = (request.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
-          // The media types yoga reads, compared as it compares them.
-          const sentType = (request.headers.get('content-type') ?? '').split(',')[0]!;
-          // A browser sends these types cross-site without asking first, cookies included; a
-          // custom header forces a CORS preflight, which only the app's origins pass.
-          if ((type === '' || simpleContentTypes.includes(type)) && !request.headers.get('apollo-require-preflight')) {
+          const type = mediaTypeOf(request.headers.get('content-type'));
+          if (type === null) {
+            endResponse(jsonError(415, 'The Content-Type header must name exactly one media type.'));
+          } else if ((type === '' || simpleContentTypes.includes(type)) && !request.headers.get('apollo-require-preflight')) {
+            // A browser sends these types cross-site without asking first, cookies included; a
+            // custom header forces a CORS preflight, which only the app's origins pass.
             endResponse(
               jsonError(
                 type === '' ? 415 : 400,
@@ -195,8 +196,9 @@ export function createApp(options: AppOptions = {}): App {
                   : 'This request needs the header "apollo-require-preflight" (cross-site request protection).',
               ),
             );
-          } else if (!understoodTypes.some((t) => sentType === t || sentType.startsWith(`${t};`))) {
-            // yoga itself would answer these with an empty 415; a client is better told what to send.
+          } else if (!understoodTypes.includes(type) || !request.headers.get('content-type')!.trimStart().startsWith(type)) {
+            // yoga itself would answer these with an empty 415 (it reads the types in lower case
+            // only); a client is better told what to send.
             endResponse(jsonError(415, 'Send GraphQL requests as application/json (multipart/form-data for uploads).'));
           }
         }

@@ -6,11 +6,11 @@
 // given. Separate instances over one database (several machines) share SIGN_IN_KEY and UPLOAD_DIR.
 import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
 import path from 'node:path';
 
 import { createApp } from './app';
 import { describeProviders } from './auth/oidcSettings';
+import { createHttpServer } from './http/listener';
 import { reachableFromOutside, settingsFromEnv, unsharedSignInWarning, type ServerSettings } from './config';
 
 const signInKeyVariable = 'KESTROVA_SIGN_IN_KEY';
@@ -55,7 +55,7 @@ function serve(settings: ServerSettings, options: { signInKey?: Buffer; announce
     console.error(`Cannot open the database: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   });
-  const server = http.createServer(app.handle);
+  const server = createHttpServer(app.handle);
   server.on('error', (error) => {
     // A port in use or an address this machine does not have: say which, without a stack trace.
     console.error(`Cannot listen on ${settings.host} port ${settings.port}: ${error.message}`);

@@ -92,11 +92,15 @@ describe('what each viewer sees', () => {
     expect(screen.queryByRole('button', { name: /^(Pick|Unpick)$/ })).toBeNull();
   });
 
-  it('shows another user or a visitor a public profile without "Log out"', async () => {
+  it.each([
+    ['another user', 'bo'],
+    ['a visitor', undefined],
+  ])('shows %s a public profile without the e-mail address and "Log out"', async (_who, viewer) => {
     const server = referenceServer(community);
     await adaWithPosts(server);
-    await openAccount(server, { viewer: 'bo', userId: 'ada' });
+    await openAccount(server, { viewer, userId: 'ada' });
     await screen.findByRole('heading', { name: 'Ada Byron' });
+    expect(screen.queryByText('ada@example.test')).toBeNull();
     await waitFor(() => expect(countLabels()).toEqual({ stars: '6 stars received', solved: '1 problem solved' }));
     expect(await screen.findByText('Followed devices (2)')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();

@@ -55,7 +55,7 @@ export type SolutionInput = {
 export type MeQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type MeQuery = { __typename?: 'Query', me: { __typename?: 'UserEnvelope', status: boolean, data: Array<{ __typename?: 'User', id: string, oauthId?: string | null, username: string, email: string, avatar: string, setting: { __typename?: 'Setting', notifications: boolean }, solutions: Array<{ __typename?: 'Solution', stars: Array<{ __typename?: 'SolutionStar', userId: string }> }>, problems: Array<{ __typename?: 'Problem', stars: Array<{ __typename?: 'ProblemStar', userId: string }> }>, problemSolved: Array<{ __typename?: 'Problem', id: string }> }> } };
+export type MeQuery = { __typename?: 'Query', me: { __typename?: 'UserEnvelope', status: boolean, data: Array<{ __typename?: 'User', id: string, oauthId?: string | null, username: string, email?: string | null, avatar: string, setting: { __typename?: 'Setting', notifications: boolean }, solutions: Array<{ __typename?: 'Solution', stars: Array<{ __typename?: 'SolutionStar', userId: string }> }>, problems: Array<{ __typename?: 'Problem', stars: Array<{ __typename?: 'ProblemStar', userId: string }> }>, problemSolved: Array<{ __typename?: 'Problem', id: string }> }> } };
 
 export type ToggleDeviceFollowMutationVariables = Exact<{
   deviceId: Scalars['String']['input'];
@@ -313,7 +313,7 @@ export type SingleUserQueryVariables = Exact<{
 }>;
 
 
-export type SingleUserQuery = { __typename?: 'Query', singleUser: { __typename?: 'UserEnvelope', status: boolean, data: Array<{ __typename?: 'User', id: string, oauthId?: string | null, username: string, email: string, avatar: string, starCount: number, solvedCount: number, setting: { __typename?: 'Setting', isPrivate: boolean }, solutions: Array<{ __typename?: 'Solution', stars: Array<{ __typename?: 'SolutionStar', userId: string }> }>, problems: Array<{ __typename?: 'Problem', stars: Array<{ __typename?: 'ProblemStar', userId: string }> }>, problemSolved: Array<{ __typename?: 'Problem', id: string }> }> } };
+export type SingleUserQuery = { __typename?: 'Query', singleUser: { __typename?: 'UserEnvelope', status: boolean, data: Array<{ __typename?: 'User', id: string, oauthId?: string | null, username: string, email?: string | null, avatar: string, starCount: number, solvedCount: number, setting: { __typename?: 'Setting', isPrivate: boolean }, solutions: Array<{ __typename?: 'Solution', stars: Array<{ __typename?: 'SolutionStar', userId: string }> }>, problems: Array<{ __typename?: 'Problem', stars: Array<{ __typename?: 'ProblemStar', userId: string }> }>, problemSolved: Array<{ __typename?: 'Problem', id: string }> }> } };
 
 export type SettingQueryVariables = Exact<{
   userId: Scalars['String']['input'];

@@ -7,6 +7,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import { foldCase, plainLine } from '../content/html';
 import { isInvisible } from '../content/text';
 import { readTextLimited } from '../http/bodyLimit';
+import { mediaTypeOf } from '../http/contentType';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import { one, run } from '../db/sql';
@@ -227,8 +228,7 @@ ${picker}
     if (!this.settings.devSignIn) return this.problem(404, 'Development sign-in is switched off.');
     const length = Number(request.headers.get('content-length') ?? '0');
     if (length > 10_000) return this.problem(413, 'The form is too large.');
-    const type = request.headers.get('content-type') ?? '';
-    if (!type.startsWith('application/x-www-form-urlencoded')) return this.problem(415, 'The form could not be read.');
+    if (mediaTypeOf(request.headers.get('content-type')) !== 'application/x-www-form-urlencoded') return this.problem(415, 'The form could not be read.');
     const body = await readTextLimited(request, 10_000);
     if (body === null) return this.problem(413, 'The form is too large.');
     const form = new URLSearchParams(body);

@@ -47,7 +47,10 @@ const unwrapNonNull = (type: GraphQLOutputType) => (isNonNullType(type) ? type.o
 const userLists = Object.values((typeMap.User as GraphQLObjectType).getFields())
   .filter((f) => isListType(unwrapNonNull(f.type)) && isObjectType(getNamedType(f.type)))
   .map((f) => f.name);
-const userSelection = `id email ${userLists.map((f) => `${f} { id }`).join(' ')}`;
+/** The User fields only the user themself reads; everyone else gets null. */
+const ownerOnly = ['email', 'oauthId'];
+const ownFields = { email: 'chloe.martin@example.com', oauthId: 'twitter:chloe.martin@example.com' };
+const userSelection = `id ${ownerOnly.join(' ')} ${userLists.map((f) => `${f} { id }`).join(' ')}`;
 
 /** A way to a user: queries that reach the private user through it, with `USER` as the selection. */
 type UserCase = { reach: string[] } | { onlySelf: string };
@@ -121,23 +124,31 @@ describe('private mode over the whole schema', () => {
     );
     expect(Object.keys(followerCases).sort()).toEqual(coordinates((f) => recordType(f) === 'DeviceFollower'));
     expect(userLists.sort()).toEqual(['problemSolved', 'problems', 'solutions']);
+    // Every nullable scalar of a user beside these is public profile (the avatar, the name).
+    const userType = typeMap.User as GraphQLObjectType;
+    const nullableScalars = Object.values(userType.getFields()).filter((f) => !isNonNullType(f.type) && !isObjectType(getNamedType(f.type)));
+    expect(nullableScalars.map((f) => f.name).sort()).toEqual([...ownerOnly].sort());
+    expect(Object.keys(ownFields).sort()).toEqual([...ownerOnly].sort());
   });
 
   const userPaths = Object.entries(userCases).flatMap(([coordinate, c]) => ('reach' in c ? c.reach.map((q) => [coordinate, q] as const) : []));
-  it.each(userPaths)('%s: %s hides the lists from others', async (_coordinate, template) => {
+  it.each(userPaths)('%s: %s hides the lists, the e-mail and the provider identity from others', async (_coordinate, template) => {
     const query = template.replace('USER', userSelection);
     for (const [who, client] of others()) {
       const users = usersIn(await answer(client, query));
       expect({ who, found: users.length > 0 }).toEqual({ who, found: true });
       for (const user of users) {
-        expect({ who, user }).toEqual({ who, user: { id: privateUser, email: 'chloe.martin@example.com', ...Object.fromEntries(userLists.map((f) => [f, []])) } });
+        expect({ who, user }).toEqual({
+          who,
+          user: { id: privateUser, ...Object.fromEntries(ownerOnly.map((f) => [f, null])), ...Object.fromEntries(userLists.map((f) => [f, []])) },
+        });
       }
     }
     // The user themself sees every list filled, so an empty answer above means hidden, not absent.
     const own = usersIn(await answer(as(privateUser), query));
     expect(own.length).toBeGreaterThan(0);
     for (const user of own) {
-      expect(user.email).toBe('chloe.martin@example.com');
+      expect(user).toMatchObject(ownFields);
       for (const f of userLists) expect((user[f] as unknown[]).length).toBeGreaterThan(0);
     }
   });

@@ -212,10 +212,11 @@ describe('solutions, problems, users and settings', () => {
     expect(ids(envelope(await visitor.gql(documentText.Solutions, { problemId: 'problem-pixel-wifi' })))).toEqual(['solution-wifi-scanning', 'solution-wifi-router']);
   });
 
-  it('gives any user with counts and e-mail; the provider identity only to the user themself', async () => {
+  it('gives any user with counts; the e-mail and the provider identity only to the user themself', async () => {
     for (const viewer of [visitor, as('user-ava')]) {
       const ben = envelope(await viewer.gql(documentText.SingleUser, { id: 'user-ben' })).data![0];
-      expect(ben).toMatchObject({ username: 'Ben Okafor', email: 'ben.okafor@example.com', oauthId: null, setting: { isPrivate: false } });
+      expect(ben).toMatchObject({ username: 'Ben Okafor', email: null, oauthId: null, setting: { isPrivate: false } });
+      expect(JSON.stringify(ben)).not.toContain('ben.okafor@');
       expect(ben.problemSolved.map((p: any) => p.id).sort()).toEqual(['problem-aurora-boot', 'problem-pixel-wifi']);
     }
     for (const document of [documentText.Me, documentText.SingleUser]) {

@@ -300,8 +300,9 @@ const ownLists =
     (await profileVisible(ctx.db, u.id, ctx.viewer?.id)) ? load(ctx, u.id) : [];
 
 const User: FieldMap<UserRow> = {
-  // The provider's identifier is the user's own business. The e-mail is part of the public
-  // profile; what made it dangerous was a development sign-in that took any address, now opt-in.
+  // The e-mail address and the provider's identifier are the user's own business: anyone can
+  // open any profile, signed out too, and an address list is what spammers and phishers want.
+  email: (u, _a, ctx) => (ctx.viewer?.id === u.id ? u.email : null),
   oauthId: (u, _a, ctx) => (ctx.viewer?.id === u.id ? u.oauth_id : null),
   avatar: (u, _a, ctx) => avatarUrl(ctx, u),
   setting: (u: BatchedUser, _a, ctx) =>

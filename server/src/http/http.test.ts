@@ -102,6 +102,23 @@ describe('cross-site request protection', () => {
     expect(await response.json()).toEqual({ errors: [{ message: 'Send GraphQL requests as application/json (multipart/form-data for uploads).' }] });
   });
 
+  it.each(['application/json, text/plain', 'text/plain, application/json', 'application/json; text/plain', 'application/json;'])(
+    'refuses %s, which is not exactly one media type, before anything reads the body',
+    async (type) => {
+      const cookie = await server.app.signInAs('user-ava');
+      for (const preflight of [{}, { 'apollo-require-preflight': 'true' }]) {
+        const response = await fetch(`${server.origin}/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': type, cookie, ...preflight },
+          body: JSON.stringify({ query: 'mutation { logout { status } }' }),
+        });
+        expect(response.status).toBe(415);
+        expect(await response.json()).toEqual({ errors: [{ message: 'The Content-Type header must name exactly one media type.' }] });
+      }
+      expect(envelope(await new Client(server.origin, cookie).gql(documentText.Me)).status).toBe(true);
+    },
+  );
+
   it('refuses a mutation sent with GET', async () => {
     const cookie = await server.app.signInAs('user-ava');
     const response = await fetch(`${server.origin}/graphql?query=${encodeURIComponent('mutation { logout { status } }')}`, { headers: { cookie } });
