@@ -106,7 +106,7 @@ describe('cross-site request protection', () => {
     'refuses %s, which is not exactly one media type, before anything reads the body',
     async (type) => {
       const cookie = await server.app.signInAs('user-ava');
-      for (const preflight of [{}, { 'apollo-require-preflight': 'true' }]) {
+      for (const preflight of [{}, { 'apollo-require-preflight': 'true' }] as Record<string, string>[]) {
         const response = await fetch(`${server.origin}/graphql`, {
           method: 'POST',
           headers: { 'content-type': type, cookie, ...preflight },
