@@ -242,6 +242,15 @@ test('logging out lands on Home with "Sign In", and the server refuses the old s
   assert.ok(old, 'signed in with a session cookie');
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: 'Log out' }).click();
+  const question = page.getByRole('alertdialog', { name: 'Log out?' });
+  await question.waitFor();
+  await audit(page, 'the log-out question');
+  // Cancel: still signed in, nothing sent.
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await question.waitFor({ state: 'detached' });
+  assert.equal(ava.count('Logout'), 0);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await question.getByRole('button', { name: 'Log out' }).click();
   await page.getByText('Sign In', { exact: true }).waitFor();
   assert.equal(pathOf(page), '/');
   assert.equal(await sessionCookie(context), undefined);

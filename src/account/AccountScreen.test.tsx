@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../app/navigationRef';
 import { cookieCalls, cookieJar, resetCookieManager } from '../platform/doubles/cookieManager';
@@ -190,13 +190,34 @@ describe('the Posts tab', () => {
   });
 });
 
+/** Answers the last two-button question with one of its buttons. */
+async function answerQuestion(title: string, button: string) {
+  const asked = (Alert.alert as jest.Mock).mock.calls.filter((call) => Array.isArray(call[2]));
+  const [shownTitle, , buttons] = asked.at(-1) as [string, string, { text: string; onPress?: () => void }[]];
+  expect(shownTitle).toBe(title);
+  expect(buttons.map((candidate) => candidate.text)).toEqual(['Cancel', 'Log out']);
+  await act(async () => buttons.find((candidate) => candidate.text === button)?.onPress?.());
+}
+
 describe('Log out', () => {
+  it('asks first, and Cancel leaves the user signed in without a request', async () => {
+    const server = referenceServer(community);
+    const app = await openAccount(server, { viewer: 'ada', userId: 'ada' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await answerQuestion('Log out?', 'Cancel');
+    await settle();
+    expect(app.sentOf('Logout')).toEqual([]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Account');
+    expect(cookieJar().getCookieStringSync(API_ORIGIN)).toMatch(/^kestrova_session=/);
+  });
+
   it('ends the session on the server, lands on Home with "Sign In" and empties the cookie store', async () => {
     const server = referenceServer(community);
     await openAccount(server, { viewer: 'ada', userId: 'ada' });
     const session = cookieJar().getCookieStringSync(API_ORIGIN);
     expect(session).toMatch(/^kestrova_session=/);
     fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await answerQuestion('Log out?', 'Log out');
     expect(await screen.findByText('Sign In')).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
     await waitFor(() => expect(cookieCalls.map((call) => call.operation)).toContain('clearAll'));
@@ -208,7 +229,7 @@ describe('Log out', () => {
       body: JSON.stringify({ query: '{ me { status } }' }),
     });
     expect(((await me.json()) as { data: { me: { status: boolean } } }).data.me.status).toBe(false);
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect((Alert.alert as jest.Mock).mock.calls.filter((call) => !Array.isArray(call[2]))).toEqual([]);
   });
 
   it.each([
@@ -225,6 +246,7 @@ describe('Log out', () => {
     const app = await startApp(fetch.fetch);
     fireEvent.press(await screen.findByRole('button', { name: 'Account' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await answerQuestion('Log out?', 'Log out');
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(message));
     await settle();
     expect(app.sentOf('Me')).toHaveLength(meRequests);

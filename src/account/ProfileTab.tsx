@@ -6,6 +6,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useAuth } from '../app/AuthContext';
 import type { RootStackParamList } from '../app/routes';
 import DeviceCarousel from '../devices/DeviceCarousel';
+import { showAlert } from '../platform/alert';
 import { heading } from '../platform/heading';
 import { colours } from '../ui/palette';
 import RetryState from '../ui/RetryState';
@@ -49,10 +50,18 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
   const { stars, solved } = profileCounts(shown);
   const avatarSize = Math.round(width / 4);
 
-  const pressLogOut = () => {
+  const sendLogOut = () => {
     if (loggingOut) return;
     setLoggingOut(true);
     void logOut({ client, popToTop: () => navigation.popToTop(), setUser }).finally(() => setLoggingOut(false));
+  };
+  // A stray tap must not end the session: signing in again means a round through the provider.
+  const pressLogOut = () => {
+    if (loggingOut) return;
+    showAlert('Log out?', '', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Log out', style: 'destructive', onPress: sendLogOut },
+    ]);
   };
 
   return (

@@ -56,3 +56,13 @@ describe('the web alert', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });
+
+describe('a question without a message', () => {
+  it('is named by its title alone, with no empty line under it', () => {
+    render(<AlertHost />);
+    act(() => showAlert('Log out?', '', [{ text: 'Cancel', style: 'cancel' }, { text: 'Log out', style: 'destructive' }]));
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.props['aria-describedby']).toBeUndefined();
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual(['Log out?', 'Cancel', 'Log out']);
+  });
+});

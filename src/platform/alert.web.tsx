@@ -80,13 +80,14 @@ export function AlertHost() {
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}
-          aria-describedby={current.title ? messageId : undefined}
+          aria-describedby={current.title && current.message ? messageId : undefined}
           style={styles.dialog}
         >
           <ThemedText nativeID={titleId} fontFamily="MSemiBold" fontSize={17} style={styles.text}>
             {current.title ?? current.message}
           </ThemedText>
-          {current.title ? (
+          {/* A question can be its title alone ("Log out?"); an empty line would only add a gap. */}
+          {current.title && current.message ? (
             <ThemedText nativeID={messageId} fontFamily="MRegular" fontSize={15} style={[styles.text, styles.message]}>
               {current.message}
             </ThemedText>
