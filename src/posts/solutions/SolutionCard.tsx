@@ -44,6 +44,12 @@ function SolutionCard({ solution, starred, navigation, checkPost, toggleStar, up
     toggleStar(solution);
   };
 
+  // The server would refuse a visitor too, but in its own words; the app asks as it does for a star.
+  const pick = () => {
+    if (!checkPost || !requireSignIn(user)) return;
+    checkPost(solution);
+  };
+
   return (
     <View style={styles.card} testID="solution-card">
       <View style={styles.header}>
@@ -72,7 +78,7 @@ function SolutionCard({ solution, starred, navigation, checkPost, toggleStar, up
         <PostContent html={solution.content ?? ''} />
       </View>
       <PostIcons
-        onPick={checkPost ? () => checkPost(solution) : undefined}
+        onPick={checkPost ? pick : undefined}
         picked={picked}
         onStar={star}
         starred={shownStarred}

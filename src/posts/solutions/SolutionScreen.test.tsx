@@ -364,6 +364,15 @@ describe('picking', () => {
     await settle();
     expect(listedTexts()).toEqual(['S1', 'S2']);
   });
+
+  it('asks a visitor to log in, as a star does, and sends nothing', async () => {
+    const { server, problemId } = await seedProblem([{ author: 'bo', text: 'S1' }]);
+    const app = await openSolutions(server, problemId);
+    fireEvent.press(await screen.findByRole('button', { name: 'Pick' }));
+    await settle();
+    expect(alerted()).toEqual([['You have to log in first.']]);
+    expect(app.sentOf('ToggleSolutionPicked')).toEqual([]);
+  });
 });
 
 describe('adding a solution', () => {
