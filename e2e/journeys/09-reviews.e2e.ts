@@ -196,8 +196,11 @@ test('a review reported through its flag and Compose is stored for moderators, i
   await audit(page, 'Compose, a report, dark');
   await page.getByRole('button', { name: 'Submit' }).click();
   await ben.waitFor();
-  await page.waitForLoadState('networkidle');
-  assert.equal(await page.getByRole('alertdialog').count(), 0, 'a report that went through raises no alert');
+  const thanks = page.getByRole('alertdialog', { name: 'Thanks, the report was sent.' });
+  await thanks.waitFor();
+  await audit(page, 'the report confirmation, dark');
+  await thanks.getByRole('button', { name: 'OK' }).click();
+  await thanks.waitFor({ state: 'detached' });
 
   const report = storedReports().find((stored) => stored.title === 'Misleading');
   assert.ok(report, 'the report is stored');

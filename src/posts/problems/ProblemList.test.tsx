@@ -195,6 +195,6 @@ describe('reporting a problem', () => {
     await submitCompose({ title: 'Spam', content: '<p>An advert.</p>' });
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('create report successfully'));
     expect(app.sentOf('createReport').map((sent) => sent.variables)).toEqual([{ title: 'Spam', content: '<p>An advert.</p>', problemId: id }]);
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect((Alert.alert as jest.Mock).mock.calls).toEqual([['Thanks, the report was sent.']]);
   });
 });

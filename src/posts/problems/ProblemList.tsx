@@ -9,7 +9,7 @@ import { useAuth } from '../../app/AuthContext';
 import type { PushNavigation } from '../../app/routes';
 import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
 import PostList from '../shared/PostList';
-import { composePost, deletePost, sendOrAlert } from '../shared/postWrites';
+import { composePost, confirmReportSent, deletePost, sendOrAlert } from '../shared/postWrites';
 import ProblemCard from './ProblemCard';
 
 export interface ProblemListProps {
@@ -81,7 +81,12 @@ export default function ProblemList({ problems, emptyPlaceHolderText, style, nav
         { header: 'Report', title: '', content: '', category: null },
         // A report is text about the post; pictures uploaded while writing it are not sent.
         ({ title, content }) => (title && content ? sendWrite(client, 'createReport', { title, content, problemId: problem.id }) : undefined),
-        { onSent: () => console.log('create report successfully') },
+        {
+          onSent: () => {
+            console.log('create report successfully');
+            confirmReportSent();
+          },
+        },
       ),
     [client, navigation],
   );

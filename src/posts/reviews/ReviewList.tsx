@@ -8,7 +8,7 @@ import { sendWrite } from '../../api/writes';
 import type { PushNavigation } from '../../app/routes';
 import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
 import PostList from '../shared/PostList';
-import { composePost, deletePost } from '../shared/postWrites';
+import { composePost, confirmReportSent, deletePost } from '../shared/postWrites';
 import ReviewCard from './ReviewCard';
 import { reviewScores } from './reviewScores';
 
@@ -62,9 +62,12 @@ export default function ReviewList({ reviews, category, navigation, footerSpace 
 
   const reportPost = useCallback(
     (review: Review) =>
-      composePost(navigation, { header: 'Report', title: '', content: '', category }, ({ title, content }) =>
+      composePost(
+        navigation,
+        { header: 'Report', title: '', content: '', category },
         // A report is words only: pictures picked while writing it are not sent with it.
-        title ? sendWrite(client, 'createReport', { title, content, reviewId: review.id }) : undefined,
+        ({ title, content }) => (title ? sendWrite(client, 'createReport', { title, content, reviewId: review.id }) : undefined),
+        { onSent: confirmReportSent },
       ),
     [category, client, navigation],
   );

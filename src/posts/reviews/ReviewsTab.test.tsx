@@ -376,5 +376,17 @@ describe('reporting a review', () => {
     expect(['r0', 'r1']).toContain(report.variables.reviewId);
     // A visitor's report is refused by the server, and the reopen offer keeps the words.
     await waitFor(() => expect(alertMock().mock.calls.at(-1)?.[1]).toBe('Do you want to open it again and retry?'));
+    expect(alertMock().mock.calls.map((call) => call[0])).not.toContain('Thanks, the report was sent.');
+  });
+
+  it('thanks a signed-in user once the server has taken the report', async () => {
+    const app = await openReviews({ as: 'bo' });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Report' })[0]);
+    await screen.findByText('Content');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Spam');
+    fireEvent.changeText(screen.getByLabelText('Content'), '<p>An advert.</p>');
+    await act(async () => fireEvent.press(submit()));
+    await waitFor(() => expect(alertMock().mock.calls).toEqual([['Thanks, the report was sent.']]));
+    expect(app.sentOf('createReport')).toHaveLength(1);
   });
 });

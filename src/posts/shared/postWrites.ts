@@ -24,6 +24,13 @@ export const REOPEN_QUESTION = 'Do you want to open it again and retry?';
 export const REOPEN = 'Edit again';
 export const DISCARD = 'Discard';
 
+/** Said once the server has taken a report: nothing else on the screen changes to show it. */
+export const REPORT_SENT = 'Thanks, the report was sent.';
+
+export function confirmReportSent(): void {
+  showAlert(REPORT_SENT);
+}
+
 export interface ComposePostOptions {
   /** Runs once the write succeeded, with its outcome (a diagnostic line, say). */
   onSent?: (outcome: Extract<WriteOutcome<unknown>, { ok: true }>) => void;

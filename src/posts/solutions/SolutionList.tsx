@@ -8,7 +8,7 @@ import { useAuth } from '../../app/AuthContext';
 import type { PushNavigation } from '../../app/routes';
 import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
 import PostList from '../shared/PostList';
-import { composePost, deletePost, sendOrAlert } from '../shared/postWrites';
+import { composePost, confirmReportSent, deletePost, sendOrAlert } from '../shared/postWrites';
 import SolutionCard from './SolutionCard';
 
 export interface SolutionListProps {
@@ -75,7 +75,12 @@ export default function SolutionList({ solutions, emptyPlaceHolderText, checkAva
           // Pictures uploaded while writing a report are not part of it.
           ({ title, content }) =>
             title && content ? sendWrite(client, 'createReport', { title, content, solutionId: solution.id }) : undefined,
-          { onSent: () => console.log('create report successfully') },
+          {
+            onSent: () => {
+              console.log('create report successfully');
+              confirmReportSent();
+            },
+          },
         );
       },
     }),

@@ -502,7 +502,7 @@ describe('reporting', () => {
     expect(app.sentOf('createReport')).toEqual([
       { operationName: 'createReport', variables: { title: 'Spam', content: expect.stringMatching(/^<img src="http/), solutionId: solutionIds[0] } },
     ]);
-    expect(alerted()).toEqual([]);
+    expect(alerted()).toEqual([['Thanks, the report was sent.']]);
     expect(currentRoute().name).toBe('Solution');
   });
 
