@@ -80,7 +80,9 @@ test('searching part of a name opens the device, with its four tabs and its spec
   const searched = page.waitForResponse(
     (response) => response.url() === `${apiOrigin}/graphql` && (response.request().postData() ?? '').includes('"name":"xel 8"'),
   );
-  await input.pressSequentially('xel 8', { delay: 60 });
+  // The field has the focus on opening: typing goes straight into it.
+  assert.equal(await input.evaluate((node) => node === document.activeElement), true, 'the search field is focused');
+  await page.keyboard.type('xel 8', { delay: 60 });
   await searched;
   // Role queries skip the hidden screen beneath, so this is the search result row alone.
   await page.getByRole('button', { name: 'iPhone 15 Pro', exact: true }).waitFor({ state: 'hidden' });

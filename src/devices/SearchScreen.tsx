@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -26,6 +27,18 @@ export default function SearchScreen({ navigation }: Props) {
   // empty term before typing lists the catalogue, however small, and never says it.
   const noMatch = held.term !== '' && results.length === 0;
 
+  // The screen is for typing: the field takes the focus (and the phones' keyboard) on opening.
+  // Android can drop a focus taken while the push is still animating, so it is taken again
+  // once the screen has arrived.
+  const input = useRef<TextInput>(null);
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing && !input.current?.isFocused()) input.current?.focus();
+      }),
+    [navigation],
+  );
+
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.titleRow}>
@@ -37,6 +50,8 @@ export default function SearchScreen({ navigation }: Props) {
         </ThemedText>
       </View>
       <TextInput
+        ref={input}
+        autoFocus
         // The input keeps its own text; the screen only listens, so typing never waits on a redraw.
         onChangeText={onChangeText}
         placeholder="enter your device name..."
