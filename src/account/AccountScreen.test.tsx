@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../app/navigationRef';
@@ -53,6 +53,19 @@ describe('the tabs', () => {
     expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeTruthy();
     expect(screen.getByText('Hello')).toBeTruthy();
     expect(await screen.findByRole('heading', { name: 'Ada Byron' })).toBeTruthy();
+  });
+
+  it.each([
+    ['light', '#000'],
+    ['dark', '#fafafa'],
+  ])('draw the "Hello" line in the app\'s face and the %s theme\'s text colour, on the page itself', async (theme, colour) => {
+    const server = referenceServer(community);
+    await openAccount(server, { viewer: 'ada', userId: 'ada', theme });
+    const hello = screen.getByText('Hello');
+    expect(StyleSheet.flatten(hello.props.style)).toMatchObject({ color: colour, fontFamily: 'MMedium' });
+    for (let node = hello.parent; node; node = node.parent) {
+      expect(StyleSheet.flatten(node.props.style ?? {})?.backgroundColor).not.toBe('#fff');
+    }
   });
 
   it('wait, when opened by address at start, for who is signed in, so the owner gets four', async () => {

@@ -1,13 +1,11 @@
 import { useState } from 'react';
-// The "Hello" line is the one text drawn in the platform's own style, not the theme's.
-// eslint-disable-next-line no-restricted-imports
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAuth } from '../app/AuthContext';
 import type { RootStackParamList } from '../app/routes';
-import { colours } from '../ui/palette';
 import TabbedScreen, { type TabRoute } from '../ui/TabbedScreen';
+import ThemedText from '../ui/ThemedText';
 import NotificationsTab from './NotificationsTab';
 import PostsTab from './PostsTab';
 import ProfileTab from './ProfileTab';
@@ -48,11 +46,7 @@ export default function AccountScreen({ route, navigation }: Props) {
   return (
     <TabbedScreen
       tabs={tabs}
-      belowBar={
-        <View style={styles.helloBand}>
-          <Text>Hello</Text>
-        </View>
-      }
+      belowBar={<ThemedText style={styles.hello}>Hello</ThemedText>}
       renderTab={(key) => {
         switch (key) {
           case 'profile':
@@ -70,7 +64,6 @@ export default function AccountScreen({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // The line keeps the platform's black text in both themes, so it stands on a fixed light
-  // band where it can be read on the dark background too.
-  helloBand: { backgroundColor: colours.white },
+  // The greeting sits on the page itself, in the theme's text colour, lined up with the profile.
+  hello: { paddingHorizontal: 16, paddingTop: 8 },
 });
