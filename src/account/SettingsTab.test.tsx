@@ -108,12 +108,13 @@ describe('Dark mode', () => {
     expect(await AsyncStorage.getItem('@storage_Key/theme')).toBe('dark');
     expect([surfaces('#A8D8AD'), surfaces('#336B39')]).toEqual([0, accented]);
     expect(StyleSheet.flatten(headerTitle().props.style).color).toBe('#fafafa');
-    // The greeting keeps the platform's own text style in both themes.
-    expect(colourOf('Hello')).toBeUndefined();
+    // The greeting follows the theme like every other text.
+    expect(colourOf('Hello')).toBe('#fafafa');
     expect(position('Dark mode')).toBe(true);
 
     fireEvent(toggle('Dark mode'), 'valueChange', false);
     await waitFor(() => expect(colourOf('Dark mode')).toBe('#000'));
+    expect(colourOf('Hello')).toBe('#000');
     expect(await AsyncStorage.getItem('@storage_Key/theme')).toBe('light');
   });
 
