@@ -32,10 +32,10 @@ import {
   defaultUploadLimits,
   ImageStore,
   maxImageBytes,
-  mimeTypeOfStoredName,
   sweepUnattachedImages,
   type UploadLimits,
 } from './images/uploads';
+import { reencodeReceivedImages, serveStoredImage } from './images/serve';
 import { isSeeded, seedDatabase } from './seed/seed';
 
 export interface AppOptions {
@@ -145,6 +145,7 @@ export function createApp(options: AppOptions = {}): App {
   const sweepImages = () => sweepUnattachedImages(db, images, clock());
   const sweeper = setInterval(() => {
     sweepImages().catch((error: unknown) => logger.error('removing unattached images failed', error));
+    reencodeReceivedImages(db, images, logger).catch((error: unknown) => logger.error('re-encoding stored images failed', error));
   }, options.sweepEveryMs ?? 10 * 60 * 1000);
   // The sweep must never be what keeps a process (or a test run) alive.
   sweeper.unref();
@@ -235,7 +236,7 @@ export function createApp(options: AppOptions = {}): App {
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       const upload = /^\/uploads\/([^/]+)$/.exec(p);
-      if (upload) return serveUpload(request, upload[1]!);
+      if (upload) return serveStoredImage(request, url, upload[1]!, db, images, logger);
       // Covers seeded before they went out as WebP were given addresses ending in ".png"; both
       // forms answer in the format the client asks for.
       const cover = /^\/static\/covers\/([a-z0-9-]{1,80})(?:\.png)?$/.exec(p);
@@ -264,24 +265,6 @@ export function createApp(options: AppOptions = {}): App {
       return notFound();
     }
     return null;
-  }
-
-  async function serveUpload(request: Request, name: string): Promise<Response> {
-    const image = await images.open(name);
-    if (!image) return notFound();
-    const headers = {
-      'Content-Type': mimeTypeOfStoredName(name),
-      'Content-Length': String(image.size),
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; sandbox",
-      'Cache-Control': 'public, max-age=31536000, immutable',
-      'Cross-Origin-Resource-Policy': 'cross-origin',
-    };
-    if (request.method === 'HEAD') {
-      await image.stream.cancel();
-      return new Response(null, { headers });
-    }
-    return new Response(image.stream, { headers });
   }
 
   const yoga = createYoga<Record<never, never>, Ctx>({

@@ -427,4 +427,31 @@ export const migrations: Migration[] = [
       values: (row) => [deviceSearchText(String(row.brand), String(row.name)), row.id],
     },
   },
+  {
+    version: 4,
+    name: 'log of uploads and re-encoded pictures',
+    // The hourly upload limit counts uploads made, which deleting an image must not undo; and a
+    // picture's width is known once it has been re-encoded (null: stored as it was received,
+    // before pictures were re-encoded, and done on first use).
+    sql: `
+  CREATE TABLE image_uploads (
+    owner_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX image_uploads_by_owner ON image_uploads(owner_id, created_at);
+  INSERT INTO image_uploads (owner_id, created_at) SELECT owner_id, created_at FROM images;
+  ALTER TABLE images ADD COLUMN width INTEGER;
+  ALTER TABLE images ADD COLUMN variant_widths TEXT NOT NULL DEFAULT '';
+`,
+    postgres: `
+  CREATE TABLE image_uploads (
+    owner_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at ${T} NOT NULL
+  );
+  CREATE INDEX image_uploads_by_owner ON image_uploads(owner_id, created_at);
+  INSERT INTO image_uploads (owner_id, created_at) SELECT owner_id, created_at FROM images;
+  ALTER TABLE images ADD COLUMN width INTEGER;
+  ALTER TABLE images ADD COLUMN variant_widths ${T} NOT NULL DEFAULT '';
+`,
+  },
 ];

@@ -93,6 +93,10 @@ export interface ImageRow {
   mime_type: string;
   size: number;
   created_at: string;
+  /** Null for a picture stored as it was received, not yet re-encoded. */
+  width: number | null;
+  /** The widths of its narrower copies, space-separated. */
+  variant_widths: string;
 }
 
 /** Spec category lists per device category, as the app shows them. */

@@ -5,6 +5,7 @@ import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import { maxDirectivesRule } from '@escape.tech/graphql-armor-max-directives';
+import sharp from 'sharp';
 
 import { createTestApp } from '../test/app';
 import { aliases, doublingFragments, nestedDevices, paddedBody, postChunked } from '../test/attacks';
@@ -127,7 +128,10 @@ describe('hostile documents and bodies', () => {
     const form = new FormData();
     form.set('operations', JSON.stringify({ query: documentText.UploadImage, variables: { image: null, imageId: 'f81d4fae-7dec-41d0-a765-00a0c91e6bf6' } }));
     form.set('map', JSON.stringify({ 0: ['variables.image'] }));
-    form.set('0', new Blob([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(3_000_000)], { type: 'image/png' }), 'big.png');
+    // about 3 MB: noise does not compress
+    const noise = await sharp({ create: { width: 1000, height: 1000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    expect(noise.byteLength).toBeGreaterThan(2_500_000);
+    form.set('0', new Blob([new Uint8Array(noise)], { type: 'image/png' }), 'big.png');
     const upload = await fetch(`${server.origin}/graphql`, { method: 'POST', headers: { cookie, 'apollo-require-preflight': 'true' }, body: form });
     expect(upload.status).toBe(200);
     expect(((await upload.json()) as { data: { uploadImage: { status: boolean } } }).data.uploadImage.status).toBe(true);

@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { clearedSessionCookie, endSession } from '../auth/sessions';
 import { scoreFields, type ImageRow, type NotificationRow, type ProblemRow, type ReviewRow, type ScoreField, type SettingRow, type SolutionRow } from '../db/rows';
 import { all, one, run } from '../db/sql';
-import { detectImageKind, isImageKey, maxImageBytes, uploadRefusal } from '../images/uploads';
+import { pictureOrRefusal, preparedBytes } from '../images/processing';
+import { detectImageKind, isImageKey, maxImageBytes, recordUpload, uploadRefusal } from '../images/uploads';
 import { absoluteUrl, messages, ok, refuse, Refusal, type Ctx, type Envelope } from './context';
 import { deviceById, problemById, reviewById, settingOf, solutionById, userById } from './load';
 import { attachImages, cleanContent, cleanTitle, dropReleasedImages, imagesOfPost, mustExist, notify, quoted, searchTitle, signedInWrite } from './writes';
@@ -52,27 +53,21 @@ async function uploadImage(_: unknown, args: { image: UploadLike; imageId: strin
   if (!kind) return refuse('Only JPEG, PNG, WebP and GIF images can be uploaded.');
 
   const now = new Date(ctx.now());
-  const overQuota = await uploadRefusal(ctx.db, viewer.id, bytes.byteLength, now, ctx.settings.uploadLimits);
+  // Over the hourly limit, or full already: said before the picture is decoded.
+  const overQuota = await uploadRefusal(ctx.db, viewer.id, 0, now, ctx.settings.uploadLimits);
   if (overQuota) return refuse(overQuota);
+  const picture = await pictureOrRefusal(bytes, kind);
+  if (typeof picture === 'string') return refuse(picture);
+  const size = preparedBytes(picture);
 
-  const fileName = ctx.images.write(bytes, kind);
+  const fileName = ctx.images.writePrepared(picture, kind);
   try {
     // Checked again with the row written, in one transaction, so parallel uploads cannot overrun.
     const refusal = await ctx.db.tx(async (): Promise<string | null> => {
-        const over = await uploadRefusal(ctx.db, viewer.id, bytes.byteLength, now, ctx.settings.uploadLimits);
+        const over = await uploadRefusal(ctx.db, viewer.id, size, now, ctx.settings.uploadLimits);
         if (over) return over;
-        const inserted = await run(
-          ctx.db,
-          `INSERT INTO images (key, owner_id, file_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (key) DO NOTHING`,
-          args.imageId,
-          viewer.id,
-          fileName,
-          kind.mimeType,
-          bytes.byteLength,
-          now.toISOString(),
-        );
-        return inserted.changes === 0 ? 'An image with this id already exists.' : null;
+        const recorded = await recordUpload(ctx.db, { key: args.imageId, ownerId: viewer.id, fileName, kind, picture, size }, now);
+        return recorded ? null : 'An image with this id already exists.';
       });
     if (refusal) {
       ctx.images.remove(fileName);

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { Client, envelope, startServer, type TestServer } from '../test/harness';
 import { documentText } from '../test/documents';
 import { createProblem, imageId, pngBytes, upload } from '../test/fixtures';
@@ -15,16 +17,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const samples: [kind: string, bytes: Uint8Array<ArrayBuffer>, mimeType: string, extension: string][] = [
-  ['JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]), 'image/jpeg', 'jpg'],
-  ['PNG', pngBytes(), 'image/png', 'png'],
-  ['WebP', new Uint8Array([...Buffer.from('RIFF'), 26, 0, 0, 0, ...Buffer.from('WEBPVP8L'), 13, 0, 0, 0, 0x2f, 0, 0, 0, 0x10, 7, 0x10, 0x11, 0x11, 0x88, 0x88, 0xfe, 0x07, 0]), 'image/webp', 'webp'],
-  ['GIF', new Uint8Array([...Buffer.from('GIF89a'), 1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0x21, 0xf9, 4, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x44, 1, 0, 0x3b]), 'image/gif', 'gif'],
+const samples: [kind: string, format: 'jpeg' | 'png' | 'webp' | 'gif', mimeType: string, extension: string][] = [
+  ['JPEG', 'jpeg', 'image/jpeg', 'jpg'],
+  ['PNG', 'png', 'image/png', 'png'],
+  ['WebP', 'webp', 'image/webp', 'webp'],
+  ['GIF', 'gif', 'image/gif', 'gif'],
 ];
 
+const picture = async (format: 'jpeg' | 'png' | 'webp' | 'gif', width = 64, height = 48) =>
+  new Uint8Array(await sharp({ create: { width, height, channels: 3, background: '#4a7' } }).toFormat(format).toBuffer());
+
 describe('uploadImage', () => {
-  it.each(samples)('stores a %s sent as "a.jpg" and serves it with its real type', async (_kind, bytes, mimeType, extension) => {
-    const answer = await upload(ava, bytes);
+  it.each(samples)('stores a %s sent as "a.jpg", re-encoded, and serves it with its real type', async (_kind, format, mimeType, extension) => {
+    const answer = await upload(ava, await picture(format));
     expect(answer.envelope).toMatchObject({ status: true });
     const url = answer.envelope!.data[0]!;
     expect(url).toMatch(new RegExp(`^${server.origin}/uploads/[0-9a-f]{32}\\.${extension}$`));
@@ -32,22 +37,24 @@ describe('uploadImage', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(mimeType);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    const meta = await sharp(new Uint8Array(await served.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([format, 64, 48]);
+    const head = await fetch(url, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([200, served.headers.get('content-length'), 0]);
   });
 
-  it('serves a 10 MB image whole, in pieces, and its length alone for HEAD', async () => {
-    const big = new Uint8Array(10 * 1024 * 1024);
-    for (let i = 0; i < big.length; i += 4093) big[i] = i % 251;
-    big.set([0xff, 0xd8, 0xff, 0xe0]);
-    const url = (await upload(ava, big)).envelope!.data[0]!;
-    const served = await fetch(url);
-    expect(served.headers.get('content-length')).toBe(String(big.length));
-    expect(Buffer.compare(Buffer.from(await served.arrayBuffer()), Buffer.from(big))).toBe(0);
-    const head = await fetch(url, { method: 'HEAD' });
-    expect([head.status, head.headers.get('content-length'), (await head.arrayBuffer()).byteLength]).toEqual([200, String(big.length), 0]);
-    // in-process too, as the screen tests fetch
-    const inProcess = await server.app.fetch(new URL(url).pathname);
-    expect((await inProcess.arrayBuffer()).byteLength).toBe(big.length);
+  it.each([
+    ['ten megabytes of noise behind a JPEG signature', () => {
+      const noise = new Uint8Array(10 * 1024 * 1024);
+      for (let i = 0; i < noise.length; i += 4093) noise[i] = i % 251;
+      noise.set([0xff, 0xd8, 0xff, 0xe0]);
+      return noise;
+    }],
+    ['a PNG cut short after its header', () => pngBytes().slice(0, 33)],
+  ])('refuses %s, storing nothing', async (_what, bytes) => {
+    const answer = await upload(ava, bytes());
+    expect(answer.envelope).toMatchObject({ status: false, message: 'The picture could not be read. It may be damaged, or in a format that is not supported.' });
+    expect(await server.app.db.one('SELECT COUNT(*) AS n FROM images WHERE key = ?', answer.id)).toEqual({ n: 0 });
   });
 
   it('refuses a text file named a.jpg', async () => {
@@ -141,7 +148,8 @@ describe('upload quota', () => {
 
   it.each([
     ['a rate per hour', { perHour: 3, totalBytes: 10_000 }, 3, 'You have uploaded 3 images in the last hour, the most allowed. Please try again later.'],
-    ['a total per user', { perHour: 100, totalBytes: 80 }, 2, 'Your images would take more than 80 bytes, the space each account has. Delete some images first.'],
+    // the 1 × 1 PNG is stored in 91 bytes
+    ['a total per user', { perHour: 100, totalBytes: 200 }, 2, 'Your images would take more than 200 bytes, the space each account has. Delete some images first.'],
   ])('holds %s, also for uploads sent at once, storing nothing refused', async (_what, uploadLimits, allowed, message) => {
     const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-quota-'));
     const limited = await startServer({ clock, uploadLimits, uploadDir });

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Db } from '../db/database';
 import { all, one, run } from '../db/sql';
+import { variantWidths, type PreparedPicture } from './processing';
 
 export const maxImageBytes = 10 * 1024 * 1024;
 
@@ -53,9 +54,23 @@ export function isImageKey(value: string): boolean {
 }
 
 const storedNamePattern = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+/** A narrower copy of a stored picture: "<name>-w480.jpg" beside "<name>.jpg". */
+const variantNamePattern = /^([0-9a-f]{32})-w([0-9]{1,4})\.(jpg|png|gif|webp)$/;
 
 export function isStoredImageName(value: string): boolean {
   return storedNamePattern.test(value);
+}
+
+export function variantName(name: string, width: number): string {
+  const dot = name.lastIndexOf('.');
+  return `${name.slice(0, dot)}-w${width}${name.slice(dot)}`;
+}
+
+/** The stored picture a file belongs to: itself, or the original of a narrower copy. */
+export function originalNameOf(fileName: string): string | null {
+  if (storedNamePattern.test(fileName)) return fileName;
+  const variant = variantNamePattern.exec(fileName);
+  return variant ? `${variant[1]}.${variant[3]}` : null;
 }
 
 export function mimeTypeOfStoredName(name: string): string {
@@ -71,15 +86,50 @@ export class ImageStore {
   /** Writes the bytes under a fresh random name and returns that name. */
   write(bytes: Uint8Array, kind: ImageKind): string {
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    this.writeFile(name, bytes, 'wx');
+    return name;
+  }
+
+  /** A picture and its narrower copies under a fresh name; returns the picture's name. */
+  writePrepared(picture: PreparedPicture, kind: ImageKind): string {
+    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    try {
+      // Copies first: once the picture's own file exists, its copies exist too.
+      for (const variant of picture.variants) this.writeFile(variantName(name, variant.width), variant.bytes, 'wx');
+      this.writeFile(name, picture.original.bytes, 'wx');
+    } catch (error) {
+      this.remove(name);
+      throw error;
+    }
+    return name;
+  }
+
+  /**
+   * Puts a re-encoded picture in place of one stored as it was received, under the same name so
+   * that posts keep their addresses. Each file is swapped whole (written aside, then renamed).
+   */
+  replacePrepared(name: string, picture: PreparedPicture): void {
+    if (!isStoredImageName(name)) throw new Error(`not a stored image name: ${name}`);
+    const files: [string, Uint8Array][] = [
+      ...picture.variants.map((v): [string, Uint8Array] => [variantName(name, v.width), v.bytes]),
+      [name, picture.original.bytes],
+    ];
+    for (const [file, bytes] of files) {
+      const aside = `${file}.${randomBytes(4).toString('hex')}.part`;
+      this.writeFile(aside, bytes, 'wx');
+      fs.renameSync(path.join(this.dir, aside), path.join(this.dir, file));
+    }
+  }
+
+  private writeFile(name: string, bytes: Uint8Array, flags: 'wx'): void {
     // 'wx' never overwrites; fsync so that an acknowledged upload survives a crash.
-    const fd = fs.openSync(path.join(this.dir, name), 'wx', 0o644);
+    const fd = fs.openSync(path.join(this.dir, name), flags, 0o644);
     try {
       fs.writeSync(fd, bytes);
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
     }
-    return name;
   }
 
   /** For images whose name is fixed in advance (the seeded ones). */
@@ -93,8 +143,8 @@ export class ImageStore {
    * share, and an image of up to 10 MB is neither held whole in memory nor read in one blocking
    * call. Null when there is no such image.
    */
-  async open(name: string): Promise<{ size: number; stream: ReadableStream<Uint8Array> } | null> {
-    if (!isStoredImageName(name)) return null;
+  async open(name: string): Promise<{ size: number; modifiedMs: number; stream: ReadableStream<Uint8Array> } | null> {
+    if (!originalNameOf(name)) return null;
     let handle: fs.promises.FileHandle;
     try {
       handle = await fs.promises.open(path.join(this.dir, name), 'r');
@@ -102,8 +152,9 @@ export class ImageStore {
       return null;
     }
     let size: number;
+    let modifiedMs: number;
     try {
-      size = (await handle.stat()).size;
+      ({ size, mtimeMs: modifiedMs } = await handle.stat());
     } catch {
       await handle.close();
       return null;
@@ -135,7 +186,7 @@ export class ImageStore {
       // The client went away: the file is let go at once.
       cancel: close,
     });
-    return { size, stream };
+    return { size, modifiedMs, stream };
   }
 
   read(name: string): Buffer | null {
@@ -147,15 +198,20 @@ export class ImageStore {
     }
   }
 
+  /** Removes a picture with its narrower copies, or a single stray copy. */
   remove(name: string): void {
-    if (!isStoredImageName(name)) return;
+    if (isStoredImageName(name)) {
+      for (const width of variantWidths) fs.rmSync(path.join(this.dir, variantName(name, width)), { force: true });
+    } else if (!originalNameOf(name)) {
+      return;
+    }
     fs.rmSync(path.join(this.dir, name), { force: true });
   }
 
-  /** The stored images' names (anything else in the folder is not ours to touch). */
+  /** The stored pictures' and copies' names (anything else in the folder is not ours to touch). */
   list(): string[] {
     try {
-      return fs.readdirSync(this.dir).filter(isStoredImageName);
+      return fs.readdirSync(this.dir).filter((name) => originalNameOf(name) !== null);
     } catch {
       return [];
     }
@@ -186,22 +242,49 @@ const hourMs = 60 * 60 * 1000;
 /**
  * Why `ownerId` may not store `size` more bytes now, or null when they may. Read inside the
  * transaction that records the upload, so two uploads at once cannot both slip under a limit.
+ * The hourly count is of uploads made (the log of uploads), not of images still stored: deleting
+ * what was uploaded must not open the way to another round.
  */
 export async function uploadRefusal(db: Db, ownerId: string, size: number, now: Date, limits: UploadLimits): Promise<string | null> {
   const since = new Date(now.getTime() - hourMs).toISOString();
-  const usage = (await one<{ recent: number; stored: number }>(
-    db,
-    'SELECT COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent, COALESCE(SUM(size), 0) AS stored FROM images WHERE owner_id = ?',
-    since,
-    ownerId,
-  ))!;
-  if (usage.recent >= limits.perHour) {
+  const recent = Number(
+    (await one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM image_uploads WHERE owner_id = ? AND created_at > ?', ownerId, since))!.n,
+  );
+  const stored = Number((await one<{ stored: number }>(db, 'SELECT COALESCE(SUM(size), 0) AS stored FROM images WHERE owner_id = ?', ownerId))!.stored);
+  if (recent >= limits.perHour) {
     return `You have uploaded ${limits.perHour} images in the last hour, the most allowed. Please try again later.`;
   }
-  if (usage.stored + size > limits.totalBytes) {
+  if (stored + size > limits.totalBytes) {
     return `Your images would take more than ${sizeText(limits.totalBytes)}, the space each account has. Delete some images first.`;
   }
   return null;
+}
+
+/**
+ * Records a stored upload and logs it for the hourly limit, inside the caller's transaction.
+ * False when the key was taken meanwhile.
+ */
+export async function recordUpload(
+  db: Db,
+  image: { key: string; ownerId: string; fileName: string; kind: ImageKind; picture: PreparedPicture; size: number },
+  now: Date,
+): Promise<boolean> {
+  const inserted = await run(
+    db,
+    `INSERT INTO images (key, owner_id, file_name, mime_type, size, created_at, width, variant_widths) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (key) DO NOTHING`,
+    image.key,
+    image.ownerId,
+    image.fileName,
+    image.kind.mimeType,
+    image.size,
+    now.toISOString(),
+    image.picture.original.width,
+    image.picture.variants.map((v) => v.width).join(' '),
+  );
+  if (inserted.changes === 0) return false;
+  await run(db, 'INSERT INTO image_uploads (owner_id, created_at) VALUES (?, ?)', image.ownerId, now.toISOString());
+  return true;
 }
 
 function sizeText(bytes: number): string {
@@ -230,6 +313,8 @@ export async function sweepUnattachedImages(db: Db, store: ImageStore, now: Date
         before,
       );
       for (const image of stale) await run(db, 'DELETE FROM images WHERE key = ?', image.key);
+      // The log of uploads is only read for the last hour.
+      await run(db, 'DELETE FROM image_uploads WHERE created_at <= ?', before);
       return stale.map((image) => image.file_name);
     });
   // Files go only once their rows are gone for good.
@@ -237,7 +322,7 @@ export async function sweepUnattachedImages(db: Db, store: ImageStore, now: Date
 
   const known = new Set((await all<{ file_name: string }>(db, 'SELECT file_name FROM images')).map((r) => r.file_name));
   for (const name of store.list()) {
-    if (known.has(name)) continue;
+    if (known.has(originalNameOf(name)!)) continue;
     const modified = store.modifiedAt(name);
     // A file younger than that may be an upload whose row is being written right now.
     if (modified !== null && modified <= now.getTime() - unattachedLifetimeMs) store.remove(name);

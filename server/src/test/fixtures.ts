@@ -1,4 +1,8 @@
 // Small builders for test data, going through the API like the app does.
+import zlib from 'node:zlib';
+
+import sharp from 'sharp';
+
 import { foldCase, searchableText } from '../content/html';
 import { sqliteHandle, type Db } from '../db/database';
 import { scoreFields, specFields } from '../db/rows';
@@ -6,8 +10,55 @@ import type { Catalogue, FixtureDevice, FixtureReview, FixtureUser } from './cat
 import { Client, envelope } from './harness';
 import { documentText } from './documents';
 
+/** A real 1 × 1 transparent PNG: the smallest picture the server stores. */
 export const pngBytes = () =>
-  new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 0x1f, 0x15, 0xc4, 0x89]);
+  new Uint8Array([
+    137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21, 196, 137, 0, 0, 0, 13, 73,
+    68, 65, 84, 120, 156, 99, 96, 96, 96, 96, 0, 0, 0, 5, 0, 1, 165, 246, 69, 64, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
+  ]);
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/**
+ * A small PNG whose header declares `width` × `height` pixels, with only a first few rows of
+ * data: what a reader's device would be asked to decode is the declared size.
+ */
+export function pngDeclaring(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = zlib.deflateSync(Buffer.alloc((width * 3 + 1) * 8));
+  const file = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), pngChunk('IHDR', header), pngChunk('IDAT', rows), pngChunk('IEND', new Uint8Array())]);
+  return new Uint8Array(file);
+}
+
+/** Where the test photos say they were taken. */
+export const photoLocation = { IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 2400/100', GPSLongitudeRef: 'E', GPSLongitude: '2/1 21/1 0/1' } };
+
+/** A camera photo: JPEG with EXIF (maker and GPS position) and an orientation tag. */
+export async function cameraPhoto(width: number, height: number, orientation = 1): Promise<Uint8Array<ArrayBuffer>> {
+  const bytes = await sharp({ create: { width, height, channels: 3, background: '#3b6ea5' } })
+    .composite([{ input: { create: { width: Math.ceil(width / 2), height: Math.ceil(height / 2), channels: 3, background: '#e0a030' } }, left: 0, top: 0 }])
+    .jpeg({ quality: 92 })
+    .withMetadata({ orientation, exif: { IFD0: { Make: 'KestrovaCam', Model: 'Test 1' }, ...photoLocation } })
+    .toBuffer();
+  return new Uint8Array(bytes);
+}
+
+/** Whether the bytes of a picture still hold any EXIF, XMP or IPTC block, or a GPS position. */
+export async function holdsMetadata(bytes: Uint8Array): Promise<boolean> {
+  const meta = await sharp(bytes).metadata();
+  const text = Buffer.from(bytes).toString('latin1');
+  return Boolean(meta.exif || meta.xmp || meta.iptc || text.includes('Exif\0\0') || text.includes('KestrovaCam'));
+}
 
 let counter = 0;
 /** An image id as the app makes it: a UUID v4 followed by the date text with "_" for spaces. */
