@@ -129,7 +129,7 @@ describe('hostile documents and bodies', () => {
     form.set('operations', JSON.stringify({ query: documentText.UploadImage, variables: { image: null, imageId: 'f81d4fae-7dec-41d0-a765-00a0c91e6bf6' } }));
     form.set('map', JSON.stringify({ 0: ['variables.image'] }));
     // about 3 MB: noise does not compress
-    const noise = await sharp({ create: { width: 1000, height: 1000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    const noise = await sharp({ create: { width: 1000, height: 1000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
     expect(noise.byteLength).toBeGreaterThan(2_500_000);
     form.set('0', new Blob([new Uint8Array(noise)], { type: 'image/png' }), 'big.png');
     const upload = await fetch(`${server.origin}/graphql`, { method: 'POST', headers: { cookie, 'apollo-require-preflight': 'true' }, body: form });
