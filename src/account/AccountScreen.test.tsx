@@ -8,6 +8,7 @@ import {
   API_ORIGIN,
   devicesAnswer,
   gate,
+  graphQLErrors,
   listedDevice,
   meAnswer,
   openRoute,
@@ -15,6 +16,7 @@ import {
   resetBetweenScreenTests,
   scriptedServer,
   startApp,
+  WholeBody,
 } from '../test/screenHarness';
 import { community, openAccount, postProblem, setPrivate, starProblem, tabTitles, writeAs, type Server } from './accountTesting';
 
@@ -139,8 +141,9 @@ describe('what each viewer sees', () => {
     await setPrivate(server, 'ada', true);
     const app = await openAccount(server, { viewer, userId: 'ada' });
     await screen.findByRole('heading', { name: 'Ada Byron' });
-    // The server counts what it no longer lists for this viewer.
+    // The server counts what it no longer lists for this viewer; the lists alone would give 0.
     await waitFor(() => expect(countLabels()).toEqual({ stars: '6 stars received', solved: '1 problem solved' }));
+    expect(app.sentOf('ProfileCounts')).toEqual([{ operationName: 'ProfileCounts', variables: { id: 'ada' } }]);
     await waitFor(() => expect(app.sentOf('Devices').filter((sent) => sent.variables.userId === 'ada')).toHaveLength(1));
     await settle();
     expect(carouselTitle()).toBeNull();
@@ -152,30 +155,50 @@ describe('what each viewer sees', () => {
     expect(screen.queryByRole('radio', { name: 'Problems' })).toBeNull();
   });
 
+  // A server that speaks the contract but not our counts: the profile counts its lists.
+  const refusesCounts = () => graphQLErrors('Cannot query field "starCount" on type "User".');
+  const ada = {
+    __typename: 'User',
+    id: 'ada',
+    username: 'Ada Byron',
+    email: 'ada@example.test',
+    avatar: null,
+    oauthId: null,
+    setting: { __typename: 'Setting', isPrivate: false },
+    problemSolved: [{ __typename: 'Problem', id: 'p1' }],
+    problems: [{ __typename: 'Problem', stars: [{ __typename: 'ProblemStar', userId: 'bo' }, { __typename: 'ProblemStar', userId: 'cy' }] }],
+    solutions: [{ __typename: 'Solution', stars: [{ __typename: 'SolutionStar', userId: 'bo' }] }] as unknown[] | null,
+  };
+  const singleUser = (user: typeof ada) => () => ({ singleUser: { __typename: 'UserEnvelope', status: true, data: [user] } });
+
   it.each([
-    ['with both lists, adds up their stars', [{ __typename: 'Solution', stars: [{ __typename: 'SolutionStar', userId: 'bo' }] }], '3 stars received'],
+    ['with both lists, adds up their stars', ada.solutions, '3 stars received'],
     ['without a solutions list, shows 0 stars', null, '0 stars received'],
-  ])('without counts from the server, %s', async (_case, solutions, stars) => {
-    const ada = {
-      id: 'ada',
-      username: 'Ada Byron',
-      email: 'ada@example.test',
-      avatar: null,
-      oauthId: null,
-      setting: { __typename: 'Setting', isPrivate: false },
-      problemSolved: [],
-      problems: [{ __typename: 'Problem', stars: [{ __typename: 'ProblemStar', userId: 'bo' }, { __typename: 'ProblemStar', userId: 'cy' }] }],
-    };
-    const fetch = scriptedServer({
-      SingleUser: () => ({
-        singleUser: { __typename: 'UserEnvelope', status: true, data: [{ __typename: 'User', ...ada, solutions, starCount: null, solvedCount: null }] },
-      }),
-      Devices: () => devicesAnswer([]),
-    });
+  ])('from a server without the counts, %s', async (_case, solutions, stars) => {
+    const fetch = scriptedServer({ SingleUser: singleUser({ ...ada, solutions }), ProfileCounts: refusesCounts, Devices: () => devicesAnswer([]) });
     await startApp(fetch.fetch);
     await openRoute('Account', { userId: 'ada' });
-    await waitFor(() => expect(countLabels()).toEqual({ stars, solved: '0 problems solved' }));
+    await waitFor(() => expect(countLabels()).toEqual({ stars, solved: '1 problem solved' }));
     expect(screen.getByText('Followed devices (0)')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused in a GraphQL answer', refusesCounts, 1],
+    ['refused with an HTTP error', () => new WholeBody({ errors: [{ message: 'Unknown argument "id" on field "Query.singleUser".' }] }, 400), 1],
+    // A lost connection says nothing about what the server knows: the next profile asks again.
+    ['not reached', () => new TypeError('Network request failed'), 2],
+  ])('counts %s: the lists counted, nothing said, and asked again only if not refused', async (_case, answer, asked) => {
+    const fetch = scriptedServer({ SingleUser: singleUser(ada), ProfileCounts: answer, Devices: () => devicesAnswer([]) });
+    const app = await startApp(fetch.fetch);
+    for (const visit of [1, 2]) {
+      await openRoute('Account', { userId: 'ada' });
+      await waitFor(() => expect(app.sentOf('SingleUser')).toHaveLength(visit));
+      await waitFor(() => expect(countLabels()).toEqual({ stars: '3 stars received', solved: '1 problem solved' }));
+      await act(async () => navigationRef.goBack());
+    }
+    expect(app.sentOf('ProfileCounts')).toHaveLength(asked);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -252,7 +275,8 @@ describe('Log out', () => {
     const ada = { id: 'ada', username: 'Ada Byron' };
     const fetch = scriptedServer({
       Me: () => meAnswer(ada),
-      SingleUser: () => ({ singleUser: { __typename: 'UserEnvelope', status: true, data: [{ ...meAnswer(ada).me.data[0], setting: { __typename: 'Setting', isPrivate: false }, starCount: 0, solvedCount: 0 }] } }),
+      SingleUser: () => ({ singleUser: { __typename: 'UserEnvelope', status: true, data: [{ ...meAnswer(ada).me.data[0], setting: { __typename: 'Setting', isPrivate: false } }] } }),
+      ProfileCounts: () => ({ singleUser: { __typename: 'UserEnvelope', status: true, data: [{ __typename: 'User', id: 'ada', starCount: 0, solvedCount: 0 }] } }),
       Devices: () => devicesAnswer([]),
       Logout: logout,
     });

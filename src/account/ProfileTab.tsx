@@ -12,9 +12,9 @@ import { colours } from '../ui/palette';
 import RetryState from '../ui/RetryState';
 import ThemedText from '../ui/ThemedText';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
-import { useFollowedDevices, useProfileUser } from './accountQueries';
+import { useFollowedDevices, useProfileUser, useServerCounts } from './accountQueries';
 import { logOut } from './logOut';
-import { profileCounts } from './profileCounts';
+import { countFromLists } from './profileCounts';
 
 /** What the account's tabs need of its navigator: open a screen, and go back Home. */
 export type AccountNavigation = Pick<StackNavigationProp<RootStackParamList>, 'push' | 'popToTop'>;
@@ -31,7 +31,8 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
   const { width } = useWindowDimensions();
   const profile = useProfileUser(userId);
   const followed = useFollowedDevices(userId);
-  const pull = usePullToRefresh(profile.refetch, followed.refetch);
+  const serverCounts = useServerCounts(userId);
+  const pull = usePullToRefresh(profile.refetch, followed.refetch, serverCounts.refetch);
   // One press, one request: a second press while the first is on its way would only be refused.
   const [loggingOut, setLoggingOut] = useState(false);
 
@@ -40,14 +41,17 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
     if (!profile.error) return null;
     return (
       <ScrollView refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
-        <RetryState title="Could not load this profile" content="Check your connection, then try again." onRetry={() => Promise.all([profile.refetch(), followed.refetch()])} />
+        <RetryState title="Could not load this profile" content="Check your connection, then try again." onRetry={() => Promise.all([profile.refetch(), followed.refetch(), serverCounts.refetch()])} />
       </ScrollView>
     );
   }
 
+  // The server's counts are asked beside the user; wait for them rather than show the lists'
+  // numbers for a moment, unless they failed or this server does not offer them.
+  if (serverCounts.supported && !serverCounts.value && !serverCounts.error) return null;
   const own = viewer !== null && viewer.id === shown.id;
   const hidesDevices = shown.setting?.isPrivate === true && !own;
-  const { stars, solved } = profileCounts(shown);
+  const { stars, solved } = (serverCounts.supported && serverCounts.value) || countFromLists(shown);
   const avatarSize = Math.round(width / 4);
 
   const sendLogOut = () => {

@@ -7,24 +7,24 @@ import {
   SingleUserDocument,
   SolutionsDocument,
   type DevicesQuery,
+  type ProfileCountsQuery,
   type ProblemsQuery,
   type SettingQuery,
   type SingleUserQuery,
   type SolutionsQuery,
 } from '../api/documents';
+import { ProfileCountsDocument } from '../api/extensionDocuments';
+import { useExtensionQuery, type ExtensionQuery } from '../api/extensions';
 import type { Device, Problem, Setting, Solution, User } from '../api/records';
 import { useHeldQuery, type HeldQuery } from '../api/useWatch';
-
-/** A user as a profile shows it; the server adds its own counts where it knows them. */
-export interface ProfileUser extends User {
-  /** Stars received on the user's problems and solutions, counted by the server. */
-  starCount?: number | null;
-  /** Problems the user's solutions solved, counted by the server. */
-  solvedCount?: number | null;
-}
+import type { ProfileCounts } from './profileCounts';
 
 // Only a non-empty list brings a record; an empty one keeps what is held.
-const takeFirstUser = (answer: SingleUserQuery): ProfileUser | undefined => answer.singleUser?.data?.[0] as ProfileUser | undefined;
+const takeFirstUser = (answer: SingleUserQuery): User | undefined => answer.singleUser?.data?.[0] as User | undefined;
+const takeCounts = (answer: ProfileCountsQuery): ProfileCounts | undefined => {
+  const counted = answer.singleUser?.data?.[0];
+  return counted ? { stars: counted.starCount, solved: counted.solvedCount } : undefined;
+};
 const takeFirstSetting = (answer: SettingQuery): Setting | undefined => answer.setting?.data?.[0];
 // A list replaces what is held; an envelope without one keeps it.
 const takeDevices = (answer: DevicesQuery): Device[] | undefined => answer.devices?.data ?? undefined;
@@ -32,8 +32,17 @@ const takeProblems = (answer: ProblemsQuery): Problem[] | undefined => answer.pr
 const takeSolutions = (answer: SolutionsQuery): Solution[] | undefined => answer.solutions?.data ?? undefined;
 
 /** The user a profile shows; asked afresh each time the profile opens. */
-export function useProfileUser(userId: string): HeldQuery<ProfileUser | undefined> {
+export function useProfileUser(userId: string): HeldQuery<User | undefined> {
   return useHeldQuery(SingleUserDocument, { id: userId }, { policy: 'cache-and-network', take: takeFirstUser, initial: undefined });
+}
+
+/**
+ * A profile's numbers as the server counts them, asked beside `useProfileUser`. A server that
+ * does not know the counts refuses them once, and the profile counts its lists from then on.
+ * A lost connection is left to `useProfileUser` to report: it travels the same road.
+ */
+export function useServerCounts(userId: string): ExtensionQuery<ProfileCounts | undefined> {
+  return useExtensionQuery(ProfileCountsDocument, { id: userId }, { policy: 'cache-and-network', take: takeCounts, initial: undefined, alert: false });
 }
 
 /** The devices a user follows. */

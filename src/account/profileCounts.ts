@@ -1,4 +1,4 @@
-import type { ProfileUser } from './accountQueries';
+import type { User } from '../api/records';
 
 export interface ProfileCounts {
   stars: number;
@@ -9,15 +9,15 @@ const starsOf = (posts: readonly { stars?: readonly unknown[] | null }[]) =>
   posts.reduce((sum, post) => sum + (post.stars?.length ?? 0), 0);
 
 /**
- * The star total and the solved count a profile shows. The server's own counts come first:
- * it hides a private user's posts from other viewers, so counting the lists it sends would
- * show them zeros. Without them, the stars of every problem and solution are added up (only
- * when both lists came), and the solved count is the length of `problemSolved`.
+ * The star total and the solved count from a profile's own lists: the stars of every problem
+ * and then every solution (only when both lists came), and the length of `problemSolved`.
+ * Our server counts them itself (`useServerCounts`), which matters for a private user, whose
+ * lists come back empty to other viewers; this is what a profile shows where a server does
+ * not offer that.
  */
-export function profileCounts(user: ProfileUser): ProfileCounts {
-  const counted = user.problems && user.solutions ? starsOf(user.problems) + starsOf(user.solutions) : 0;
+export function countFromLists(user: User): ProfileCounts {
   return {
-    stars: typeof user.starCount === 'number' ? user.starCount : counted,
-    solved: typeof user.solvedCount === 'number' ? user.solvedCount : (user.problemSolved?.length ?? 0),
+    stars: user.problems && user.solutions ? starsOf(user.problems) + starsOf(user.solutions) : 0,
+    solved: user.problemSolved?.length ?? 0,
   };
 }

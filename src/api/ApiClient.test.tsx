@@ -192,7 +192,7 @@ describe('cache', () => {
     const { client, requests, wrapper } = setup((request) =>
       request.operationName === 'Me'
         ? { data: { me: { __typename: 'UserResponse', status: true, data: [{ ...user, setting: { __typename: 'Setting', notifications: true } }] } } }
-        : { data: { singleUser: { __typename: 'UserResponse', status: true, data: [{ ...user, starCount: 0, solvedCount: 0, setting: { __typename: 'Setting', isPrivate: true } }] } } },
+        : { data: { singleUser: { __typename: 'UserResponse', status: true, data: [{ ...user, setting: { __typename: 'Setting', isPrivate: true } }] } } },
     );
     const me = watch(wrapper, MeDocument, {}, 'cache-and-network');
     await waitFor(() => expect(me.result.current.data).toBeDefined());

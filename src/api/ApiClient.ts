@@ -49,7 +49,9 @@ export function createCache(): InMemoryCache {
 export function describeFailure(error: unknown): Error {
   if (CombinedGraphQLErrors.is(error)) return error;
   if (ServerError.is(error)) {
-    return new Error(`The server could not answer (HTTP ${error.statusCode}). Please try again later.`);
+    // The original stays reachable as the cause: a server that refuses a document with an
+    // HTTP error still says why in its body (see isRefusal in extensions.ts).
+    return Object.assign(new Error(`The server could not answer (HTTP ${error.statusCode}). Please try again later.`), { cause: error });
   }
   if (ServerParseError.is(error)) {
     return new Error('The server sent an answer the app cannot read. Please try again later.');

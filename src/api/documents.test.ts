@@ -1,6 +1,9 @@
+import fs from 'fs';
+import path from 'path';
 import { Kind, type OperationDefinitionNode } from 'graphql';
 
 import { operationCatalogue, type OperationName } from './documents';
+import { extensionCatalogue } from './extensionDocuments';
 import { evictions } from './evictions';
 import { rootFieldOf } from './writes';
 
@@ -14,6 +17,25 @@ describe('the operation catalogue', () => {
     expect(operations.filter((o) => o.type === 'mutation')).toHaveLength(20);
     expect(operations.filter((o) => o.type === 'query')).toHaveLength(11);
     for (const operation of operations) expect(operation.name).toBe(operation.key);
+  });
+
+  it('sends every document exactly as the checked-in copy, byte for byte and in order', () => {
+    // The copy is what every server of the contract answers; a change here is a change to the
+    // contract, which a new need never makes: it gets a document in extensionDocuments.ts.
+    const copy = fs
+      .readFileSync(path.join(__dirname, 'catalogue.graphql'), 'utf8')
+      .split('\n')
+      .filter((line) => line !== '' && !line.startsWith('#'));
+    expect(copy).toHaveLength(31);
+    expect(Object.values(operationCatalogue).map((document) => document.loc?.source.body)).toEqual(copy);
+  });
+
+  it('keeps the extensions apart, each under a name of its own', () => {
+    for (const [key, document] of Object.entries(extensionCatalogue)) {
+      const definition = document.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION)!;
+      expect(definition.name?.value).toBe(key);
+      expect(Object.keys(operationCatalogue)).not.toContain(key);
+    }
   });
 
   it.each([

@@ -3,8 +3,10 @@
 // variables and, for a write, its evictions come from `evictions.ts`.
 //
 // Each text is kept on one line exactly as the API contract gives it, so a
-// search for an operation finds its one home; server/schema.test.ts validates
-// every one of them against the server's schema. Their result and variable types are
+// search for an operation finds its one home. They never change: other servers
+// speak this contract too, and documents.test.ts holds every text to the copy
+// in catalogue.graphql. A new need gets an extension (extensionDocuments.ts).
+// server/schema.test.ts validates every one of them against the server's schema. Their result and variable types are
 // generated from these texts and the schema (`npm run codegen`, into generated.ts).
 import { gql, type TypedDocumentNode } from '@apollo/client';
 
@@ -144,7 +146,7 @@ export const ReviewsDocument: TypedDocumentNode<ReviewsQuery, ReviewsQueryVariab
 
 export const SolutionsDocument: TypedDocumentNode<SolutionsQuery, SolutionsQueryVariables> = gql`query Solutions($userId: String, $problemId: String) { solutions(userId: $userId, problemId: $problemId) { status message data { id problemId author { username id avatar setting { isPrivate } } content problem { id title content } stars { userId } isPicked createdAt updatedAt images { path } } } }`;
 
-export const SingleUserDocument: TypedDocumentNode<SingleUserQuery, SingleUserQueryVariables> = gql`query SingleUser($id: String!) { singleUser(id: $id) { status data { id oauthId username email setting { isPrivate } avatar solutions { stars { userId } } problems { stars { userId } } problemSolved { id } starCount solvedCount } } }`;
+export const SingleUserDocument: TypedDocumentNode<SingleUserQuery, SingleUserQueryVariables> = gql`query SingleUser($id: String!) { singleUser(id: $id) { status data { id oauthId username email setting { isPrivate } avatar solutions { stars { userId } } problems { stars { userId } } problemSolved { id } } } }`;
 
 export const SettingDocument: TypedDocumentNode<SettingQuery, SettingQueryVariables> = gql`query Setting($userId: String!) { setting(userId: $userId) { status message data { userId isPrivate notifications } } }`;
 

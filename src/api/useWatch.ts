@@ -32,6 +32,8 @@ export function useWatch<R, V extends OperationVariables>(
   document: TypedDocumentNode<R, V>,
   variables: V,
   policy: FetchPolicy = 'default',
+  /** Sends nothing and holds no answer while true (an extension the server has refused). */
+  skip = false,
 ): Watch<R> {
   const key = JSON.stringify(variables);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the variables' content
@@ -39,6 +41,7 @@ export function useWatch<R, V extends OperationVariables>(
   const uncached = policy === 'uncached';
   const result = useQuery(document as TypedDocumentNode<R, OperationVariables>, {
     variables: present,
+    skip,
     fetchPolicy: uncached ? 'no-cache' : policy === 'default' ? 'cache-first' : 'cache-and-network',
     // After the first answer, cache-and-network watches follow the cache like the others; an
     // eviction then makes the watch ask the server again because its answer is incomplete.
@@ -47,12 +50,12 @@ export function useWatch<R, V extends OperationVariables>(
   const { cache } = useApolloClient();
   const { refetch } = result;
   useEffect(() => {
-    if (!uncached) return undefined;
+    if (!uncached || skip) return undefined;
     return onRootFieldEvicted(cache, rootFieldOfDocument(document), () => {
       // A failure reaches the watch's error (and its alert) like any other exchange's.
       refetch().catch(() => undefined);
     });
-  }, [uncached, cache, document, refetch]);
+  }, [uncached, skip, cache, document, refetch]);
   return {
     data: result.data as R | undefined,
     previousData: result.previousData as R | undefined,
@@ -96,15 +99,17 @@ export interface HeldQueryOptions<R, T> {
   initial: T;
   /** Whether a failure is shown in an alert; true unless the screen decides otherwise. */
   alert?: boolean;
+  /** Sends nothing while true; what was held stays. */
+  skip?: boolean;
 }
 
 /** The steps every screen query takes: watch it, show its errors once, hold what it answered. */
 export function useHeldQuery<R, V extends OperationVariables, T>(
   document: TypedDocumentNode<R, V>,
   variables: V,
-  { policy = 'default', take, initial, alert = true }: HeldQueryOptions<R, T>,
+  { policy = 'default', take, initial, alert = true, skip = false }: HeldQueryOptions<R, T>,
 ): HeldQuery<T> {
-  const watch = useWatch(document, variables, policy);
+  const watch = useWatch(document, variables, policy, skip);
   useErrorAlert(watch.error, alert);
   const value = useTakenAnswer(watch.data, take, initial);
   const { refetch: ask } = watch;

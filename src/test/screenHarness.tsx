@@ -119,14 +119,17 @@ export function scriptedServer(script: Script) {
     if (!answer) return new Error(`no scripted answer for ${name}`);
     const data = await answer(variables);
     if (data instanceof Error) return data;
-    if (data instanceof WholeBody) return { json: data.json };
+    if (data instanceof WholeBody) return { json: data.json, status: data.status };
     return { json: { data } };
   });
 }
 
-/** An answer body given whole, for GraphQL errors. */
+/** An answer body given whole, for GraphQL errors; `status` for a server that sends them with an HTTP error. */
 export class WholeBody {
-  constructor(readonly json: unknown) {}
+  constructor(
+    readonly json: unknown,
+    readonly status = 200,
+  ) {}
 }
 
 export function graphQLErrors(...messages: string[]): WholeBody {

@@ -1,7 +1,7 @@
-// The profile's two numbers: stars received and problems solved, read from the records, the same
-// for every viewer, private profiles included.
+// The profile's two numbers (the app's ProfileCounts extension): stars received and problems
+// solved, read from the records, the same for every viewer, private profiles included.
 import { Client, envelope, startServer, type TestServer } from '../test/harness';
-import { documentText } from '../test/documents';
+import { documentText, extensionText } from '../test/documents';
 import { createProblem, createSolution } from '../test/fixtures';
 
 let server: TestServer;
@@ -19,10 +19,12 @@ interface Profile {
   problemSolved: unknown[];
 }
 
+/** The user's lists as SingleUser gives them, and the counts as the extension does. */
 async function profile(viewer: Client, id: string): Promise<Profile> {
-  const e = envelope(await viewer.gql(documentText.SingleUser, { id }));
-  expect(e.status).toBe(true);
-  return e.data![0] as Profile;
+  const lists = envelope(await viewer.gql(documentText.SingleUser, { id }));
+  const counted = envelope(await viewer.gql(extensionText.ProfileCounts, { id }));
+  expect([lists.status, counted.status]).toEqual([true, true]);
+  return { ...(lists.data![0] as Profile), ...(counted.data![0] as Pick<Profile, 'starCount' | 'solvedCount'>) };
 }
 
 const counts = (p: Profile) => ({ starCount: p.starCount, solvedCount: p.solvedCount });

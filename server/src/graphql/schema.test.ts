@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { buildSchema, parse, validate, type DocumentNode } from 'graphql';
 
-import { documentText, operationCatalogue } from '../test/documents';
+import { documentText, extensionCatalogue, extensionText, operationCatalogue } from '../test/documents';
 import { buildSchema as buildExecutableSchema, schemaPath } from './schema';
 
 const contract = buildSchema(fs.readFileSync(schemaPath, 'utf8'));
@@ -20,9 +20,16 @@ describe('schema.graphql', () => {
     expect(validate(contract, parse(text))).toEqual([]);
   });
 
+  it.each([...Object.entries(extensionCatalogue), ...Object.entries(extensionText).map(([name, text]) => [name, parse(text)] as const)])(
+    'answers the extension %s',
+    (_name, document) => {
+      expect(validate(contract, document as DocumentNode)).toEqual([]);
+    },
+  );
+
   it('is the schema the server executes', () => {
     const executable = buildExecutableSchema();
-    for (const document of Object.values(operationCatalogue)) {
+    for (const document of [...Object.values(operationCatalogue), ...Object.values(extensionCatalogue)]) {
       expect(validate(executable, document as DocumentNode)).toEqual([]);
     }
   });

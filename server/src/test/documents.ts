@@ -3,6 +3,7 @@
 import { print, visit, Kind, type DocumentNode, type SelectionSetNode } from 'graphql';
 
 import { operationCatalogue, type OperationName } from '../../../src/api/documents';
+import { extensionCatalogue, type ExtensionOperationName } from '../../../src/api/extensionDocuments';
 
 function withTypename(document: DocumentNode): DocumentNode {
   return visit(document, {
@@ -16,8 +17,12 @@ function withTypename(document: DocumentNode): DocumentNode {
   });
 }
 
-export const documentText = Object.fromEntries(
-  Object.entries(operationCatalogue).map(([name, doc]) => [name, print(withTypename(doc as DocumentNode))]),
-) as Record<OperationName, string>;
+const textOf = <N extends string>(catalogue: Record<N, unknown>) =>
+  Object.fromEntries(Object.entries(catalogue).map(([name, doc]) => [name, print(withTypename(doc as DocumentNode))])) as Record<N, string>;
 
-export { operationCatalogue, type OperationName };
+export const documentText = textOf(operationCatalogue);
+
+/** The app's extensions to the contract, which this server answers too. */
+export const extensionText = textOf(extensionCatalogue);
+
+export { extensionCatalogue, operationCatalogue, type ExtensionOperationName, type OperationName };
