@@ -16,6 +16,9 @@ module.exports = defineConfig([
       'e2e/.out/*',
       '**/.scratch/*',
       'tsconfig.web.json',
+      // native projects written by prebuild
+      'android/*',
+      'ios/*',
     ],
   },
   {
