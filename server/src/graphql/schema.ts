@@ -1,14 +1,32 @@
-// The executable schema: the contract in schema.graphql with this server's resolvers.
+// The executable schema: the contract in schema.graphql with the resolvers of every domain.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { GraphQLError, GraphQLScalarType } from 'graphql';
 import { createSchema } from 'graphql-yoga';
 
+import { authMutations } from '../auth/mutations';
+import { deviceFields } from '../devices/fields';
+import { deviceMutations } from '../devices/mutations';
+import { deviceQueries } from '../devices/queries';
+import { imageMutations } from '../images/mutations';
+import { notificationFields } from '../notifications/fields';
+import { notificationMutations } from '../notifications/mutations';
+import { notificationQueries } from '../notifications/queries';
+import { problemFields } from '../problems/fields';
+import { problemMutations } from '../problems/mutations';
+import { problemQueries } from '../problems/queries';
+import { reportFields, reportMutations } from '../reports/mutations';
+import { reviewFields } from '../reviews/fields';
+import { reviewMutations } from '../reviews/mutations';
+import { reviewQueries } from '../reviews/queries';
+import { solutionFields } from '../solutions/fields';
+import { solutionMutations } from '../solutions/mutations';
+import { solutionQueries } from '../solutions/queries';
+import { userFields } from '../users/fields';
+import { userMutations } from '../users/mutations';
+import { userQueries } from '../users/queries';
 import type { Ctx } from './context';
-import { Mutation, Report } from './mutations';
-import { Query } from './queries';
-import { typeResolvers } from './types';
 
 export const schemaPath = path.resolve(__dirname, '../../schema.graphql');
 
@@ -46,10 +64,25 @@ export function buildSchema() {
     typeDefs: loadTypeDefs(),
     resolvers: {
       Upload,
-      Query,
-      Mutation,
-      Report,
-      ...typeResolvers,
+      Query: { ...userQueries, ...deviceQueries, ...reviewQueries, ...notificationQueries, ...problemQueries, ...solutionQueries },
+      Mutation: {
+        ...deviceMutations,
+        ...imageMutations,
+        ...notificationMutations,
+        ...problemMutations,
+        ...reportMutations,
+        ...reviewMutations,
+        ...solutionMutations,
+        ...authMutations,
+        ...userMutations,
+      },
+      ...deviceFields,
+      ...problemFields,
+      ...solutionFields,
+      ...reviewFields,
+      ...userFields,
+      ...notificationFields,
+      ...reportFields,
     },
   });
 }

@@ -5,7 +5,7 @@
 import { getNamedType, isListType, isNonNullType, isObjectType, type GraphQLField, type GraphQLObjectType, type GraphQLOutputType } from 'graphql';
 
 import { Client, envelope, startServer, type TestServer } from '../test/harness';
-import { buildSchema } from './schema';
+import { buildSchema } from '../graphql/schema';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-// Single-record lookups shared by the resolvers.
+// Single-record lookups shared by the resolvers of every domain, and who may see a profile.
 import type { Db } from '../db/database';
 import type { DeviceRow, ProblemRow, ReviewRow, SettingRow, SolutionRow, UserRow } from '../db/rows';
 import { one } from '../db/sql';
@@ -20,3 +20,5 @@ export async function settingOf(db: Db, userId: string): Promise<SettingRow> {
 export async function profileVisible(db: Db, userId: string, viewerId: string | undefined): Promise<boolean> {
   return userId === viewerId || (await settingOf(db, userId)).is_private === 0;
 }
+
+export const privateProfile = 'This user keeps their profile private.';

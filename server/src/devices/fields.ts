@@ -1,0 +1,80 @@
+// The fields of Device: its followers, ratings, problems, reviews and specifications.
+import { specFields, type DeviceRow, type ProblemRow, type ReviewRow, type SpecRow } from '../db/rows';
+import { all, jsonListValues, one } from '../db/sql';
+import { absoluteUrl } from '../graphql/context';
+import { batchedProblems, problemsOfDevice } from '../problems/fields';
+import { ratingOfReview, reviewsOfDevice } from '../reviews/fields';
+import type { FieldMap } from '../shared/fields';
+
+/**
+ * Devices answered together (a catalogue list) share one of these, so each nested list is
+ * read for all of them in one query instead of one query per device.
+ */
+export class DeviceBatch {
+  private readonly lists = new Map<string, Promise<Map<string, unknown[]>>>();
+
+  constructor(readonly ids: string[]) {}
+
+  async get<T>(kind: string, load: (idsJson: string) => Promise<(T & { device_id: string })[]>, deviceId: string): Promise<T[]> {
+    let grouped = this.lists.get(kind);
+    if (!grouped) {
+      // The first device to ask starts the one query; the others wait for the same answer.
+      grouped = load(JSON.stringify(this.ids)).then((rows) => {
+        const byDevice = new Map<string, unknown[]>();
+        for (const row of rows) {
+          const list = byDevice.get(row.device_id) ?? [];
+          list.push(row);
+          byDevice.set(row.device_id, list);
+        }
+        return byDevice;
+      });
+      this.lists.set(kind, grouped);
+    }
+    return ((await grouped).get(deviceId) ?? []) as T[];
+  }
+}
+
+export type BatchedDevice = DeviceRow & { batch?: DeviceBatch };
+
+/** Marks rows as answered together, for the nested lists of Device. */
+export function batched(rows: DeviceRow[]): BatchedDevice[] {
+  if (rows.length < 2) return rows;
+  const batch = new DeviceBatch(rows.map((r) => r.id));
+  return rows.map((r) => ({ ...r, batch }));
+}
+
+const followersSql = (filter: string) => `SELECT f.device_id, f.user_id AS "userId" FROM device_followers f
+       LEFT JOIN settings s ON s.user_id = f.user_id
+       WHERE ${filter} AND (COALESCE(s.is_private, 0) = 0 OR f.user_id = ?)
+       ORDER BY f.created_at, f.user_id`;
+
+const Device: FieldMap<BatchedDevice> = {
+  buyLink: (d) => d.buy_link,
+  coverImage: (d, _a, ctx) => (d.cover_image ? absoluteUrl(ctx.settings, d.cover_image) : null),
+  // Followers in private mode are the followers' own business.
+  followers: (d, _a, ctx) =>
+    d.batch
+      ? d.batch.get('followers', (ids) => all<{ device_id: string; userId: string }>(ctx.db, followersSql(`f.device_id IN (${jsonListValues(ctx.db)})`), ids, ctx.viewer?.id ?? ''), d.id)
+      : all(ctx.db, followersSql('f.device_id = ?'), d.id, ctx.viewer?.id ?? ''),
+  ratings: async (d, _a, ctx) => (await reviewsOfDevice(ctx.db, d.id)).map(ratingOfReview),
+  problems: async (d, _a, ctx) =>
+    d.batch
+      ? d.batch.get('problems', (ids) => all<ProblemRow>(ctx.db, `SELECT * FROM problems WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
+      : batchedProblems(await problemsOfDevice(ctx.db, d.id), ctx),
+  reviews: (d, _a, ctx) =>
+    d.batch
+      ? d.batch.get('reviews', (ids) => all<ReviewRow>(ctx.db, `SELECT * FROM reviews WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
+      : reviewsOfDevice(ctx.db, d.id),
+  spec: async (d, _a, ctx) => {
+    const row = await one<SpecRow>(ctx.db, 'SELECT * FROM specs WHERE device_id = ?', d.id);
+    if (!row) return null;
+    const spec: Record<string, string | null> = {};
+    for (const f of specFields) {
+      spec[f] = row[f] ?? null;
+      spec[`${f}Simplify`] = row[`${f}_simplify`] ?? null;
+    }
+    return spec;
+  },
+};
+
+export const deviceFields = { Device };

@@ -1,0 +1,62 @@
+// The device catalogue: the whole list, a category, the devices a user follows, a name search.
+import { deviceCategories, type DeviceRow } from '../db/rows';
+import { searchTerm } from '../db/search';
+import { all } from '../db/sql';
+import { ok, refuse, type Ctx, type Envelope } from '../graphql/context';
+import { deviceById, privateProfile, profileVisible, userById } from '../shared/lookups';
+import { batched } from './fields';
+
+interface DevicesArgs {
+  all?: boolean | null;
+  category?: string | null;
+  userId?: string | null;
+  name?: string | null;
+}
+
+async function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Promise<Envelope<DeviceRow>> {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  let from = 'devices d';
+  if (args.category !== null && args.category !== undefined) {
+    if (!deviceCategories.includes(args.category)) return refuse(`There is no device category "${args.category}".`);
+    where.push('d.category = ?');
+    params.push(args.category);
+  }
+  if (args.userId !== null && args.userId !== undefined) {
+    if (!(await userById(ctx.db, args.userId))) return refuse('User not found.');
+    if (!(await profileVisible(ctx.db, args.userId, ctx.viewer?.id))) return refuse(privateProfile);
+    from = 'devices d JOIN device_followers f ON f.device_id = d.id AND f.user_id = ?';
+    params.unshift(args.userId);
+  }
+  const name = searchTerm(args.name);
+  if (name !== null) {
+    // search_name holds brand and name together, so "dell xps" finds Dell's "XPS 13".
+    if (ctx.db.engine === 'postgres') {
+      // An exact substring match (the pattern's own wildcards escaped) that the trigram index answers.
+      where.push("d.search_name LIKE ? ESCAPE '\\'");
+      params.push(`%${name.replace(/[\\%_]/g, '\\$&')}%`);
+    } else {
+      if ([...name].length >= 3) {
+        // The trigram index narrows the candidates; instr keeps the answer an exact substring match.
+        where.push('d.rowid IN (SELECT rowid FROM devices_search WHERE devices_search MATCH ?)');
+        params.push(`"${name.replace(/"/g, '""')}"`);
+      }
+      where.push('instr(d.search_name, ?) > 0');
+      params.push(name);
+    }
+  }
+  // `all` asks for the whole catalogue, which is what no filter gives anyway.
+  const rows = await all<DeviceRow>(
+    ctx.db,
+    `SELECT d.* FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY d.position, d.name`,
+    ...params,
+  );
+  return ok(batched(rows));
+}
+
+async function singleDevice(_: unknown, { id }: { id: string }, ctx: Ctx): Promise<Envelope<DeviceRow>> {
+  const device = await deviceById(ctx.db, id);
+  return device ? ok([device]) : refuse('Device not found.');
+}
+
+export const deviceQueries = { devices, singleDevice };
