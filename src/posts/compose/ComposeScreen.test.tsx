@@ -232,10 +232,10 @@ describe('leaving without Submit', () => {
       return { remove: () => { backHandlers = backHandlers.filter((h) => h !== handler); } };
     });
   });
-  const pressBack = () =>
-    act(() => {
-      [...backHandlers].reverse().some((handler) => handler() === true);
-    });
+  const backPress = () => {
+    [...backHandlers].reverse().some((handler) => handler() === true);
+  };
+  const pressBack = () => act(backPress);
 
   it.each([
     ['Cancel', () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })))],
@@ -256,6 +256,29 @@ describe('leaving without Submit', () => {
     expect(stack()).toEqual(['Home']);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(deletions).toEqual([]);
+  });
+
+  // A back press in the same tick as Submit or Cancel, before the screen has gone: the
+  // composer is done, so the press must neither delete the pictures again (after Submit they
+  // belong to the post) nor close the screen that opened the composer.
+  it.each([
+    ['Submit', 'Submit', []],
+    ['Cancel', 'Cancel', [{ imageIds: ['33333333-3333-4333-8333-333333333333'] }]],
+  ])('a back press in the same tick as %s does nothing more', async (_, button, deleted) => {
+    const recorded = await startSignedIn();
+    await act(async () => navigationRef.dispatch(StackActions.push('Search')));
+    const onCompose = await compose({ title: null, content: '<p>Look</p>' });
+    pickPhotoOnce();
+    await pressInsertImage();
+    await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      backPress();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stack()).toEqual(['Home', 'Search']);
+    expect(recorded.deletions.map((d) => ({ imageIds: d.imageIds.map((id) => id.slice(0, 36)) }))).toEqual(deleted);
+    expect(onCompose).toHaveBeenCalledTimes(button === 'Submit' ? 1 : 0);
   });
 
   it('leaves a later back press on another screen alone', async () => {

@@ -52,12 +52,18 @@ export default function ComposeScreen({ navigation, route }: Props) {
   }, [navigation]);
 
   const cancel = useCallback(() => {
+    // Once Submit or Cancel has run the pictures are the post's or already deleted, and the
+    // screen is on its way out: a second leave would pop the screen beneath.
+    if (!open.current) return;
     deleteUploaded();
     leave();
   }, [deleteUploaded, leave]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // A press that lands after Submit or Cancel, before the screen has gone, is part of that
+      // leave: it is taken here, so the navigator does not close the opener too.
+      if (!open.current) return true;
       console.log(`delete image: ${JSON.stringify(uploaded.current)}`);
       cancel();
       return true;
