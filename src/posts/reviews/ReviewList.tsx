@@ -10,7 +10,7 @@ import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
 import PostList from '../shared/PostList';
 import { composePost, confirmReportSent, deletePost } from '../shared/postWrites';
 import ReviewCard from './ReviewCard';
-import { reviewScores } from './reviewScores';
+import { handedScores } from './reviewScores';
 
 export interface ReviewListProps {
   reviews: readonly Review[];
@@ -44,7 +44,7 @@ export default function ReviewList({ reviews, category, navigation, footerSpace 
             id: review.id,
             title,
             content,
-            ...reviewScores(rating, category),
+            ...handedScores(rating),
             images: imageIds,
           });
         },

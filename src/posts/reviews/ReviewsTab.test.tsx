@@ -29,7 +29,8 @@ const catalogue: Catalogue = {
     { id: 'xps-13', brand: 'Dell', name: 'XPS 13', category: 'laptop' },
   ],
   reviews: [
-    { deviceId: 'pixel-9', authorId: 'ada', scores: { overall: 8, display: 8, processor: 8, battery: 8, software: 8, camera: 8 } },
+    // A GPU score on a phone, as another app may have stored it: an edit must keep it.
+    { deviceId: 'pixel-9', authorId: 'ada', scores: { overall: 8, display: 8, processor: 8, battery: 8, software: 8, camera: 8, gpu: 4 } },
     { deviceId: 'pixel-9', authorId: 'bo', scores: { overall: 7.5, display: 7, processor: 7, battery: 8, software: 8, camera: 7.5 } },
     { deviceId: 'xps-13', authorId: 'ada', scores: { display: 6, processor: 6, gpu: 6, memory: 6, ports: 6, battery: 6 } },
   ],
@@ -269,16 +270,21 @@ describe('updating a review', () => {
       battery: 3,
       software: 8,
       camera: 8,
-      gpu: 0,
-      memory: 0,
-      thermals: 0,
-      ports: 0,
+      // Sent as they were: the GPU score the phone is not rated by stays, the scores the review
+      // never had stay unset instead of turning into 0.
+      gpu: 4,
       images: [],
     });
     expect(screen.getByRole('button', { name: 'Overall 7.0, show the ratings' })).toBeTruthy();
     await waitFor(() => expect(app.sentOf('deviceRatings')).toHaveLength(ratingsAsked + 1));
     expect(await shownRatings()).toEqual([7.5, 7.5, 5.5, 8, 7.75]);
     expect(app.sentOf('Reviews')).toHaveLength(listAsked);
+    const stored = await app.server.fetch(`${API_ORIGIN}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ reviews(deviceId: "pixel-9", authorId: "ada") { data { rating { battery gpu memory } } } }' }),
+    });
+    expect((await stored.json()).data.reviews.data[0].rating).toEqual({ battery: 3, gpu: 4, memory: null });
   });
 });
 

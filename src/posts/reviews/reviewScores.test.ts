@@ -1,4 +1,4 @@
-import { reviewScores } from './reviewScores';
+import { handedScores, reviewScores } from './reviewScores';
 
 // A rating as Compose hands it back: every field set, some stored as nothing.
 const handed = { overall: 7, display: 8, processor: 7, battery: 6, software: 9, camera: 5, gpu: 4, memory: 3, thermals: null, ports: 2, reviewId: 'r1' };
@@ -15,4 +15,9 @@ it.each([
 
 it('sends 0 for every score of a rating that is absent', () => {
   expect(Object.values(reviewScores(undefined, 'phone'))).toEqual(Array(10).fill(0));
+});
+
+it('an edited review sends every score it holds unchanged, and leaves out what it does not hold', () => {
+  expect(handedScores(handed)).toEqual({ overall: 7, display: 8, processor: 7, battery: 6, software: 9, camera: 5, gpu: 4, memory: 3, ports: 2 });
+  expect(handedScores(undefined)).toEqual({});
 });

@@ -34,6 +34,21 @@ export function reviewScores(rating: Rating | undefined, category: string | null
   return scores;
 }
 
+/**
+ * The scores an edited review sends: the ten values of the rating as Compose handed it back,
+ * unchanged. A category the device is not judged by keeps what is stored (a score given before
+ * the device's list changed, or by another app), and a score the rating does not hold is left
+ * out, which the server reads as "keep", rather than sent as null or 0.
+ */
+export function handedScores(rating: Rating | undefined): Partial<ReviewScores> {
+  const scores: Partial<ReviewScores> = {};
+  for (const field of ['overall', ...categoryScores] as const) {
+    const value = rating?.[field];
+    if (typeof value === 'number') scores[field] = value;
+  }
+  return scores;
+}
+
 /** A new review's rating: every score 0, so Compose starts each slider at the left. */
 export function unratedReview(): Rating {
   return reviewScores(undefined, undefined);
