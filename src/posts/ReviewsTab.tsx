@@ -55,7 +55,9 @@ export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTa
       ) : (
         <ReviewList reviews={reviews.value ?? []} category={category} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
       )}
-      <AddPostButton accessibilityLabel="Add a review" onPress={addReview} />
+      {/* A review is scored by the device's category: until it is known (a device opened from an
+          address, before its detail arrives) Compose would have no sliders and no way to submit. */}
+      <AddPostButton accessibilityLabel="Add a review" onPress={addReview} disabled={category === undefined} />
     </View>
   );
 }

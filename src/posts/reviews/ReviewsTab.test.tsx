@@ -8,6 +8,7 @@ import { settle } from '../../test/scriptedFetch';
 import {
   API_ORIGIN,
   currentRoute,
+  gate,
   openRoute,
   referenceServer,
   resetBetweenScreenTests,
@@ -178,6 +179,27 @@ describe('the list', () => {
 });
 
 describe('writing a review', () => {
+  it('waits, on a device opened from its address, for the category before "Add a review" works', async () => {
+    const server = referenceServer(catalogue);
+    const detail = gate();
+    await startApp(server.fetch, { cookie: server.cookieFor('ada'), hold: (sent) => (sent.operationName === 'DeviceDetail' ? detail.promise : undefined) });
+    await openRoute('Detail', { id: 'pixel-9' });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Reviews' }));
+    await screen.findAllByText('A review');
+    const add = screen.getByRole('button', { name: 'Add a review' });
+    expect(add).toBeDisabled();
+    fireEvent.press(add);
+    await settle();
+    expect(currentRoute().name).toBe('Detail');
+
+    detail.open();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add a review' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Add a review' }));
+    expect(await screen.findByText('Rating (0.0)')).toBeTruthy();
+    expect(currentRoute().params).toMatchObject({ header: 'Add a review', category: 'phone' });
+    expect(screen.getByLabelText('Camera')).toBeTruthy();
+  });
+
   it('opens at 0.0 with Submit disabled, sends the phone categories and 0 for the others, and the list and ratings follow', async () => {
     const app = await openReviews({ as: 'ada' });
     expect(await shownRatings()).toEqual([7.5, 7.5, 8, 8, 7.75]);

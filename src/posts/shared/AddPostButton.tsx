@@ -6,15 +6,24 @@ export interface AddPostButtonProps {
   /** What the button adds, for screen readers: "Add a problem", "Add a review". */
   accessibilityLabel: string;
   onPress: () => void;
+  /** Greyed and inert, while what the new post needs is not known yet. */
+  disabled?: boolean;
 }
 
 /**
  * The round blue add button floating over a list's bottom right corner. Place it as the last
  * child of the list's container (which must fill the tab) so it stays above the cards.
  */
-export default function AddPostButton({ accessibilityLabel, onPress }: AddPostButtonProps) {
+export default function AddPostButton({ accessibilityLabel, onPress, disabled = false }: AddPostButtonProps) {
   return (
-    <Pressable role="button" accessibilityLabel={accessibilityLabel} onPress={onPress} style={styles.button}>
+    <Pressable
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
+      style={[styles.button, disabled && styles.disabled]}
+    >
       <Image source={require('../../../assets/images/add2.png')} style={styles.icon} />
     </Pressable>
   );
@@ -37,5 +46,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  disabled: { backgroundColor: colours.submitDisabled },
   icon: { width: 26, height: 26 },
 });
