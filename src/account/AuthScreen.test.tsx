@@ -6,6 +6,7 @@ import { apiOrigin } from '../app/config';
 import { navigationRef } from '../app/navigationRef';
 import { graphQLErrors, scriptedServer, startApp } from '../test/screenHarness';
 import { loginAddress, registerAddress } from './signInAddresses';
+import { PROVIDERS_TIME_LIMIT_MS } from './signInProviders';
 import { ava, currentRouteName, goThroughPages, openRoute, screenChanged, resetBetweenSignInTests, startSignInApp, stackRouteNames } from './testing';
 
 resetBetweenSignInTests();
@@ -170,6 +171,30 @@ describe('AuthScreen', () => {
       expect(await screen.findByText(caption)).toBeTruthy();
     }
     expect(server.requests.map((request) => request.url)).toContain(`${apiOrigin}/auth/providers`);
+  });
+
+  it('offers every provider when the list has not come within the time limit, and drops the request', async () => {
+    const server = scriptedServer({});
+    let asked: AbortSignal | undefined;
+    // A server that takes the request and never answers; a real fetch ends such a request only
+    // when it is aborted.
+    const fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(input).endsWith('/auth/providers')) return server.fetch(input, init);
+      asked = init?.signal ?? undefined;
+      return new Promise<Response>((_resolve, reject) => {
+        asked?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      });
+    };
+    await startApp(fetch as typeof globalThis.fetch);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await openRoute('Auth');
+    await act(async () => jest.advanceTimersByTime(PROVIDERS_TIME_LIMIT_MS - 100));
+    expect(screen.queryByText(/^Log in with/)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(100));
+    for (const caption of ['Log in with Google', 'Log in with Facebook', 'Log in with Twitter']) {
+      expect(screen.getByText(caption)).toBeTruthy();
+    }
+    expect(asked?.aborted).toBe(true);
   });
 
   it('shows the error of its Me request in an alert and stays', async () => {

@@ -1,7 +1,8 @@
 // Which providers this server signs in with. A provider without settings on the server is not
 // offered, so the sign-in screen asks before it shows the buttons. When the list cannot be had
-// (no connection, an older server), every provider is offered: the server's own page then says
-// what is wrong, and nobody is left without a way to sign in because of a passing failure.
+// (no connection, an older server, no answer within a few seconds), every provider is offered:
+// the server's own page then says what is wrong, and nobody is left without a way to sign in
+// because of a passing failure.
 import { useEffect, useState } from 'react';
 import { useApolloClient } from '@apollo/client/react';
 
@@ -16,20 +17,41 @@ export function offeredProviders(answer: unknown): readonly Provider[] {
   return providers.filter((provider) => listed.includes(provider));
 }
 
+/**
+ * How long the sign-in screen waits for the list. A request that hangs counts as one that
+ * failed: after this, every provider is offered, so nobody waits on an empty screen.
+ */
+export const PROVIDERS_TIME_LIMIT_MS = 5000;
+
 /** The offered providers once known; null while the server is being asked. */
 export function useSignInProviders(): readonly Provider[] | null {
   const client = useApolloClient() as ApiClient;
   const [offered, setOffered] = useState<readonly Provider[] | null>(null);
   useEffect(() => {
     let live = true;
-    transportOf(client)(`${apiOrigin}/auth/providers`)
+    const request = new AbortController();
+    const settle = (list: readonly Provider[]) => {
+      if (!live) return;
+      live = false;
+      clearTimeout(timer);
+      setOffered(list);
+    };
+    // Aborted too, so a late answer can neither take buttons away under a finger nor keep a
+    // connection open.
+    const timer = setTimeout(() => {
+      settle(providers);
+      request.abort();
+    }, PROVIDERS_TIME_LIMIT_MS);
+    transportOf(client)(`${apiOrigin}/auth/providers`, { signal: request.signal })
       .then((response) => (response.ok ? response.json() : null))
       .then(
-        (answer: unknown) => live && setOffered(offeredProviders(answer)),
-        () => live && setOffered(providers),
+        (answer: unknown) => settle(offeredProviders(answer)),
+        () => settle(providers),
       );
     return () => {
       live = false;
+      clearTimeout(timer);
+      request.abort();
     };
   }, [client]);
   return offered;
