@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 import { createTestApp } from '../test/app';
 import { aliases, doublingFragments, nestedDevices, paddedBody, postChunked } from '../test/attacks';
-import { documentText } from '../test/documents';
+import { documentText, extensionText } from '../test/documents';
 import { quietLogger, startServer, type TestServer } from '../test/harness';
 import { BoundedDocumentCache, documentLimits } from './limits';
 import { buildSchema } from './schema';
@@ -29,8 +29,11 @@ function measure(text: string) {
   return figures;
 }
 
+// The contract's documents and the app's extensions to it.
+const appDocuments = { ...documentText, ...extensionText };
+
 describe("the app's documents", () => {
-  it.each(Object.entries(documentText))('%s stays far below every limit', (_name, text) => {
+  it.each(Object.entries(appDocuments))('%s stays far below every limit', (_name, text) => {
     const f = measure(text);
     expect(f.tokens).toBeGreaterThan(0);
     expect(f.depth * 2).toBeLessThanOrEqual(documentLimits.depth);
@@ -43,7 +46,7 @@ describe("the app's documents", () => {
   it('all pass the server as it runs', async () => {
     const app = createTestApp({ seed: true, logger: quietLogger });
     try {
-      for (const [name, query] of Object.entries(documentText)) {
+      for (const [name, query] of Object.entries(appDocuments)) {
         const response = await app.fetch('/graphql', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query }) });
         const answer = (await response.json()) as { errors?: { message: string; extensions?: { code?: string } }[] };
         // Missing variables may be reported; a refusal by size may not.
