@@ -49,6 +49,7 @@ module.exports = {
         '^@react-native-cookies/cookies$': '<rootDir>/src/platform/doubles/cookieManager.ts',
         '^react-native-webview$': '<rootDir>/src/platform/doubles/webView.tsx',
         '^react-native-pell-rich-editor$': '<rootDir>/src/platform/doubles/richEditor.tsx',
+        '^expo-image-manipulator$': '<rootDir>/src/platform/doubles/imageManipulator.ts',
       },
     },
     // The reference server brings its own project once it exists.

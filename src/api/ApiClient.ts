@@ -13,6 +13,7 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { catchError, throwError } from 'rxjs';
 
 import { appendUploadFile, hasUploadFile, isUploadFile } from './upload';
+import { withUploadProgress } from './uploadProgress';
 
 export type ApiClient = ApolloClient;
 
@@ -80,7 +81,7 @@ export function createApiClient({ apiOrigin, fetch: customFetch }: ApiClientOpti
   const uploadLink = new UploadHttpLink({
     uri,
     credentials: 'include',
-    fetch: fetchImpl,
+    fetch: withUploadProgress(fetchImpl, customFetch === undefined),
     isExtractableFile: isUploadFile,
     formDataAppendFile: appendUploadFile,
     // The server refuses multipart requests without this header, so a plain HTML form on

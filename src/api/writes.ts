@@ -1,5 +1,5 @@
 // The write outcome rule shared by every screen that sends a mutation.
-import type { ApolloCache, TypedDocumentNode } from '@apollo/client';
+import type { ApolloCache, DefaultContext, TypedDocumentNode } from '@apollo/client';
 import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 
 import type { ApiClient } from './ApiClient';
@@ -59,6 +59,8 @@ export async function sendWrite<N extends OperationName>(
   client: ApiClient,
   name: N,
   variables: VariablesOf<N>,
+  /** The operation's context for its link (an upload's progress callback and abort signal). */
+  context?: DefaultContext,
 ): Promise<WriteOutcome<NonNullable<ResultOf<N>[Exclude<keyof ResultOf<N>, '__typename'>]>>> {
   const fields = evictions[name] ?? [];
   const rootField = rootFieldOf(name);
@@ -66,6 +68,7 @@ export async function sendWrite<N extends OperationName>(
     const result = await client.mutate({
       mutation: operationCatalogue[name],
       variables: presentVariables(variables as object) as never,
+      ...(context ? { context } : {}),
       update: (cache) => {
         for (const field of fields) evictRootField(cache, field);
       },

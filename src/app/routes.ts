@@ -21,6 +21,11 @@ export interface ComposeRequest {
    * Submit hands them over once more, Cancel and Back delete them like the composer's own.
    */
   imageIds?: string[];
+  /**
+   * false: the editor offers no picture action. A report's write carries no pictures, so a
+   * picture put into one would be attached to nothing and removed by the server's clean-up.
+   */
+  pictures?: false;
 }
 
 export interface ComposeParams extends ComposeRequest {

@@ -7,13 +7,8 @@ import type { RichEditorProps } from './richEditorTypes';
 
 export type { RichEditorHandle, RichEditorProps } from './richEditorTypes';
 
-const toolbarActions = [
-  actions.setBold,
-  actions.setItalic,
-  actions.insertBulletsList,
-  actions.insertOrderedList,
-  actions.insertImage,
-];
+const formatActions = [actions.setBold, actions.setItalic, actions.insertBulletsList, actions.insertOrderedList];
+const withImageAction = [...formatActions, actions.insertImage];
 
 export function RichEditor({ ref, initialContent, placeholder, onChange, onInsertImagePress }: RichEditorProps) {
   const editor = useRef<PellEditor>(null);
@@ -27,7 +22,7 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
     <>
       <RichToolbar
         editor={editor}
-        actions={toolbarActions}
+        actions={onInsertImagePress ? withImageAction : formatActions}
         selectedIconTint={colours.activeFormat}
         onPressAddImage={onInsertImagePress}
       />

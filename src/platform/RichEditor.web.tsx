@@ -166,16 +166,18 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
             {icon}
           </button>
         ))}
-        <button
-          type="button"
-          aria-label="Insert image"
-          title="Insert image"
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={onInsertImagePress}
-          style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'transparent', fontSize: 18, cursor: 'pointer', color: colours.toolbarIcon }}
-        >
-          ▣
-        </button>
+        {onInsertImagePress && (
+          <button
+            type="button"
+            aria-label="Insert image"
+            title="Insert image"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={onInsertImagePress}
+            style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'transparent', fontSize: 18, cursor: 'pointer', color: colours.toolbarIcon }}
+          >
+            ▣
+          </button>
+        )}
       </div>
       <div ref={host} />
     </div>

@@ -13,6 +13,9 @@ export interface RichEditorProps {
   placeholder: string;
   /** Called with the editor's HTML after every change. */
   onChange: (html: string) => void;
-  /** The toolbar's insert-image action; the caller picks and uploads the picture. */
-  onInsertImagePress: () => void;
+  /**
+   * The toolbar's insert-image action; the caller picks and uploads the picture. Without it the
+   * toolbar offers no such action.
+   */
+  onInsertImagePress?: () => void;
 }

@@ -272,6 +272,7 @@ interface ReferenceApp {
 interface ServerFixtures {
   seedCatalogue: (db: unknown, catalogue: Catalogue) => void;
   followersOf: (db: unknown, deviceId: string) => string[];
+  storedImageKeys: (db: unknown) => string[];
 }
 
 /**
@@ -294,6 +295,8 @@ export function referenceServer(catalogue: Catalogue) {
     cookieFor: (userId: string) => app.sessionCookieFor(userId),
     /** Who follows a device, as the server has it now. */
     followersOf: (deviceId: string) => fixtures.followersOf(app.db, deviceId),
+    /** The keys of the pictures the server holds now. */
+    storedImages: () => fixtures.storedImageKeys(app.db),
     close: () => app.close(),
   };
   openServers.add(server);

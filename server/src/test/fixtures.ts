@@ -192,6 +192,12 @@ export function followersOf(db: Db, deviceId: string): string[] {
   return rows.map((row) => row.user_id);
 }
 
+/** The keys of the pictures the server holds, as it has them now. */
+export function storedImageKeys(db: Db): string[] {
+  const rows = sqliteOf(db).prepare('SELECT key FROM images ORDER BY key').all() as { key: string }[];
+  return rows.map((row) => row.key);
+}
+
 function sqliteOf(db: Db) {
   const raw = sqliteHandle(db);
   if (!raw) throw new Error('these fixtures write to an in-memory SQLite database');

@@ -1,8 +1,13 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { pathToFileURL } from 'url';
 import { BackHandler, StyleSheet } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Crypto from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
+import sharp from 'sharp';
 
 import { openCompose, type OnCompose } from '../../app/composeRegistry';
 import { navigationRef } from '../../app/navigationRef';
@@ -33,12 +38,14 @@ interface Deletion {
 async function startSignedIn(holdUpload?: (index: number) => Promise<void> | undefined) {
   const server = referenceServer({ users: [{ id: 'ada', username: 'Ada' }] });
   const uploads: Upload[] = [];
+  const sent: Uint8Array[] = [];
   const deletions: Deletion[] = [];
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     if (isUpload(init?.body)) {
       const operations = JSON.parse(String(init.body.get('operations')));
       const file = init.body.get('1') as File;
       const index = uploads.push({ imageId: operations.variables.imageId, file: { name: file.name, type: file.type } }) - 1;
+      sent.push(new Uint8Array(await file.arrayBuffer()));
       await holdUpload?.(index);
     } else if (typeof init?.body === 'string') {
       const body = JSON.parse(init.body);
@@ -47,7 +54,7 @@ async function startSignedIn(holdUpload?: (index: number) => Promise<void> | und
     return server.fetch(input, init);
   };
   await startApp(fetch as typeof globalThis.fetch, { cookie: server.cookieFor('ada') });
-  return { uploads, deletions };
+  return { uploads, sent, deletions, server };
 }
 
 async function compose(request: ComposeRequest, onCompose: OnCompose = jest.fn()) {
@@ -204,6 +211,75 @@ describe('image upload', () => {
     expect(uploads).toEqual([]);
     if (alert) expect(Alert.alert).toHaveBeenCalledWith(alert);
     else expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a photo on its way', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'compose-photos-'));
+  });
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(Crypto, 'randomUUID').mockReturnValue('77777777-7777-4777-8777-777777777777');
+  });
+
+  /** A camera's 4000 × 3000 JPEG with its position in EXIF, to be shown turned (orientation 6). */
+  async function pickCameraPhoto() {
+    const file = path.join(folder, `IMG_${Math.random().toString(16).slice(2)}.JPG`);
+    const bytes = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#3b6ea5' } })
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation: 6, exif: { IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 2400/100' } } })
+      .toBuffer();
+    fs.writeFileSync(file, bytes);
+    pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: pathToFileURL(file).href, fileName: 'IMG_0002.JPG', width: 4000, height: 3000 }] });
+  }
+
+  it('goes up upright, at most 2048 px long, as a JPEG without the camera\'s metadata', async () => {
+    const { sent } = await startSignedIn();
+    await compose({ title: null, content: '' });
+    await pickCameraPhoto();
+    await pressInsertImage();
+    // resizing 12 megapixels takes a moment
+    await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/), { timeout: 10_000 });
+    const meta = await sharp(sent[0]).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 1536, 2048, undefined]);
+  });
+
+  it('shows its progress while it goes up, and no more once it is in', async () => {
+    const held = gate();
+    await startSignedIn(() => held.promise);
+    await compose({ title: null, content: '' });
+    pickPhotoOnce();
+    await pressInsertImage();
+    const bar = await screen.findByRole('progressbar', { name: 'Uploading picture' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect(screen.getByText('Uploading picture… 0%')).toBeTruthy();
+    await act(async () => held.open());
+    await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('left by Cancel leaves no picture on the server', async () => {
+    const held = gate();
+    const { uploads, deletions, server } = await startSignedIn(() => held.promise);
+    await compose({ title: null, content: '' });
+    pickPhotoOnce();
+    await pressInsertImage();
+    await screen.findByRole('progressbar', { name: 'Uploading picture' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(stack()).toEqual(['Home']);
+    await act(async () => held.open());
+    await waitFor(() => expect(deletions).toEqual([{ imageIds: [uploads[0].imageId] }]));
+    await waitFor(() => expect(server.storedImages()).toEqual([]));
+  });
+
+  it('cannot be put into a report, whose write carries no pictures', async () => {
+    await startSignedIn();
+    await compose({ header: 'Report', title: '', content: '', category: null, pictures: false });
+    expect(screen.getByRole('button', { name: 'bold' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'image' })).toBeNull();
   });
 });
 

@@ -12,14 +12,24 @@ import { specKey, specListFor, type SpecEntry } from '../../devices/specLists';
 import { showAlert } from '../../platform/alert';
 import { photoFile } from '../../platform/photoFile';
 import { pickPhoto } from '../../platform/photoPicker';
+import { shrinkPhoto } from '../../platform/photoShrink';
 import { RichEditor, type RichEditorHandle } from '../../platform/RichEditor';
 import { colours } from '../../ui/palette';
 import ThemedText from '../../ui/ThemedText';
 import { newImageId } from './imageId';
 import { hasContent, openingOverall, overallOf } from './overall';
 import RatingBlock from './RatingBlock';
+import UploadProgress from './UploadProgress';
 
 type Props = StackScreenProps<RootStackParamList, 'Compose'>;
+
+interface Upload {
+  controller: AbortController;
+  /** Share of the picture sent, 0 to 1. */
+  sent: number;
+  /** The composer was left while it ran. */
+  cancelled: boolean;
+}
 
 export default function ComposeScreen({ navigation, route }: Props) {
   const request = route.params ?? {};
@@ -40,10 +50,19 @@ export default function ComposeScreen({ navigation, route }: Props) {
   const uploaded = useRef<string[]>([...(request.imageIds ?? [])]);
   const open = useRef(true);
   const submitted = useRef(false);
+  // Uploads on their way, and the share of each sent so far, shown while they run.
+  const uploads = useRef(new Map<string, Upload>());
+  const [progress, setProgress] = useState<Record<string, number>>({});
 
   const deleteUploaded = useCallback(() => {
     const imageIds = [...uploaded.current];
     if (imageIds.length > 0) void sendWrite(client, 'DeleteImages', { imageIds });
+    // A picture still going up is cut off; one wholly sent is waited for and then deleted, as
+    // the server may already be storing it.
+    for (const flight of uploads.current.values()) {
+      flight.cancelled = true;
+      if (flight.sent < 1) flight.controller.abort();
+    }
   }, [client]);
 
   const leave = useCallback(() => {
@@ -98,19 +117,38 @@ export default function ComposeScreen({ navigation, route }: Props) {
       showAlert('image is not valid');
       return;
     }
-    let imageId: string;
+    const imageId = newImageId();
+    const flight: Upload = { controller: new AbortController(), sent: 0, cancelled: false };
+    uploads.current.set(imageId, flight);
+    setProgress((shown) => ({ ...shown, [imageId]: 0 }));
+    const settle = () => {
+      uploads.current.delete(imageId);
+      if (open.current) setProgress(({ [imageId]: _done, ...others }) => others);
+    };
     let image: Awaited<ReturnType<typeof photoFile>>;
     try {
-      imageId = newImageId();
-      image = await photoFile(picked.uri);
+      // Resized before it travels: a camera's photo is several MB, what is shown a few hundred KB.
+      image = await photoFile(await shrinkPhoto(picked.uri));
     } catch (error) {
+      settle();
       // The photo could not be read (a revoked or vanished file): say so rather than do nothing.
-      showAlert(error instanceof Error ? error.message : 'image is not valid');
+      if (open.current) showAlert(error instanceof Error && error.message ? error.message : 'image is not valid');
       return;
     }
-    const outcome = await sendWrite(client, 'UploadImage', { image, imageId });
+    if (flight.cancelled) {
+      settle();
+      return;
+    }
+    const onUploadProgress = (sent: number) => {
+      flight.sent = sent;
+      if (open.current) setProgress((shown) => (imageId in shown ? { ...shown, [imageId]: sent } : shown));
+    };
+    const outcome = await sendWrite(client, 'UploadImage', { image, imageId }, { fetchOptions: { signal: flight.controller.signal, onUploadProgress } });
+    settle();
     if (!outcome.ok) {
       if (open.current) showAlert(outcome.message);
+      // Cut off on the way: had the server taken the whole picture, it goes too.
+      else if (flight.cancelled) void sendWrite(client, 'DeleteImages', { imageIds: [imageId] });
       return;
     }
     if (!open.current) {
@@ -165,8 +203,11 @@ export default function ComposeScreen({ navigation, route }: Props) {
         initialContent={request.content ?? ''}
         placeholder="Start Writing Here"
         onChange={setContent}
-        onInsertImagePress={() => void upload()}
+        onInsertImagePress={request.pictures === false ? undefined : () => void upload()}
       />
+      {Object.entries(progress).map(([imageId, sent]) => (
+        <UploadProgress key={imageId} sent={sent} />
+      ))}
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled }}

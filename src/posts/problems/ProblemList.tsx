@@ -78,7 +78,7 @@ export default function ProblemList({ problems, emptyPlaceHolderText, style, nav
     (problem: Problem) =>
       composePost(
         navigation,
-        { header: 'Report', title: '', content: '', category: null },
+        { header: 'Report', title: '', content: '', category: null, pictures: false },
         // A report is text about the post; pictures uploaded while writing it are not sent.
         ({ title, content }) => (title && content ? sendWrite(client, 'createReport', { title, content, problemId: problem.id }) : undefined),
         {

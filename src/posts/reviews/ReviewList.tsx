@@ -64,7 +64,7 @@ export default function ReviewList({ reviews, category, navigation, footerSpace 
     (review: Review) =>
       composePost(
         navigation,
-        { header: 'Report', title: '', content: '', category },
+        { header: 'Report', title: '', content: '', category, pictures: false },
         // A report is words only: pictures picked while writing it are not sent with it.
         ({ title, content }) => (title ? sendWrite(client, 'createReport', { title, content, reviewId: review.id }) : undefined),
         { onSent: confirmReportSent },

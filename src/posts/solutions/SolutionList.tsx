@@ -71,7 +71,7 @@ export default function SolutionList({ solutions, emptyPlaceHolderText, checkAva
       reportPost: (solution: Solution) => {
         composePost(
           navigation,
-          { header: 'Report solution', title: '', content: '', category: null },
+          { header: 'Report solution', title: '', content: '', category: null, pictures: false },
           // Pictures uploaded while writing a report are not part of it.
           ({ title, content }) =>
             title && content ? sendWrite(client, 'createReport', { title, content, solutionId: solution.id }) : undefined,
