@@ -268,11 +268,23 @@ describe('a photo on its way', () => {
     pickPhotoOnce();
     await pressInsertImage();
     await screen.findByRole('progressbar', { name: 'Uploading picture' });
+    // on its way to the server, not still being resized
+    await waitFor(() => expect(uploads).toHaveLength(1));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     expect(stack()).toEqual(['Home']);
     await act(async () => held.open());
     await waitFor(() => expect(deletions).toEqual([{ imageIds: [uploads[0].imageId] }]));
     await waitFor(() => expect(server.storedImages()).toEqual([]));
+  });
+
+  it('left by Cancel while it is being resized is never sent', async () => {
+    const { uploads, deletions } = await startSignedIn();
+    await compose({ title: null, content: '' });
+    pickPhotoOnce();
+    await pressInsertImage();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([uploads, deletions]).toEqual([[], []]);
   });
 
   it('cannot be put into a report, whose write carries no pictures', async () => {

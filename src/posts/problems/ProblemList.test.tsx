@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Crypto from 'expo-crypto';
 
 import { currentRoute, resetBetweenScreenTests } from '../../test/screenHarness';
-import { pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from '../compose/testing';
+import { uploadsLikeAPhone } from '../compose/testing';
 import { answerAlert, openProblemsTab, problemServer, startAs, submitCompose } from './testing';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -181,17 +181,15 @@ describe('reporting a problem', () => {
     jest.spyOn(Crypto, 'randomUUID').mockReturnValue('77777777-7777-4777-8777-777777777777');
   });
 
-  it('sends only the title, the content and the problem, even with a picture uploaded', async () => {
+  it('sends only the title, the content and the problem, and offers no picture to put in', async () => {
     const server = problemServer();
     const id = await server.post('bo', 'Battery drains');
     const app = await startAs(server, 'ada');
     await openProblemsTab();
     await screen.findByRole('button', { name: 'Battery drains' });
     await press('Battery drains', 'Report');
-    expect(currentRoute().params).toMatchObject({ header: 'Report', title: '', content: '', category: null });
-    pickPhotoOnce();
-    await pressInsertImage();
-    await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));
+    expect(currentRoute().params).toMatchObject({ header: 'Report', title: '', content: '', category: null, pictures: false });
+    expect(screen.queryByRole('button', { name: 'image' })).toBeNull();
     await submitCompose({ title: 'Spam', content: '<p>An advert.</p>' });
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('create report successfully'));
     expect(app.sentOf('createReport').map((sent) => sent.variables)).toEqual([{ title: 'Spam', content: '<p>An advert.</p>', problemId: id }]);

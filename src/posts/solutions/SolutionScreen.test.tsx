@@ -489,18 +489,19 @@ describe('deleting', () => {
 });
 
 describe('reporting', () => {
-  it('sends the title, the text and the solution, but not the pictures uploaded while writing it', async () => {
+  it('sends the title, the text and the solution, and offers no picture to put in', async () => {
     const { server, problemId, solutionIds } = await seedProblem([{ author: 'bo', text: 'S1' }]);
     const app = await openSolutions(server, problemId, 'cy');
     fireEvent.press(await screen.findByRole('button', { name: 'Report' }));
-    expect(currentRoute()).toMatchObject({ name: 'Compose', params: { header: 'Report solution', title: '', content: '', category: null } });
-    await uploadInComposer();
+    expect(currentRoute()).toMatchObject({ name: 'Compose', params: { header: 'Report solution', title: '', content: '', category: null, pictures: false } });
+    expect(screen.queryByRole('button', { name: 'image' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Content'), '<p>An advert.</p>');
     fireEvent.changeText(screen.getByLabelText('Title'), 'Spam');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('create report successfully'));
     expect(app.sentOf('createReport')).toEqual([
-      { operationName: 'createReport', variables: { title: 'Spam', content: expect.stringMatching(/^<img src="http/), solutionId: solutionIds[0] } },
+      { operationName: 'createReport', variables: { title: 'Spam', content: '<p>An advert.</p>', solutionId: solutionIds[0] } },
     ]);
     expect(alerted()).toEqual([['Thanks, the report was sent.']]);
     expect(currentRoute().name).toBe('Solution');
