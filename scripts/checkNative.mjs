@@ -24,7 +24,9 @@ const { AndroidConfig } = require('expo/config-plugins');
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What a release build may ask for. The app talks to its API; photos come from the system picker. */
-export const allowedAndroidPermissions = ['android.permission.INTERNET'];
+// ACCESS_NETWORK_STATE (a normal permission, never asked of the user): expo-image's loader
+// watches the connection to retry pictures that failed while offline.
+export const allowedAndroidPermissions = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 /** Development builds also draw React Native's developer overlay. */
 export const allowedDebugAndroidPermissions = ['android.permission.SYSTEM_ALERT_WINDOW'];
 /** The iOS usage texts the app needs, and no other. */
