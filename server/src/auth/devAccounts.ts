@@ -4,7 +4,7 @@
 import { foldCase } from '../content/html';
 import type { Db } from '../db/database';
 import { one } from '../db/sql';
-import { escapeHtml } from '../http/pages';
+import { escapeHtml } from '../content/pages';
 import { seedUsers } from '../seed/community';
 import type { ProviderName } from './providers';
 

@@ -13,7 +13,7 @@ import * as client from 'openid-client';
 
 import { plainLine } from '../content/html';
 import type { Db } from '../db/database';
-import { escapeHtml, page, pageHeaders } from '../http/pages';
+import { escapeHtml, page, pageHeaders } from '../content/pages';
 import { isLocalHttp, providerTitles, type IdentityProviderSettings } from './oidcSettings';
 import type { ProviderName } from './providers';
 import { parseCookies, serializeCookie } from './sessions';

@@ -6,12 +6,12 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 
 import { foldCase, plainLine } from '../content/html';
 import { isInvisible } from '../content/text';
-import { readTextLimited } from '../http/bodyLimit';
-import { mediaTypeOf } from '../http/contentType';
+import { readTextLimited } from '../content/bodyLimit';
+import { mediaTypeOf } from '../content/contentType';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import { one, run } from '../db/sql';
-import { escapeHtml, page, pageHeaders } from '../http/pages';
+import { escapeHtml, page, pageHeaders } from '../content/pages';
 import { accountPicker, sampleAccounts } from './devAccounts';
 import { providerTitles } from './oidcSettings';
 import { providerNames, type ProviderName } from './providers';
