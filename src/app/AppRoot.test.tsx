@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StackActions } from '@react-navigation/native';
 
 import { createApiClient } from '../api/ApiClient';
+import { pressHeaderBack, topHeader } from '../test/nativeHeader';
 import { scriptedFetch, settle, type RecordedRequest, type ScriptAnswer } from '../test/scriptedFetch';
 import AppRoot from './AppRoot';
 import { openCompose } from './composeRegistry';
@@ -117,6 +118,26 @@ describe('headers', () => {
     await open(route, params as never);
     const heading = await screen.findByText(title);
     expect(StyleSheet.flatten(heading.props.style)).toMatchObject({ fontFamily: 'MSemiBold', fontSize: 20 });
-    expect(screen.queryAllByLabelText(/back/i).length > 0).toBe(backButton);
+    // The phone's own header around the title: the back button and the swipe back go together.
+    expect(topHeader()).toMatchObject({ shown: true, title, back: backButton, swipeBack: backButton });
+    expect(topHeader().shadow).toBe(route !== 'Detail');
+  });
+
+  it.each([
+    ['light', '#A8D8AD', '#000'],
+    ['dark', '#336B39', '#fafafa'],
+  ])('in the %s theme the header takes the accent, its back arrow the text colour', async (theme, accent, text) => {
+    await AsyncStorage.setItem('@storage_Key/theme', theme);
+    start();
+    await open('Account', { userId: 'u1' });
+    await waitFor(() => expect(topHeader()).toMatchObject({ backgroundColor: accent, tintColor: text }));
+  });
+
+  it('the header back button pops one route', async () => {
+    start();
+    await open('Detail', { id: 'd1', category: 'phone', name: 'Pixel 9' });
+    await open('Account', { userId: 'u1' });
+    await pressHeaderBack();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Detail'));
   });
 });

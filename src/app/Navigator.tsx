@@ -1,49 +1,44 @@
 import { Suspense } from 'react';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { paletteFor } from '../ui/palette';
-import ThemedText from '../ui/ThemedText';
 import { composeRoute } from './ComposeRoute';
 import { detailRoute } from './detailRoute';
 import EmptyScreen from './EmptyScreen';
+import { routeHeaders, shownHeader, type RouteHeader } from './routeHeaders';
 import type { RootStackParamList } from './routes';
 import ScreenLoadBoundary from './ScreenLoadBoundary';
 import { screens } from './screens';
 import type { ThemeName } from './ThemeContext';
 
-const Stack = createStackNavigator<RootStackParamList>();
+// The phones' stack is the platform's own (react-native-screens): its push and pop transitions,
+// the iOS swipe back and the native header, with less JavaScript per push. The web keeps the
+// JavaScript stack (Navigator.web.tsx). The screens use only what both stacks give them: push,
+// pop, popToTop, replace, setParams and the beforeRemove and transitionEnd events.
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Built once: a new component on each redraw would remount the screen and lose its state.
 const DetailRoute = detailRoute(screens.Detail ?? EmptyScreen);
 const ComposeRoute = composeRoute(screens.Compose ?? EmptyScreen);
 
-function HeaderTitle({ children }: { children: string }) {
-  return (
-    <ThemedText fontFamily="MSemiBold" fontSize={20} numberOfLines={1} role="heading">
-      {children}
-    </ThemedText>
-  );
-}
-
-/** Worked out on every redraw of AppRoot, so a theme change recolours the headers at once. */
-export function headerOptions(theme: ThemeName): StackNavigationOptions {
+function options(header: RouteHeader, theme: ThemeName): NativeStackNavigationOptions {
+  if (!header.shown) return { headerShown: false, title: header.title };
   return {
-    headerShown: true,
-    headerTitleAlign: 'center',
-    headerStyle: { backgroundColor: paletteFor(theme).accent },
-    headerTitle: HeaderTitle,
+    ...shownHeader(theme),
+    // The back arrow in the title's colour, as on the web, rather than the system blue on the accent.
+    headerTintColor: paletteFor(theme).text,
+    title: header.title,
+    ...(header.shadow === false && { headerShadowVisible: false }),
+    // Without a back button the swipe back goes too: Compose is left through its own buttons
+    // (and Android's back, which the screen handles itself).
+    ...(!header.back && { headerBackVisible: false, gestureEnabled: false }),
   };
 }
 
-// Screens without a header still name themselves, for the browser tab.
-const hidden = (title: string): StackNavigationOptions => ({ headerShown: false, title });
-
 export default function Navigator({ theme }: { theme: ThemeName }) {
-  const shown = headerOptions(theme);
   return (
     <Stack.Navigator
       initialRouteName="Home"
-      screenOptions={{ animation: 'none', presentation: 'modal', headerTitleAlign: 'center' }}
       // A screen fetched on first opening draws nothing until its code has arrived.
       screenLayout={({ children }) => (
         <ScreenLoadBoundary>
@@ -51,22 +46,14 @@ export default function Navigator({ theme }: { theme: ThemeName }) {
         </ScreenLoadBoundary>
       )}
     >
-      <Stack.Screen name="Home" component={screens.Home ?? EmptyScreen} options={hidden('Home')} />
-      <Stack.Screen name="Search" component={screens.Search ?? EmptyScreen} options={hidden('Search')} />
-      <Stack.Screen name="Auth" component={screens.Auth ?? EmptyScreen} options={hidden('Sign In')} />
-      <Stack.Screen name="Web" component={screens.Web ?? EmptyScreen} options={hidden('Sign In')} />
-      <Stack.Screen
-        name="Detail"
-        component={DetailRoute}
-        options={({ route }) => ({ ...shown, headerShadowVisible: false, title: route.params?.name || 'Detail' })}
-      />
-      <Stack.Screen
-        name="Compose"
-        component={ComposeRoute}
-        options={({ route }) => ({ ...shown, title: route.params?.header || 'Compose', headerLeft: () => null })}
-      />
-      <Stack.Screen name="Solution" component={screens.Solution ?? EmptyScreen} options={{ ...shown, title: 'Solutions' }} />
-      <Stack.Screen name="Account" component={screens.Account ?? EmptyScreen} options={{ ...shown, title: 'Account' }} />
+      <Stack.Screen name="Home" component={screens.Home ?? EmptyScreen} options={options(routeHeaders.Home(undefined), theme)} />
+      <Stack.Screen name="Search" component={screens.Search ?? EmptyScreen} options={options(routeHeaders.Search(undefined), theme)} />
+      <Stack.Screen name="Auth" component={screens.Auth ?? EmptyScreen} options={options(routeHeaders.Auth(undefined), theme)} />
+      <Stack.Screen name="Web" component={screens.Web ?? EmptyScreen} options={({ route }) => options(routeHeaders.Web(route.params), theme)} />
+      <Stack.Screen name="Detail" component={DetailRoute} options={({ route }) => options(routeHeaders.Detail(route.params), theme)} />
+      <Stack.Screen name="Compose" component={ComposeRoute} options={({ route }) => options(routeHeaders.Compose(route.params), theme)} />
+      <Stack.Screen name="Solution" component={screens.Solution ?? EmptyScreen} options={({ route }) => options(routeHeaders.Solution(route.params), theme)} />
+      <Stack.Screen name="Account" component={screens.Account ?? EmptyScreen} options={({ route }) => options(routeHeaders.Account(route.params), theme)} />
     </Stack.Navigator>
   );
 }

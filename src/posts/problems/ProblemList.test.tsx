@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Crypto from 'expo-crypto';
 
+import { pressHeaderBack } from '../../test/nativeHeader';
 import { currentRoute, resetBetweenScreenTests } from '../../test/screenHarness';
 import { uploadsLikeAPhone } from '../compose/testing';
 import { answerAlert, openProblemsTab, problemServer, startAs, submitCompose } from './testing';
@@ -49,7 +50,7 @@ describe('the controls of a problem card', () => {
     const target = await screen.findByRole('button', { name: 'Battery drains' });
     await act(async () => fireEvent.press(target));
     expect(currentRoute()).toEqual({ name: 'Solution', params: { problemId: id, deviceId: 'pixel-8' } });
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!));
+    await pressHeaderBack();
     await waitFor(() => expect(currentRoute().name).toBe('Detail'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: "Bo's account" })));
     expect(currentRoute()).toEqual({ name: 'Account', params: { userId: 'bo' } });
