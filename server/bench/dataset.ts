@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { foldCase, searchableText } from '../src/content/html';
-import { sqliteHandle, type Db } from '../src/db/database';
+import type { Db } from '../src/db/database';
+import { sqliteHandle } from '../src/test/scratch';
 import { deviceSearchText } from '../src/db/search';
 
 export function random(seed: number): () => number {

@@ -2,7 +2,7 @@
 // one. Both give the same promise-returning interface, so every caller works on either engine.
 import { migrations, type Migration } from './migrations';
 import { openPostgres } from './postgres';
-import { openSqlite, type SqliteDb } from './sqlite';
+import { openSqlite } from './sqlite';
 import type { Db, OpenOptions } from './types';
 
 export type { Db, Engine, OpenOptions, Queryable, RunResult } from './types';
@@ -18,9 +18,4 @@ export const isPostgresUrl = (target: string) => postgresUrl.test(target);
 export function openDatabase(target: string, list: Migration[] = migrations, options: Omit<OpenOptions, 'migrations'> = {}): Db {
   if (isPostgresUrl(target)) return openPostgres(target, { ...options, migrations: list });
   return openSqlite(target, list);
-}
-
-/** The SQLite connection underneath, for the synchronous test fixtures; null on PostgreSQL. */
-export function sqliteHandle(db: Db): SqliteDb['raw'] | null {
-  return db.engine === 'sqlite' ? (db as SqliteDb).raw : null;
 }

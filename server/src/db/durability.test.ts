@@ -8,7 +8,8 @@ import { createTestApp } from '../test/app';
 import { Client, envelope, quietLogger } from '../test/harness';
 import { documentText } from '../test/documents';
 import { killStarted, runSeed, startMain } from '../test/process';
-import { openDatabase, sqliteHandle } from './database';
+import { sqliteHandle } from '../test/scratch';
+import { openDatabase } from './database';
 import { migrations } from './migrations';
 
 let dataDir: string;

@@ -4,9 +4,8 @@ import { randomBytes } from 'node:crypto';
 
 import { createApp, type App, type AppOptions } from '../app';
 import { createSession, hashToken, sessionCookieName, sessionLifetimeMs } from '../auth/sessions';
-import { sqliteHandle } from '../db/database';
 import { one } from '../db/sql';
-import { openTestDatabase } from './scratch';
+import { openTestDatabase, sqliteHandle } from './scratch';
 
 export interface TestApp extends App {
   /** Signs `userId` in and gives the Cookie header value that carries the session. */

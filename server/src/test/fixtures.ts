@@ -4,11 +4,12 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 
 import { foldCase, searchableText } from '../content/html';
-import { sqliteHandle, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { scoreFields, specFields } from '../db/rows';
 import type { Catalogue, FixtureDevice, FixtureReview, FixtureUser } from './catalogue';
 import { Client, envelope } from './harness';
 import { documentText } from './documents';
+import { sqliteHandle } from './scratch';
 
 /** A real 1 × 1 transparent PNG: the smallest picture the server stores. */
 export const pngBytes = () =>

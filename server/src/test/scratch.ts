@@ -9,6 +9,7 @@ import pg from 'pg';
 import { openDatabase, type Db, type OpenOptions } from '../db/database';
 import { migrations as defaultMigrations, type Migration } from '../db/migrations';
 import { openPostgres, type PostgresDb } from '../db/postgres';
+import type { SqliteDb } from '../db/sqlite';
 
 export const testPostgresVariable = 'KESTROVA_TEST_POSTGRES_URL';
 
@@ -103,4 +104,9 @@ export function openScratchPostgres(serverUrl: string, list: Migration[] = defau
 export function openTestDatabase(list: Migration[] = defaultMigrations, options: Omit<OpenOptions, 'migrations'> = {}): Db {
   const server = scratchServer();
   return server ? openScratchPostgres(server, list, options) : openDatabase(':memory:', list, options);
+}
+
+/** The SQLite connection underneath, for the synchronous test fixtures; null on PostgreSQL. */
+export function sqliteHandle(db: Db): SqliteDb['raw'] | null {
+  return db.engine === 'sqlite' ? (db as SqliteDb).raw : null;
 }
