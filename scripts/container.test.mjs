@@ -217,6 +217,12 @@ describe('compose.yaml', () => {
     assert.ok(env.DATABASE_URL.includes(`\${${password}}`), 'DATABASE_URL uses the same password variable');
   });
 
+  it('starts the server once Redis answers, and points REDIS_URL at it for live events across instances', () => {
+    assert.match(services.redis?.image ?? '', /^redis:\d+/);
+    assert.equal(server.depends_on?.redis?.condition, 'service_healthy');
+    assert.equal(new URL(env.REDIS_URL).hostname, 'redis');
+  });
+
   it('gives the server only settings it reads, safe for production', () => {
     const known = ['NODE_ENV', ...settingsRead()];
     for (const name of Object.keys(env)) assert.ok(known.includes(name), `${name} is no setting the server reads`);

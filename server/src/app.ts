@@ -18,6 +18,7 @@ import { defaultAppOrigins, parseOrigin, withLoopbackForms } from './config';
 import { isPostgresUrl, openDatabase, type Db } from './db/database';
 import type { AppSettings, Ctx, RequestState } from './graphql/context';
 import { limitPlugins, parserAndValidationCache } from './graphql/limits';
+import { createEventBus, type EventBus } from './live/bus';
 import { buildSchema } from './graphql/schema';
 import { corsFor } from './http/cors';
 import { maskedErrors } from './http/errors';
@@ -60,6 +61,11 @@ export interface AppOptions {
   /** Schema introspection and field suggestions. Default: on, off when NODE_ENV is production. */
   introspection?: boolean;
   logger?: Pick<Console, 'error' | 'warn' | 'info'>;
+  /**
+   * Redis (`redis://...`) that carries live events between instances. Without it they reach
+   * only the subscriptions of this process.
+   */
+  redisUrl?: string | null;
 }
 
 export type Fetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
@@ -72,6 +78,8 @@ export interface App {
   handle: (req: IncomingMessage, res: ServerResponse) => void;
   db: Db;
   settings: AppSettings;
+  /** Live events of this app: published after each write, heard by its subscriptions. */
+  bus: EventBus;
   /** Settles once the database is migrated (and seeded, when asked); requests wait for it themselves. */
   ready: Promise<void>;
   /** Removes the images no post uses that are over an hour old; returns how many went. */
@@ -114,6 +122,7 @@ export function createApp(options: AppOptions = {}): App {
   // A failure is reported to every request that waits for it (and to whoever awaits `ready`).
   ready.catch(() => undefined);
 
+  const bus = createEventBus({ redisUrl: options.redisUrl, logger });
   const clock = options.clock ?? (() => new Date());
   const sweepImages = () => sweepUnattachedImages(db, images, clock());
   const sweeper = setInterval(() => {
@@ -159,6 +168,8 @@ export function createApp(options: AppOptions = {}): App {
         settings,
         viewer: await userForToken(db, token),
         now: () => clock().toISOString(),
+        bus,
+        outbox: [],
       };
     },
     parserAndValidationCache: parserAndValidationCache(),
@@ -191,11 +202,13 @@ export function createApp(options: AppOptions = {}): App {
     handle,
     db,
     settings,
+    bus,
     ready,
     sweepImages,
     async close() {
       clearInterval(sweeper);
       try {
+        await bus.close();
         await db.close();
       } finally {
         if (temporaryUploads) fs.rmSync(temporaryUploads, { recursive: true, force: true });

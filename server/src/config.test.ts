@@ -10,6 +10,7 @@ describe('settingsFromEnv', () => {
       dataDir: path.resolve('./data'),
       uploadDir: path.resolve('./data/uploads'),
       databaseUrl: null,
+      redisUrl: null,
       apiOrigin: 'http://localhost:4000',
       siteOrigin: 'http://localhost:4000',
       appOrigins: ['http://localhost:8081', 'http://localhost:19006', 'http://localhost:4000'],

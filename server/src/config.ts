@@ -16,6 +16,8 @@ export interface ServerSettings {
   uploadDir: string;
   /** A `postgres://` URL to keep the data in PostgreSQL instead of the SQLite file. */
   databaseUrl: string | null;
+  /** A `redis://` URL: live events then reach the subscribers of every instance, not just this one's. */
+  redisUrl: string | null;
   /** Scheme, host and port under which clients reach this server; image addresses start with it. */
   apiOrigin: string;
   /** The public web site that hosts the sign-in redirect pages; sign-in redirects must point here. */
@@ -140,6 +142,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir,
     uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : path.join(dataDir, 'uploads'),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    redisUrl: parseRedisUrl(env.REDIS_URL),
     apiOrigin,
     siteOrigin,
     appOrigins,
@@ -153,6 +156,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     // Left out when unset, so a settings object never carries an undefined key.
     ...(signInKey ? { signInKey } : {}),
   };
+}
+
+function parseRedisUrl(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  if (!/^rediss?:\/\//i.test(url)) {
+    // Not echoed: it may carry a password.
+    throw new Error('REDIS_URL must be a redis:// or rediss:// URL (leave it unset to keep live events in one process).');
+  }
+  return url;
 }
 
 function parseDatabaseUrl(value: string | undefined): string | null {

@@ -18,6 +18,7 @@ const signInKeyVariable = 'KESTROVA_SIGN_IN_KEY';
 function appFor(settings: ServerSettings, signInKey?: Buffer) {
   return createApp({
     db: settings.databaseUrl ?? path.join(settings.dataDir, 'kestrova.sqlite'),
+    redisUrl: settings.redisUrl,
     uploadDir: settings.uploadDir,
     apiOrigin: settings.apiOrigin,
     siteOrigin: settings.siteOrigin,
@@ -35,6 +36,8 @@ function announce(settings: ServerSettings): void {
   const workers = settings.workers > 1 ? `, ${settings.workers} workers` : '';
   // The database URL carries a password, so it is never printed.
   const data = settings.databaseUrl ? 'data in PostgreSQL (DATABASE_URL)' : `data in ${settings.dataDir}`;
+  // Workers of a cluster, like separate instances, hear each other's live events only through Redis.
+  if (settings.workers > 1 && !settings.redisUrl) console.warn('WARNING: WORKERS is above 1 and REDIS_URL is not set, so live events reach only the subscribers of the worker that made the change.');
   console.info(`Kestrova API listening on ${settings.apiOrigin} (${settings.host} port ${settings.port}${workers}), ${data}, images in ${settings.uploadDir}`);
   const unshared = unsharedSignInWarning(settings);
   if (unshared) console.warn(unshared);

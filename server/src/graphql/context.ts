@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import type { ImageStore, UploadLimits } from '../images/uploads';
+import type { EventBus, LiveEvent } from '../live/bus';
 
 export interface AppSettings {
   apiOrigin: string;
@@ -26,6 +27,18 @@ export interface Ctx extends RequestState {
   settings: AppSettings;
   viewer: UserRow | null;
   now: () => string;
+  /** Where live events go, to the subscriptions of every instance. */
+  bus: EventBus;
+  /**
+   * The events of the write under way; sent only once its transaction has committed, so that
+   * nobody hears of a change that was rolled back, or refetches before it can be read.
+   */
+  outbox: LiveEvent[];
+}
+
+/** Tells the subscribers of `event` once the current write has committed. */
+export function announce(ctx: Ctx, event: LiveEvent): void {
+  ctx.outbox.push(event);
 }
 
 export interface Envelope<T> {

@@ -13,6 +13,7 @@ import { imageMutations } from '../images/mutations';
 import { notificationFields } from '../notifications/fields';
 import { notificationMutations } from '../notifications/mutations';
 import { notificationQueries } from '../notifications/queries';
+import { notificationSubscriptions } from '../notifications/subscriptions';
 import { problemFields } from '../problems/fields';
 import { problemMutations } from '../problems/mutations';
 import { problemQueries } from '../problems/queries';
@@ -23,6 +24,8 @@ import { reviewQueries } from '../reviews/queries';
 import { solutionFields } from '../solutions/fields';
 import { solutionMutations } from '../solutions/mutations';
 import { solutionQueries } from '../solutions/queries';
+import { solutionSubscriptions } from '../solutions/subscriptions';
+import { starSubscriptions } from '../shared/stars';
 import { userFields } from '../users/fields';
 import { userMutations } from '../users/mutations';
 import { userQueries } from '../users/queries';
@@ -76,6 +79,7 @@ export function buildSchema() {
         ...authMutations,
         ...userMutations,
       },
+      Subscription: { ...notificationSubscriptions, ...solutionSubscriptions, ...starSubscriptions },
       ...deviceFields,
       ...problemFields,
       ...solutionFields,

@@ -1,10 +1,11 @@
 // Telling a user about what others did with their posts and their devices.
 import { randomUUID } from 'node:crypto';
 
-import type { UserRow } from '../db/rows';
+import type { NotificationRow, UserRow } from '../db/rows';
 import { run } from '../db/sql';
-import type { Ctx } from '../graphql/context';
+import { announce, type Ctx } from '../graphql/context';
 import { settingOf } from '../shared/lookups';
+import { unreadCount } from './subscriptions';
 
 export type NotificationCategory = 'star' | 'pick' | 'problem' | 'solution';
 
@@ -20,17 +21,24 @@ export async function notify(
 ): Promise<void> {
   if (recipientId === actor.id) return;
   if ((await settingOf(ctx.db, recipientId)).notifications !== 1) return;
+  const row: NotificationRow = { id: randomUUID(), user_id: recipientId, category, title, content, link, seen: 0, created_at: ctx.now() };
   await run(
     ctx.db,
     'INSERT INTO notifications (id, user_id, category, title, content, link, seen, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-    randomUUID(),
-    recipientId,
-    category,
-    title,
-    content,
-    link,
-    ctx.now(),
+    row.id,
+    row.user_id,
+    row.category,
+    row.title,
+    row.content,
+    row.link,
+    row.created_at,
   );
+  announce(ctx, ['notifications', recipientId, { unread: await unreadCount(ctx.db, recipientId), notification: row }]);
+}
+
+/** Tells the user's open apps the unread count after it went down. */
+export async function announceUnread(ctx: Ctx, userId: string): Promise<void> {
+  announce(ctx, ['notifications', userId, { unread: await unreadCount(ctx.db, userId), notification: null }]);
 }
 
 /** A post title quoted inside a notification, shortened so the line stays readable. */

@@ -6,6 +6,7 @@ import { ok, type Ctx } from '../graphql/context';
 import { notify, quoted } from '../notifications/notify';
 import { deviceById, problemById } from '../shared/lookups';
 import { attachImages } from '../shared/postImages';
+import { announceProblemStars } from '../shared/stars';
 import { cleanContent, cleanTitle, deletePost, mustBeAuthor, mustBeViewer, mustExist, searchTitle, signedInWrite } from '../shared/writes';
 
 function toggleProblemStar(_: unknown, args: { problemId: string; userId: string }, ctx: Ctx) {
@@ -17,6 +18,7 @@ function toggleProblemStar(_: unknown, args: { problemId: string; userId: string
       await run(ctx.db, 'INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?)', problem.id, viewer.id, ctx.now());
       await notify(ctx, viewer, problem.author_id, 'star', 'New star', `${viewer.username} starred your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
     }
+    await announceProblemStars(ctx, problem.id);
     return ok([problem], removed ? 'Star removed.' : 'Problem starred.');
   });
 }

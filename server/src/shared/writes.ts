@@ -20,10 +20,18 @@ export async function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Prom
   try {
     // On SQLite the transaction starts IMMEDIATE (see Db.tx): a write reads before it writes, and a
     // transaction that only reads at first cannot wait for another process's write to finish.
-    return await ctx.db.tx(() => body(viewer));
+    const answer = await ctx.db.tx(() => {
+      // A retried transaction starts again from nothing, and so do its events.
+      ctx.outbox = [];
+      return body(viewer);
+    });
+    ctx.bus.publish(ctx.outbox);
+    return answer;
   } catch (error) {
     if (error instanceof Refusal) return refuse(error.message);
     throw error;
+  } finally {
+    ctx.outbox = [];
   }
 }
 
@@ -74,6 +82,8 @@ export interface DeletedPost<Row> {
   find: (db: Db, id: string) => Promise<Row | undefined>;
   notFound: string;
   deleted: string;
+  /** Inside the transaction, once the row is gone: what to tell the live subscribers. */
+  onDelete?: (row: Row) => void;
 }
 
 /**
@@ -91,6 +101,7 @@ export async function deletePost<Row extends { id: string; author_id: string }>(
     const keys = await imagesOfPost(ctx.db, post.kind, row.id);
     // The table name comes from the closed list of post kinds, never from the request.
     await run(ctx.db, `DELETE FROM ${post.kind}s WHERE id = ?`, row.id);
+    post.onDelete?.(row);
     released.push(...(await dropReleasedImages(ctx.db, keys)));
     return ok([], post.deleted);
   });

@@ -7,7 +7,9 @@ import { ok, Refusal, type Ctx } from '../graphql/context';
 import { notify, quoted } from '../notifications/notify';
 import { problemById, solutionById } from '../shared/lookups';
 import { attachImages } from '../shared/postImages';
+import { announceSolutionStars } from '../shared/stars';
 import { cleanContent, deletePost, mustBeAuthor, mustBeViewer, mustExist, signedInWrite } from '../shared/writes';
+import { announceSolutionChange } from './subscriptions';
 
 function createSolution(_: unknown, args: { problemId: string; content: string; images: string[] }, ctx: Ctx) {
   return signedInWrite(ctx, async (viewer) => {
@@ -26,6 +28,7 @@ function createSolution(_: unknown, args: { problemId: string; content: string; 
       now,
     );
     await attachImages(ctx.db, viewer, 'solution_images', 'solution_id', id, args.images);
+    announceSolutionChange(ctx, problem.id, 'solution', id);
     await notify(ctx, viewer, problem.author_id, 'solution', 'New solution', `${viewer.username} answered your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
     return ok([(await solutionById(ctx.db, id))!], 'Your solution was posted.');
   });
@@ -33,10 +36,21 @@ function createSolution(_: unknown, args: { problemId: string; content: string; 
 
 // A picked solution that goes un-picks its problem (ON DELETE SET NULL).
 const deleteSolution = (_: unknown, { id }: { id: string }, ctx: Ctx) =>
-  deletePost(ctx, { kind: 'solution', find: solutionById, notFound: 'Solution not found.', deleted: 'The solution was deleted.' }, id);
+  deletePost(
+    ctx,
+    {
+      kind: 'solution',
+      find: solutionById,
+      notFound: 'Solution not found.',
+      deleted: 'The solution was deleted.',
+      onDelete: (solution) => announceSolutionChange(ctx, solution.problem_id, 'solution', solution.id),
+    },
+    id,
+  );
 
 async function setPicked(ctx: Ctx, problem: ProblemRow, solution: SolutionRow, picked: boolean): Promise<void> {
   await run(ctx.db, 'UPDATE problems SET picked_solution_id = ? WHERE id = ?', picked ? solution.id : null, problem.id);
+  announceSolutionChange(ctx, problem.id, 'pick', solution.id);
 }
 
 function updateSolution(
@@ -58,6 +72,7 @@ function updateSolution(
       await run(ctx.db, 'UPDATE solutions SET content = ?, updated_at = ? WHERE id = ?', content.html, ctx.now(), solution.id);
     }
     await attachImages(ctx.db, viewer, 'solution_images', 'solution_id', solution.id, args.images);
+    announceSolutionChange(ctx, problem.id, 'solution', solution.id);
     return ok([(await solutionById(ctx.db, solution.id))!], 'Your solution was updated.');
   });
 }
@@ -72,6 +87,7 @@ function toggleSolutionStar(_: unknown, args: { userId: string; solutionId: stri
       const problem = (await problemById(ctx.db, solution.problem_id))!;
       await notify(ctx, viewer, solution.author_id, 'star', 'New star', `${viewer.username} starred your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
     }
+    await announceSolutionStars(ctx, solution);
     return ok([solution], removed ? 'Star removed.' : 'Solution starred.');
   });
 }

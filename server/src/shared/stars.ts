@@ -1,0 +1,40 @@
+// Star lists of problems and solutions as they change, for the counts on the screen shown.
+import { GraphQLError } from 'graphql';
+
+import { all } from '../db/sql';
+import { announce, type Ctx } from '../graphql/context';
+import type { StarEventPayload } from '../live/bus';
+import { merged, stream } from '../live/streams';
+
+/** A client watches the posts on its screen; a list beyond this is refused, not cut. */
+export const maxWatchedPosts = 100;
+
+export async function announceProblemStars(ctx: Ctx, problemId: string): Promise<void> {
+  const rows = await all<{ user_id: string }>(ctx.db, 'SELECT user_id FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', problemId);
+  announce(ctx, ['problemStars', problemId, { problemId, solutionId: null, userIds: rows.map((r) => r.user_id) }]);
+}
+
+export async function announceSolutionStars(ctx: Ctx, solution: { id: string; problem_id: string }): Promise<void> {
+  const rows = await all<{ user_id: string }>(ctx.db, 'SELECT user_id FROM solution_stars WHERE solution_id = ? ORDER BY created_at, user_id', solution.id);
+  announce(ctx, ['solutionStars', solution.id, { problemId: solution.problem_id, solutionId: solution.id, userIds: rows.map((r) => r.user_id) }]);
+}
+
+function ids(list: readonly string[] | null | undefined, what: string): string[] {
+  const unique = [...new Set(list ?? [])];
+  if (unique.length > maxWatchedPosts) throw new GraphQLError(`At most ${maxWatchedPosts} ${what} can be watched at once.`);
+  return unique;
+}
+
+const starsChanged = {
+  // Star lists are public wherever the post is, so anyone may watch them, signed in or not.
+  subscribe(_: unknown, args: { problemIds?: string[] | null; solutionIds?: string[] | null }, ctx: Ctx) {
+    const sources = [
+      ...ids(args.problemIds, 'problems').map((id) => ctx.bus.pubSub.subscribe('problemStars', id)),
+      ...ids(args.solutionIds, 'solutions').map((id) => ctx.bus.pubSub.subscribe('solutionStars', id)),
+    ];
+    return stream<StarEventPayload, StarEventPayload>(merged(sources), async (event) => event);
+  },
+  resolve: (payload: StarEventPayload) => payload,
+};
+
+export const starSubscriptions = { starsChanged };
