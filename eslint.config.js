@@ -2,6 +2,50 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const importX = require('eslint-plugin-import-x');
+const { createTypeScriptImportResolver } = require('eslint-import-resolver-typescript');
+
+// Imports run one way: the shell (app/) -> features (devices/ posts/ account/) -> shared/ ->
+// ui/ -> api/ -> platform/. Each zone names the folders its target may not import from.
+const FEATURES = ['./src/devices', './src/posts', './src/account'];
+const layerZones = [
+  ...FEATURES.map((feature) => ({
+    target: feature,
+    from: FEATURES.filter((other) => other !== feature),
+    message: 'Features do not import each other: move the piece down to src/shared/ or src/ui/.',
+  })),
+  {
+    target: './src/shared',
+    from: FEATURES,
+    message: 'src/shared/ sits below the features: it takes what differs as props.',
+  },
+  {
+    target: ['./src/ui', './src/api', './src/platform'],
+    from: ['./src/app', './src/shared', ...FEATURES],
+    message: 'ui/, api/ and platform/ sit below the shell and the features.',
+  },
+  {
+    target: ['./src/api', './src/platform'],
+    from: './src/ui',
+    message: 'ui/ may use api/ and platform/, never the other way round.',
+  },
+  {
+    target: './src/platform',
+    from: './src/api',
+    message: 'platform/ is the bottom layer: it takes settings as arguments.',
+  },
+];
+
+// The web build picks Name.web.tsx over Name.tsx. A web file is checked over the graph the web
+// bundle sees, every other file over the one the phones see, so a loop through either is found.
+const NATIVE_EXTENSIONS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'];
+const WEB_EXTENSIONS = ['.web.ts', '.web.tsx', ...NATIVE_EXTENSIONS];
+const resolverFor = (extensions) => ({
+  'import-x/extensions': extensions,
+  'import-x/resolver-next': [
+    createTypeScriptImportResolver({ project: './tsconfig.json', extensions, alwaysTryTypes: true }),
+  ],
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -60,6 +104,20 @@ module.exports = defineConfig([
     // Tests watch the platform alert to see what a person would have been shown.
     files: ['src/ui/ThemedText.tsx', 'src/platform/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: resolverFor(NATIVE_EXTENSIONS),
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    files: ['src/**/*.web.{ts,tsx}'],
+    settings: resolverFor(WEB_EXTENSIONS),
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Node programs read their settings at run time; only the app's variables are inlined.
