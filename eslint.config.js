@@ -6,7 +6,8 @@ const importX = require('eslint-plugin-import-x');
 const { createTypeScriptImportResolver } = require('eslint-import-resolver-typescript');
 
 // Imports run one way: the shell (app/) -> features (devices/ posts/ account/) -> shared/ ->
-// ui/ -> api/ -> platform/. Each zone names the folders its target may not import from.
+// ui/ -> api/ -> platform/ (README, "Which folder imports which"). Each zone names what its
+// target may not import.
 const FEATURES = ['./src/devices', './src/posts', './src/account'];
 const layerZones = [
   ...FEATURES.map((feature) => ({
@@ -14,6 +15,21 @@ const layerZones = [
     from: FEATURES.filter((other) => other !== feature),
     message: 'Features do not import each other: move the piece down to src/shared/ or src/ui/.',
   })),
+  {
+    // The shell's contracts that screens read; the rest of the shell (AppRoot, Navigator, the
+    // screen map) sits above every feature.
+    target: [...FEATURES, './src/shared'],
+    from: './src/app',
+    except: [
+      './routes.ts',
+      './AuthContext.tsx',
+      './composeRegistry.ts',
+      './linking.ts',
+      './PreferenceStore.ts',
+      './navigationRef.ts',
+    ],
+    message: 'A feature takes from the shell only routes, AuthContext, composeRegistry, linking, PreferenceStore and navigationRef.',
+  },
   {
     target: './src/shared',
     from: FEATURES,
@@ -33,6 +49,12 @@ const layerZones = [
     target: './src/platform',
     from: './src/api',
     message: 'platform/ is the bottom layer: it takes settings as arguments.',
+  },
+  {
+    // The shared test harness is for tests alone; the app never ships it.
+    target: './src/!(test)/**/!(*.test).{ts,tsx}',
+    from: './src/test',
+    message: 'src/test/ is for tests only.',
   },
 ];
 
@@ -106,7 +128,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'index.ts', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
     plugins: { 'import-x': importX },
     settings: resolverFor(NATIVE_EXTENSIONS),
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },

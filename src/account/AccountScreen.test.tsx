@@ -18,7 +18,7 @@ import {
   startApp,
   WholeBody,
 } from '../test/screenHarness';
-import { community, openAccount, postProblem, setPrivate, starProblem, tabTitles, writeAs, type Server } from './accountTesting';
+import { community, openAccount, postProblem, setPrivate, starProblem, tabTitles, writeAs, type Server } from '../test/accountApp';
 
 resetBetweenScreenTests();
 beforeEach(() => resetCookieManager());

@@ -2,12 +2,12 @@ import { Alert, StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { apiOrigin } from '../app/config';
+import { apiOrigin } from '../api/config';
 import { navigationRef } from '../app/navigationRef';
 import { graphQLErrors, scriptedServer, startApp } from '../test/screenHarness';
 import { loginAddress, registerAddress } from './signInAddresses';
 import { PROVIDERS_TIME_LIMIT_MS } from './signInProviders';
-import { ava, currentRouteName, goThroughPages, openRoute, screenChanged, resetBetweenSignInTests, startSignInApp, stackRouteNames } from './testing';
+import { ava, currentRouteName, goThroughPages, openRoute, screenChanged, resetBetweenSignInTests, startSignInApp, stackRouteNames } from '../test/signInApp';
 
 resetBetweenSignInTests();
 

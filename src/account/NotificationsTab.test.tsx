@@ -5,7 +5,7 @@ import { navigationRef } from '../app/navigationRef';
 import { resetCookieManager } from '../platform/doubles/cookieManager';
 import { settle } from '../test/scriptedFetch';
 import { currentRoute, devicesAnswer, meAnswer, referenceServer, resetBetweenScreenTests, scriptedServer, startApp } from '../test/screenHarness';
-import { community, openAccount, postProblem, starProblem } from './accountTesting';
+import { community, openAccount, postProblem, starProblem } from '../test/accountApp';
 import { notificationIcon } from './NotificationItem';
 
 resetBetweenScreenTests();

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../app/AuthContext';
 import type { Setting } from '../api/records';
-import ProblemList from '../posts/problems/ProblemList';
-import SolutionList from '../posts/solutions/SolutionList';
+import ProblemList from '../shared/ProblemList';
+import SolutionList from '../shared/SolutionList';
 import AccessDenied from '../ui/AccessDenied';
 import RetryState from '../ui/RetryState';
 import SegmentedControl from '../ui/SegmentedControl';

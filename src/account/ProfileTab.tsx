@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { useAuth } from '../app/AuthContext';
 import type { RootStackParamList } from '../app/routes';
-import DeviceCarousel from '../devices/DeviceCarousel';
+import DeviceCarousel from '../shared/DeviceCarousel';
 import { showAlert } from '../platform/alert';
 import { heading } from '../platform/heading';
 import { colours } from '../ui/palette';

@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { resetCookieManager } from '../platform/doubles/cookieManager';
 import { settle } from '../test/scriptedFetch';
 import { devicesAnswer, gate, meAnswer, referenceServer, resetBetweenScreenTests, scriptedServer, startApp } from '../test/screenHarness';
-import { community, openAccount, writeAs } from './accountTesting';
+import { community, openAccount, writeAs } from '../test/accountApp';
 
 resetBetweenScreenTests();
 beforeEach(() => resetCookieManager());

@@ -4,7 +4,7 @@ import { useApolloClient } from '@apollo/client/react';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import { storeStringData } from '../app/PreferenceStore';
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from '../ui/ThemeContext';
 import { showAlert } from '../platform/alert';
 import { heading } from '../platform/heading';
 import { colours, isLight } from '../ui/palette';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from '../ui/ThemeContext';
 import { showAlert } from '../platform/alert';
 import { colours, isLight, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';

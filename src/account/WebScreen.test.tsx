@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { apiOrigin, siteOrigin } from '../app/config';
+import { apiOrigin, siteOrigin } from '../api/config';
 import { navigationRef } from '../app/navigationRef';
 import { cookieCalls, cookieJar, failNextCookieCall, holdNextCookieCall } from '../platform/doubles/cookieManager';
 import { shownWebView } from '../platform/doubles/webView';
@@ -14,7 +14,7 @@ import {
   startSignInApp,
   type SignInApp,
   ava,
-} from './testing';
+} from '../test/signInApp';
 
 resetBetweenSignInTests();
 

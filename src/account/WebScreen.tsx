@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { MeDocument, type MeQuery } from '../api/documents';
 import { useErrorAlert, useWatch } from '../api/useWatch';
-import { siteOrigin } from '../app/config';
+import { apiOrigin, siteOrigin } from '../api/config';
 import type { RootStackParamList } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import { clearCookies, getCookies, setCookie } from '../platform/cookieStore';
@@ -39,7 +39,7 @@ export default function WebScreen({ navigation, route }: Props) {
     open.current = true;
     // The page loads only after the old cookies are gone, so clearing cannot wipe the cookies
     // of the new sign-in that the page starts.
-    clearCookies()
+    clearCookies(apiOrigin)
       .catch((error: unknown) => showAlert(error instanceof Error ? error.message : String(error)))
       .finally(() => {
         if (open.current) setCleared(true);
@@ -106,7 +106,7 @@ export default function WebScreen({ navigation, route }: Props) {
         </Pressable>
       </View>
       <View style={styles.page}>
-        {cleared && <EmbeddedBrowser url={route.params.url} userAgent={browserUserAgent} title="Sign-in page" />}
+        {cleared && <EmbeddedBrowser url={route.params.url} userAgent={browserUserAgent} title="Sign-in page" background={colours.white} />}
       </View>
     </SafeAreaView>
   );

@@ -2,6 +2,7 @@ import type { ApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
 import type { User } from '../api/records';
 import { showAlert } from '../platform/alert';
+import { apiOrigin } from '../api/config';
 import { clearCookies } from '../platform/cookieStore';
 
 export interface LogOutSteps {
@@ -26,7 +27,7 @@ export async function logOut({ client, popToTop, setUser }: LogOutSteps): Promis
   popToTop();
   setUser(null);
   try {
-    await clearCookies();
+    await clearCookies(apiOrigin);
   } catch {
     // The server has already ended the session, so a cookie left behind names a session that
     // no longer exists; there is nothing the person could do about it.

@@ -1,7 +1,7 @@
 // The addresses of the API server's sign-in and sign-up pages. The server sends the browser to
 // `redirect` or `failureRedirect` on the site when the pages are done; those two values stand
 // in the query as they are, since the server expects the site's ":" and "/" unescaped.
-import { apiOrigin, siteOrigin } from '../app/config';
+import { apiOrigin, siteOrigin } from '../api/config';
 
 export type Provider = 'google' | 'facebook' | 'twitter';
 

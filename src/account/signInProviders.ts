@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { useApolloClient } from '@apollo/client/react';
 
 import { transportOf, type ApiClient } from '../api/ApiClient';
-import { apiOrigin } from '../app/config';
+import { apiOrigin } from '../api/config';
 import { providers, type Provider } from './signInAddresses';
 
 /** The providers named in the server's answer, in the order in which the buttons stand. */

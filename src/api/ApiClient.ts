@@ -12,7 +12,8 @@ import {
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { catchError, throwError } from 'rxjs';
 
-import { appendUploadFile, hasUploadFile, isUploadFile } from './upload';
+import { isUploadFile } from '../platform/uploadFile';
+import { appendUploadFile, hasUploadFile } from './upload';
 import { withUploadProgress } from './uploadProgress';
 
 export type ApiClient = ApolloClient;

@@ -14,14 +14,14 @@ import { useWatch } from '../api/useWatch';
 import { AlertHost, showAlert } from '../platform/alert';
 import { setPageBackground } from '../platform/pageBackground';
 import { fontFiles } from '../ui/fonts';
-import { isLight, paletteFor } from '../ui/palette';
+import { dialogColours, isLight, paletteFor } from '../ui/palette';
 import { AuthContext } from './AuthContext';
-import { apiOrigin } from './config';
+import { apiOrigin } from '../api/config';
 import { documentTitle, linking } from './linking';
 import { navigationRef } from './navigationRef';
 import Navigator from './Navigator';
 import { getStringData } from './PreferenceStore';
-import { ThemeContext, type ThemeName } from './ThemeContext';
+import { ThemeContext, type ThemeName } from '../ui/ThemeContext';
 import { themeFromStored, userFromMe } from './userRule';
 
 // The cache notes when one answer replaces another's data; that is expected here and would
@@ -93,7 +93,7 @@ function AppShell() {
           </NavigationContainer>
           {/* Every screen's top edge carries the theme's colours, so one status bar style fits all. */}
           <StatusBar style={paletteFor(theme).statusBar} />
-          <AlertHost />
+          <AlertHost colours={dialogColours} />
         </SafeAreaProvider>
       </AuthContext.Provider>
     </ThemeContext.Provider>

@@ -9,7 +9,7 @@ import { routeHeaders, shownHeader, type RouteHeader } from './routeHeaders';
 import type { RootStackParamList } from './routes';
 import ScreenLoadBoundary from './ScreenLoadBoundary';
 import { screens } from './screens';
-import type { ThemeName } from './ThemeContext';
+import type { ThemeName } from '../ui/ThemeContext';
 
 // The phones' stack is the platform's own (react-native-screens): its push and pop transitions,
 // the iOS swipe back and the native header, with less JavaScript per push. The web keeps the

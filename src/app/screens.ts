@@ -42,7 +42,7 @@ export function onDemand<P extends object>(load: () => Promise<{ default: Compon
 export const screens: ScreenMap = {
   Home: HomeScreen,
   Search: onDemand(() => import('../devices/SearchScreen')),
-  Detail: onDemand(() => import('../devices/DetailScreen')),
+  Detail: onDemand(() => import('./DeviceDetailScreen')),
   Auth: onDemand(() => import('../account/AuthScreen')),
   Web: onDemand(() => import('../account/WebScreen')),
   Compose: onDemand(() => import('../posts/compose/ComposeScreen')),

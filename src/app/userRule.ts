@@ -1,6 +1,6 @@
 import type { MeQuery, Received } from '../api/documents';
 import type { User } from '../api/records';
-import type { ThemeName } from './ThemeContext';
+import type { ThemeName } from '../ui/ThemeContext';
 
 /**
  * The signed-in user is the first record of `me`'s data, whatever its `status` says;

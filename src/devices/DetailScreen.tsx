@@ -1,14 +1,22 @@
+import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { RootStackParamList } from '../app/routes';
-import ProblemsTab from '../posts/ProblemsTab';
-import ReviewsTab from '../posts/ReviewsTab';
+import type { PushNavigation, RootStackParamList } from '../app/routes';
 import TabbedScreen, { type TabRoute } from '../ui/TabbedScreen';
 import GeneralTab from './GeneralTab';
 import { useDeviceDetail } from './queries';
 import SpecTab from './SpecTab';
 
-type Props = StackScreenProps<RootStackParamList, 'Detail'>;
+/**
+ * The device's problems and reviews belong to the posts feature, which this one does not
+ * import: the shell hands them in (app/DeviceDetailScreen).
+ */
+export interface PostTabs {
+  ProblemsTab: ComponentType<{ deviceId: string; navigation: PushNavigation }>;
+  ReviewsTab: ComponentType<{ deviceId: string; navigation: PushNavigation; category?: string }>;
+}
+
+type Props = StackScreenProps<RootStackParamList, 'Detail'> & { postTabs: PostTabs };
 
 type TabKey = 'general' | 'spec' | 'problem' | 'review';
 
@@ -20,8 +28,9 @@ export const DETAIL_TABS: readonly TabRoute<TabKey>[] = [
 ];
 
 /** One device in four tabs. */
-export default function DetailScreen({ route, navigation }: Props) {
+export default function DetailScreen({ route, navigation, postTabs }: Props) {
   const { id, category } = route.params;
+  const { ProblemsTab, ReviewsTab } = postTabs;
 
   // General and Specifications show the same device: the screen watches it once, so one
   // opening sends one request and one failure shows one alert, and both tabs follow it.

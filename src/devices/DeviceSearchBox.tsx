@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import type { DeviceCategory } from '../api/records';
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from '../ui/ThemeContext';
 import { colours, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import CategoryButton from './CategoryButton';

@@ -12,7 +12,7 @@ import RetryState from '../ui/RetryState';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
 import AppBar from './AppBar';
 import { brandGroups } from './brandGroups';
-import DeviceCarousel from './DeviceCarousel';
+import DeviceCarousel from '../shared/DeviceCarousel';
 import DeviceSearchBox from './DeviceSearchBox';
 import { useDevices } from './queries';
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../app/routes';
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from '../ui/ThemeContext';
 import EmptyState from '../ui/EmptyState';
 import { heading } from '../platform/heading';
 import { colours, paletteFor } from '../ui/palette';

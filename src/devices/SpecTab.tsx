@@ -7,7 +7,7 @@ import SegmentedControl from '../ui/SegmentedControl';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
 import { TabRetry } from './GeneralTab';
 import { useDeviceRatings } from './queries';
-import SpecTable, { type SpecView } from './SpecTable';
+import SpecTable, { type SpecView } from '../ui/SpecTable';
 
 export const SPEC_VIEWS: readonly SpecView[] = ['Technical', 'Simplify', 'Rating'];
 

@@ -11,7 +11,6 @@
 import { useEffect, useRef } from 'react';
 
 import type { EmbeddedBrowserProps } from './embeddedBrowserTypes';
-import { colours } from '../ui/palette';
 
 export type { EmbeddedBrowserProps } from './embeddedBrowserTypes';
 
@@ -47,7 +46,7 @@ export function leaveEmbeddedBrowser(): Promise<void> {
   return current.left;
 }
 
-export default function EmbeddedBrowser({ url, title }: EmbeddedBrowserProps) {
+export default function EmbeddedBrowser({ url, title, background }: EmbeddedBrowserProps) {
   const ref = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     const frame = ref.current;
@@ -66,7 +65,7 @@ export default function EmbeddedBrowser({ url, title }: EmbeddedBrowserProps) {
       title={title}
       sandbox="allow-forms allow-same-origin allow-scripts"
       referrerPolicy="no-referrer"
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: colours.white }}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: background }}
     />
   );
 }

@@ -2,15 +2,14 @@
 import { useImperativeHandle, useRef } from 'react';
 import { RichEditor as PellEditor, RichToolbar, actions } from 'react-native-pell-rich-editor';
 
-import { colours } from '../ui/palette';
 import type { RichEditorProps } from './richEditorTypes';
 
-export type { RichEditorHandle, RichEditorProps } from './richEditorTypes';
+export type { EditorColours, RichEditorHandle, RichEditorProps } from './richEditorTypes';
 
 const formatActions = [actions.setBold, actions.setItalic, actions.insertBulletsList, actions.insertOrderedList];
 const withImageAction = [...formatActions, actions.insertImage];
 
-export function RichEditor({ ref, initialContent, placeholder, onChange, onInsertImagePress }: RichEditorProps) {
+export function RichEditor({ ref, initialContent, placeholder, onChange, onInsertImagePress, colours }: RichEditorProps) {
   const editor = useRef<PellEditor>(null);
   useImperativeHandle(
     ref,
@@ -31,7 +30,7 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
         initialContentHTML={initialContent}
         placeholder={placeholder}
         onChange={onChange}
-        editorStyle={{ backgroundColor: colours.white, color: colours.black }}
+        editorStyle={{ backgroundColor: colours.surface, color: colours.text }}
         accessibilityLabel="Content"
       />
     </>

@@ -3,10 +3,9 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { exec, init } from 'pell';
 
-import { colours } from '../ui/palette';
 import type { RichEditorProps } from './richEditorTypes';
 
-export type { RichEditorHandle, RichEditorProps } from './richEditorTypes';
+export type { EditorColours, RichEditorHandle, RichEditorProps } from './richEditorTypes';
 
 type FormatName = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
 
@@ -39,7 +38,7 @@ function ensurePlaceholderStyle(): void {
   document.head.appendChild(style);
 }
 
-export function RichEditor({ ref, initialContent, placeholder, onChange, onInsertImagePress }: RichEditorProps) {
+export function RichEditor({ ref, initialContent, placeholder, onChange, onInsertImagePress, colours }: RichEditorProps) {
   const host = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLElement | null>(null);
   // The last place of the cursor inside the editor: pressing a toolbar button or opening the
@@ -85,9 +84,9 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
     area.setAttribute('aria-multiline', 'true');
     area.setAttribute('aria-label', 'Content');
     area.setAttribute('data-placeholder', placeholder);
-    area.style.backgroundColor = colours.white;
+    area.style.backgroundColor = colours.surface;
     // Black on the editor's white in both themes; the dark page's light text would vanish here.
-    area.style.color = colours.black;
+    area.style.color = colours.text;
     content.current = area;
     const remember = () => {
       const selection = window.getSelection();
@@ -140,7 +139,7 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
   return (
     <div>
       {/* On the editor's white, whatever the theme: the icons' colours are chosen against it. */}
-      <div role="toolbar" aria-label="Formatting" style={{ display: 'flex', gap: 4, padding: 4, backgroundColor: colours.white }}>
+      <div role="toolbar" aria-label="Formatting" style={{ display: 'flex', gap: 4, padding: 4, backgroundColor: colours.surface }}>
         {formats.map(({ command, label, icon }) => (
           <button
             key={command}
@@ -159,7 +158,7 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
               fontSize: 18,
               fontWeight: command === 'bold' ? 700 : 400,
               fontStyle: command === 'italic' ? 'italic' : 'normal',
-              color: active[command] ? colours.activeFormat : colours.toolbarIcon,
+              color: active[command] ? colours.activeFormat : colours.icon,
               cursor: 'pointer',
             }}
           >
@@ -173,7 +172,7 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
             title="Insert image"
             onMouseDown={(event) => event.preventDefault()}
             onClick={onInsertImagePress}
-            style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'transparent', fontSize: 18, cursor: 'pointer', color: colours.toolbarIcon }}
+            style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'transparent', fontSize: 18, cursor: 'pointer', color: colours.icon }}
           >
             ▣
           </button>

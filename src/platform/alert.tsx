@@ -1,9 +1,9 @@
 // Modal alerts on iOS and Android: the platform's own dialog.
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, DialogColours } from './alertTypes';
 
-export type { AlertButton } from './alertTypes';
+export type { AlertButton, DialogColours } from './alertTypes';
 
 /**
  * `showAlert(message)` shows a plain alert whose only text is the message.
@@ -21,6 +21,6 @@ export function showAlert(first: string, message?: string, buttons?: [AlertButto
 }
 
 /** The web draws its dialogs inside the app; the platform dialogs need no host. */
-export function AlertHost(): null {
+export function AlertHost(_props: { colours: DialogColours }): null {
   return null;
 }

@@ -3,9 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertHost, showAlert } from './alert.web';
 
+const dialogColours = { surface: '#fff', text: '#000', button: '#1a73e8', destructive: '#c62828' };
+
 describe('the web alert', () => {
   it('shows plain alerts one at a time, each closed by its OK button', () => {
-    render(<AlertHost />);
+    render(<AlertHost colours={dialogColours} />);
     act(() => {
       showAlert('First message');
       showAlert('Second message');
@@ -21,7 +23,7 @@ describe('the web alert', () => {
   });
 
   it('keeps one of the same plain message while it waits, and shows it again once closed', () => {
-    render(<AlertHost />);
+    render(<AlertHost colours={dialogColours} />);
     act(() => {
       showAlert('Could not reach the server.');
       showAlert('Other message');
@@ -41,7 +43,7 @@ describe('the web alert', () => {
   it('asks a two-button question that only its buttons answer', () => {
     const yes = jest.fn();
     const nope = jest.fn();
-    render(<AlertHost />);
+    render(<AlertHost colours={dialogColours} />);
     act(() => showAlert('Delete post', 'Do you want to delete this post?', [
       { text: 'Nope', style: 'cancel', onPress: nope },
       { text: 'Yes', onPress: yes },

@@ -1,13 +1,11 @@
 // react-native-web's Alert does nothing, so the web draws a real, accessible dialog inside
 // the app. Alerts queue up and show one at a time, like the platform dialogs do.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import ThemedText from '../ui/ThemedText';
-import type { AlertButton } from './alertTypes';
-import { colours } from '../ui/palette';
+import type { AlertButton, DialogColours } from './alertTypes';
 
-export type { AlertButton } from './alertTypes';
+export type { AlertButton, DialogColours } from './alertTypes';
 
 interface PendingAlert {
   id: number;
@@ -49,7 +47,7 @@ function close(id: number, button?: AlertButton) {
   button?.onPress?.();
 }
 
-export function AlertHost() {
+export function AlertHost({ colours }: { colours: DialogColours }) {
   const current = useSyncExternalStore(subscribe, () => queue[0], () => queue[0]);
   const firstButton = useRef<View>(null);
 
@@ -63,6 +61,8 @@ export function AlertHost() {
   const buttons: AlertButton[] = current.buttons ?? [{ text: 'OK' }];
   const titleId = `alert-title-${current.id}`;
   const messageId = `alert-message-${current.id}`;
+  // The dialog surface is the same in both themes, so its text keeps one colour too.
+  const text = { color: colours.text };
 
   return (
     <Modal
@@ -81,16 +81,16 @@ export function AlertHost() {
           aria-modal
           aria-labelledby={titleId}
           aria-describedby={current.title && current.message ? messageId : undefined}
-          style={styles.dialog}
+          style={[styles.dialog, { backgroundColor: colours.surface }]}
         >
-          <ThemedText nativeID={titleId} fontFamily="MSemiBold" fontSize={17} style={styles.text}>
+          <Text nativeID={titleId} style={[styles.text, text, styles.title]}>
             {current.title ?? current.message}
-          </ThemedText>
+          </Text>
           {/* A question can be its title alone ("Log out?"); an empty line would only add a gap. */}
           {current.title && current.message ? (
-            <ThemedText nativeID={messageId} fontFamily="MRegular" fontSize={15} style={[styles.text, styles.message]}>
+            <Text nativeID={messageId} style={[styles.text, text, styles.message]}>
               {current.message}
-            </ThemedText>
+            </Text>
           ) : null}
           <View style={styles.buttons}>
             {buttons.map((button, index) => (
@@ -102,12 +102,14 @@ export function AlertHost() {
                 onPress={() => close(current.id, button)}
                 style={styles.button}
               >
-                <ThemedText
-                  fontFamily="MSemiBold"
-                  style={button.style === 'destructive' ? styles.destructive : styles.buttonText}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: button.style === 'destructive' ? colours.destructive : colours.button },
+                  ]}
                 >
                   {button.text}
-                </ThemedText>
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -126,7 +128,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   dialog: {
-    backgroundColor: colours.white,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -134,11 +135,11 @@ const styles = StyleSheet.create({
     minWidth: 260,
     maxWidth: 420,
   },
-  // The dialog surface is always white, so its text stays dark in both themes.
-  text: { color: colours.black, textAlign: 'center' },
-  message: { marginTop: 8 },
+  // The app's faces by their loaded names, as ThemedText sets them.
+  text: { textAlign: 'center' },
+  title: { fontFamily: 'MSemiBold', fontSize: 17 },
+  message: { fontFamily: 'MRegular', fontSize: 15, marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { color: colours.dialogButton },
-  destructive: { color: colours.dialogDestructive },
+  buttonText: { fontFamily: 'MSemiBold', fontSize: 16 },
 });

@@ -8,6 +8,6 @@ it('says that a development build is needed when the cookie manager cannot load'
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module, loaded after the mock
     store = require('./cookieStore');
   });
-  await expect(store!.clearCookies()).rejects.toThrow('Signing in needs a development build of Kestrova');
+  await expect(store!.clearCookies('http://localhost:4000')).rejects.toThrow('Signing in needs a development build of Kestrova');
   await expect(store!.getCookies('https://www.kestrova.app')).rejects.toThrow('development build');
 });

@@ -37,8 +37,11 @@ function manager(): CookieManagerApi {
   return loadedManager;
 }
 
-/** Removes every cookie, which ends any sign-in. */
-export async function clearCookies(): Promise<void> {
+/**
+ * Removes every cookie, which ends any sign-in. The store is the app's own, so the API's
+ * origin, which the web needs to reach the server's session, is not needed here.
+ */
+export async function clearCookies(_apiOrigin: string): Promise<void> {
   const cookies = manager();
   await cookies.clearAll();
   if (Platform.OS === 'ios') await cookies.clearAll(true);

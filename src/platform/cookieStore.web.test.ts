@@ -6,8 +6,9 @@
 // does around it.
 import { TextDecoder, TextEncoder } from 'util';
 
-import { apiOrigin } from '../app/config';
 import { clearCookies, getCookies, setCookie } from './cookieStore.web';
+
+const apiOrigin = 'http://localhost:4000';
 
 // jsdom lacks these, which the URL class of the app's runtime needs.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -49,7 +50,7 @@ describe('the web cookie store', () => {
 
   it('asks the server to end the session, then expires what the page sees', async () => {
     document.cookie = '__gads=1; Path=/';
-    await clearCookies();
+    await clearCookies(apiOrigin);
     expect(sent).toEqual([{ url: `${apiOrigin}/auth/end-session`, init: { method: 'POST', credentials: 'include' } }]);
     expect(document.cookie).toBe('');
   });
@@ -60,7 +61,7 @@ describe('the web cookie store', () => {
   ])('says so when %s, and keeps the cookies', async (_case, failing, message) => {
     document.cookie = '__gads=1; Path=/';
     answer = failing;
-    await expect(clearCookies()).rejects.toThrow(message);
+    await expect(clearCookies(apiOrigin)).rejects.toThrow(message);
     expect(document.cookie).toBe('__gads=1');
   });
 });

@@ -8,7 +8,6 @@
 //   not tell ports apart, so an app on localhost:8081 sees the cookies that a site on
 //   localhost:4000 set, and a deployment that serves the app on the site's host does too. For
 //   any other host the read fails, as no page can read another host's cookies.
-import { apiOrigin } from '../app/config';
 import type { CookieMap, CookieRecord } from './cookieTypes';
 
 export type { CookieMap, CookieRecord } from './cookieTypes';
@@ -46,8 +45,8 @@ function requireOwnHost(origin: string): void {
   }
 }
 
-/** Ends the current sign-in on the server and expires every cookie the page can see. */
-export async function clearCookies(): Promise<void> {
+/** Ends the current sign-in on the API server at `apiOrigin` and expires every cookie the page can see. */
+export async function clearCookies(apiOrigin: string): Promise<void> {
   let response: Response;
   try {
     response = await fetch(`${apiOrigin}/auth/end-session`, { method: 'POST', credentials: 'include' });

@@ -5,4 +5,6 @@ export interface EmbeddedBrowserProps {
   userAgent: string;
   /** Read by assistive technology as the name of the page area. */
   title: string;
+  /** The page area's colour before the page paints its own (the caller's palette). */
+  background: string;
 }

@@ -6,6 +6,18 @@ export interface RichEditorHandle {
   insertImage: (address: string) => void;
 }
 
+/**
+ * The editor's colours, which the caller takes from its palette. The editor keeps its own
+ * light surface in both themes: the icons and the text are chosen against it.
+ */
+export interface EditorColours {
+  surface: string;
+  text: string;
+  /** The tint of a format that applies where the cursor is. */
+  activeFormat: string;
+  icon: string;
+}
+
 export interface RichEditorProps {
   ref?: Ref<RichEditorHandle>;
   /** The HTML the editor opens with; later changes to it are not applied. */
@@ -18,4 +30,5 @@ export interface RichEditorProps {
    * toolbar offers no such action.
    */
   onInsertImagePress?: () => void;
+  colours: EditorColours;
 }

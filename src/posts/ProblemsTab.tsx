@@ -7,12 +7,12 @@ import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
 import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
-import ProblemList from './problems/ProblemList';
+import ProblemList from '../shared/ProblemList';
 import { useProblems } from './problems/queries';
-import AddPostButton from './shared/AddPostButton';
-import PostSearchField from './shared/PostSearchField';
-import { composePost } from './shared/postWrites';
-import { requireSignIn } from './shared/requireSignIn';
+import AddPostButton from './AddPostButton';
+import PostSearchField from './PostSearchField';
+import { composePost } from '../shared/postWrites';
+import { requireSignIn } from '../shared/requireSignIn';
 
 export interface ProblemsTabProps {
   deviceId: string;

@@ -11,10 +11,10 @@ import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ReviewList from './reviews/ReviewList';
 import { reviewScores, unratedReview } from './reviews/reviewScores';
 import { useReviews } from './reviews/useReviews';
-import AddPostButton from './shared/AddPostButton';
-import PostSearchField from './shared/PostSearchField';
-import { composePost } from './shared/postWrites';
-import { requireSignIn } from './shared/requireSignIn';
+import AddPostButton from './AddPostButton';
+import PostSearchField from './PostSearchField';
+import { composePost } from '../shared/postWrites';
+import { requireSignIn } from '../shared/requireSignIn';
 
 export interface ReviewsTabProps {
   deviceId: string;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from './ThemeContext';
 import { paletteFor } from './palette';
 import Placeholder from './Placeholder';
 import ThemedText from './ThemedText';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from './ThemeContext';
 import { colours, paletteFor } from './palette';
 import ThemedText from './ThemedText';
 

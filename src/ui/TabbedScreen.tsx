@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from './ThemeContext';
 import InertView from '../platform/InertView';
 import { noFocusScroll } from '../platform/noFocusScroll';
 import { colours, paletteFor } from './palette';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ThemeContext, type ThemeName } from '../app/ThemeContext';
+import { ThemeContext, type ThemeName } from './ThemeContext';
 import { paletteFor } from './palette';
 import ThemedText, { type ThemedTextProps } from './ThemedText';
 

@@ -1,6 +1,6 @@
 import { Text, type TextProps, type TextStyle, type StyleProp } from 'react-native';
 
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from './ThemeContext';
 import type { FontAlias } from './fonts';
 import { paletteFor } from './palette';
 

@@ -1,7 +1,7 @@
 import { Alert, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ThemeContext, type ThemeName } from '../app/ThemeContext';
+import { ThemeContext, type ThemeName } from './ThemeContext';
 import AccessDenied from './AccessDenied';
 import { ConfirmPrompt } from './ConfirmPrompt';
 import EmptyState from './EmptyState';

@@ -94,6 +94,22 @@ export const colours = {
   divider: '#c4c4c4',
 } as const;
 
+/** The rich-text editor's own light surface, in both themes. */
+export const editorColours = {
+  surface: colours.white,
+  text: colours.black,
+  activeFormat: colours.activeFormat,
+  icon: colours.toolbarIcon,
+} as const;
+
+/** The dialogs the web draws in place of the platform's alerts: always a white card. */
+export const dialogColours = {
+  surface: colours.white,
+  text: colours.black,
+  button: colours.dialogButton,
+  destructive: colours.dialogDestructive,
+} as const;
+
 /** The rating colours, from the best band to the worst. */
 export const ratingColours = {
   excellent: '#9bc72b',

@@ -13,7 +13,7 @@ import { openCompose, type OnCompose } from '../../app/composeRegistry';
 import { navigationRef } from '../../app/navigationRef';
 import type { ComposeRequest } from '../../app/routes';
 import { gate, referenceServer, resetBetweenScreenTests, startApp } from '../../test/screenHarness';
-import { isUpload, pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from './testing';
+import { isUpload, pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from '../../test/photoUpload';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 

@@ -8,13 +8,13 @@ import type { Rating } from '../../api/records';
 import { sendWrite } from '../../api/writes';
 import { completeCompose } from '../../app/composeRegistry';
 import type { RootStackParamList } from '../../app/routes';
-import { specKey, specListFor, type SpecEntry } from '../../devices/specLists';
+import { specKey, specListFor, type SpecEntry } from '../../ui/specLists';
 import { showAlert } from '../../platform/alert';
 import { photoFile } from '../../platform/photoFile';
 import { pickPhoto } from '../../platform/photoPicker';
 import { shrinkPhoto } from '../../platform/photoShrink';
 import { RichEditor, type RichEditorHandle } from '../../platform/RichEditor';
-import { colours } from '../../ui/palette';
+import { colours, editorColours } from '../../ui/palette';
 import ThemedText from '../../ui/ThemedText';
 import { newImageId } from './imageId';
 import { hasContent, openingOverall, overallOf } from './overall';
@@ -204,6 +204,7 @@ export default function ComposeScreen({ navigation, route }: Props) {
         placeholder="Start Writing Here"
         onChange={setContent}
         onInsertImagePress={request.pictures === false ? undefined : () => void upload()}
+        colours={editorColours}
       />
       {Object.entries(progress).map(([imageId, sent]) => (
         <UploadProgress key={imageId} sent={sent} />

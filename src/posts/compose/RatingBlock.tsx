@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Rating } from '../../api/records';
 import Slider from '../../platform/Slider';
-import { specKey, type SpecEntry } from '../../devices/specLists';
+import { specKey, type SpecEntry } from '../../ui/specLists';
 import { colours } from '../../ui/palette';
 import ThemedText from '../../ui/ThemedText';
 

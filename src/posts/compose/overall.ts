@@ -1,5 +1,5 @@
 import type { Rating } from '../../api/records';
-import { specKey, type SpecEntry } from '../../devices/specLists';
+import { specKey, type SpecEntry } from '../../ui/specLists';
 
 /**
  * The overall score of a rating over the shown categories: 0 as soon as one of them is 0 (the

@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentRoute, resetBetweenScreenTests } from '../../test/screenHarness';
-import { answerAlert, openProblemsTab, problemServer, startAs, submitCompose } from './testing';
+import { answerAlert, openProblemsTab, problemServer, startAs, submitCompose } from '../../test/problemServer';
 
 resetBetweenScreenTests();
 

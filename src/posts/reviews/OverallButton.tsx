@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { ratingColour } from '../../devices/ratingColour';
+import { ratingColour } from '../../ui/ratingColour';
 import { colours } from '../../ui/palette';
 import ThemedText from '../../ui/ThemedText';
 

@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import type { Review } from '../../api/records';
 import { useAuth } from '../../app/AuthContext';
 import type { PushNavigation } from '../../app/routes';
-import SpecTable from '../../devices/SpecTable';
+import SpecTable from '../../ui/SpecTable';
 import { longDate } from '../../ui/longDate';
 import { colours } from '../../ui/palette';
 import ThemedText from '../../ui/ThemedText';
-import AuthorAvatar from '../shared/AuthorAvatar';
-import PostContent from '../shared/PostContent';
-import PostIcons, { isOwner } from '../shared/PostIcons';
+import AuthorAvatar from '../../shared/AuthorAvatar';
+import PostContent from '../../shared/PostContent';
+import PostIcons, { isOwner } from '../../shared/PostIcons';
 import OverallButton, { type CardMode } from './OverallButton';
 
 export interface ReviewActions {

@@ -7,8 +7,8 @@ import type { Review } from '../../api/records';
 import { sendWrite } from '../../api/writes';
 import type { PushNavigation } from '../../app/routes';
 import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
-import PostList from '../shared/PostList';
-import { composePost, confirmReportSent, deletePost } from '../shared/postWrites';
+import PostList from '../../shared/PostList';
+import { composePost, confirmReportSent, deletePost } from '../../shared/postWrites';
 import ReviewCard from './ReviewCard';
 import { handedScores } from './reviewScores';
 

@@ -1,5 +1,5 @@
 import type { Rating } from '../../api/records';
-import { specKey, specListFor } from '../../devices/specLists';
+import { specKey, specListFor } from '../../ui/specLists';
 
 /** The ten scores a review write carries. */
 export interface ReviewScores {

@@ -21,7 +21,7 @@ import {
   type SentOperation,
 } from '../../test/screenHarness';
 import { settle } from '../../test/scriptedFetch';
-import { pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from '../compose/testing';
+import { pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from '../../test/photoUpload';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 

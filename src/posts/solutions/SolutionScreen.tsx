@@ -9,11 +9,11 @@ import type { RootStackParamList } from '../../app/routes';
 import EmptyState from '../../ui/EmptyState';
 import RetryState from '../../ui/RetryState';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import AddPostButton from '../shared/AddPostButton';
-import { composePost } from '../shared/postWrites';
-import { requireSignIn } from '../shared/requireSignIn';
+import AddPostButton from '../AddPostButton';
+import { composePost } from '../../shared/postWrites';
+import { requireSignIn } from '../../shared/requireSignIn';
 import { useProblemSolutions } from './queries';
-import SolutionList from './SolutionList';
+import SolutionList from '../../shared/SolutionList';
 
 type SolutionScreenProps = StackScreenProps<RootStackParamList, 'Solution'>;
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import ThemedText from '../ui/ThemedText';
+import ThemedText from './ThemedText';
 import { ratingColour } from './ratingColour';
-import { colours } from '../ui/palette';
+import { colours } from './palette';
 
 export interface RatingBarProps {
   rating: number | null | undefined;

@@ -2,9 +2,9 @@ import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from '@native-html/render';
 
-import { useTheme } from '../../app/ThemeContext';
-import { fontFiles } from '../../ui/fonts';
-import { paletteFor } from '../../ui/palette';
+import { useTheme } from '../ui/ThemeContext';
+import { fontFiles } from '../ui/fonts';
+import { paletteFor } from '../ui/palette';
 
 /** No picture inside a post is drawn wider than this, however wide the window. */
 export const MAX_PICTURE_WIDTH = 300;

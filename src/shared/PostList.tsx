@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
-import EmptyState from '../../ui/EmptyState';
+import EmptyState from '../ui/EmptyState';
 
 export interface PostListProps<T extends { id: string }> {
   posts: readonly T[];

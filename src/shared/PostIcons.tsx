@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
-import type { User } from '../../api/records';
+import type { User } from '../api/records';
 
 /**
  * Whether the signed-in user wrote the post: owner-only controls (edit, delete) show only
@@ -29,13 +29,13 @@ export interface PostIconsProps {
 }
 
 const icons = {
-  star: require('../../../assets/images/star.png'),
-  starred: require('../../../assets/images/starred.png'),
-  check: require('../../../assets/images/check.png'),
-  uncheck: require('../../../assets/images/uncheck.png'),
-  flag: require('../../../assets/images/flag.png'),
-  pencil: require('../../../assets/images/pencil.png'),
-  trash: require('../../../assets/images/trash.png'),
+  star: require('../../assets/images/star.png'),
+  starred: require('../../assets/images/starred.png'),
+  check: require('../../assets/images/check.png'),
+  uncheck: require('../../assets/images/uncheck.png'),
+  flag: require('../../assets/images/flag.png'),
+  pencil: require('../../assets/images/pencil.png'),
+  trash: require('../../assets/images/trash.png'),
 } as const;
 
 /**

@@ -1,10 +1,10 @@
 // How the post screens send what the composer hands back, and how they delete a post.
-import type { ApiClient } from '../../api/ApiClient';
-import type { Rating } from '../../api/records';
-import { sendWrite, type WriteOutcome } from '../../api/writes';
-import { openCompose } from '../../app/composeRegistry';
-import type { ComposeRequest, PushNavigation } from '../../app/routes';
-import { showAlert } from '../../platform/alert';
+import type { ApiClient } from '../api/ApiClient';
+import type { Rating } from '../api/records';
+import { sendWrite, type WriteOutcome } from '../api/writes';
+import { openCompose } from '../app/composeRegistry';
+import type { ComposeRequest, PushNavigation } from '../app/routes';
+import { showAlert } from '../platform/alert';
 
 /** What the user submitted in Compose. */
 export interface Composed {

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 /** A real picture on disk for the picker to hand over. */
-export const photo = path.join(__dirname, '../../../assets/images/search.png');
+export const photo = path.join(__dirname, '../../assets/images/search.png');
 
 // A phone's FormData reads a `{ uri, name, type }` part from the file itself; Node's does not,
 // so the upload would carry no picture. This does what the phone's networking does.

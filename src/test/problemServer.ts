@@ -1,14 +1,13 @@
 // What the problem screen tests share: a device with problems written through the reference
 // server's own API, as the app writes them.
 // The tests read what a person was asked from the platform alert the harness records.
-// eslint-disable-next-line no-restricted-imports
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { print } from 'graphql';
 
-import { operationCatalogue, type OperationName } from '../../api/documents';
-import type { AlertButton } from '../../platform/alertTypes';
-import { API_ORIGIN, openRoute, referenceServer, startApp, type RecordingOptions } from '../../test/screenHarness';
+import { operationCatalogue, type OperationName } from '../api/documents';
+import type { AlertButton } from '../platform/alertTypes';
+import { API_ORIGIN, openRoute, referenceServer, startApp, type RecordingOptions } from './screenHarness';
 
 export const pixel = { id: 'pixel-8', brand: 'Google', name: 'Pixel 8', category: 'phone' as const };
 export const ada = { id: 'ada', username: 'Ada' };

@@ -1,17 +1,17 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { Solution } from '../../api/records';
-import type { PushNavigation } from '../../app/routes';
-import { useAuth } from '../../app/AuthContext';
-import { colours } from '../../ui/palette';
-import StatsBox from '../../ui/StatsBox';
-import ThemedText from '../../ui/ThemedText';
-import AuthorAvatar from '../shared/AuthorAvatar';
-import PostContent from '../shared/PostContent';
-import PostIcons, { isOwner } from '../shared/PostIcons';
-import { longDate } from '../../ui/longDate';
-import { requireSignIn } from '../shared/requireSignIn';
+import type { Solution } from '../api/records';
+import type { PushNavigation } from '../app/routes';
+import { useAuth } from '../app/AuthContext';
+import { colours } from '../ui/palette';
+import StatsBox from '../ui/StatsBox';
+import ThemedText from '../ui/ThemedText';
+import AuthorAvatar from './AuthorAvatar';
+import PostContent from './PostContent';
+import PostIcons, { isOwner } from './PostIcons';
+import { longDate } from '../ui/longDate';
+import { requireSignIn } from './requireSignIn';
 
 export interface SolutionCardProps {
   solution: Solution;
@@ -67,7 +67,7 @@ function SolutionCard({ solution, starred, navigation, checkPost, toggleStar, up
         </View>
         {picked ? (
           <Image
-            source={require('../../../assets/images/check.png')}
+            source={require('../../assets/images/check.png')}
             style={styles.pickMark}
             accessibilityLabel="Picked solution"
             accessibilityRole="image"

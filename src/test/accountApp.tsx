@@ -7,8 +7,8 @@ import { print } from 'graphql';
 import { operationCatalogue, type OperationName } from '../api/documents';
 import { navigationRef } from '../app/navigationRef';
 import { cookieJar } from '../platform/doubles/cookieManager';
-import { API_ORIGIN, openRoute, referenceServer, startApp, type Catalogue, type StartedApp } from '../test/screenHarness';
-import { jarFetch } from './testing';
+import { API_ORIGIN, openRoute, referenceServer, startApp, type Catalogue, type StartedApp } from './screenHarness';
+import { jarFetch } from './signInApp';
 
 export const community: Catalogue = {
   users: [

@@ -1,18 +1,18 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Problem } from '../../api/records';
-import { useAuth } from '../../app/AuthContext';
-import type { PushNavigation } from '../../app/routes';
-import { useTheme } from '../../app/ThemeContext';
-import { longDate } from '../../ui/longDate';
-import { colours, isLight } from '../../ui/palette';
-import StatsBox from '../../ui/StatsBox';
-import ThemedText from '../../ui/ThemedText';
-import AuthorAvatar from '../shared/AuthorAvatar';
-import PostContent from '../shared/PostContent';
-import PostIcons, { isOwner } from '../shared/PostIcons';
-import { requireSignIn } from '../shared/requireSignIn';
+import type { Problem } from '../api/records';
+import { useAuth } from '../app/AuthContext';
+import type { PushNavigation } from '../app/routes';
+import { useTheme } from '../ui/ThemeContext';
+import { longDate } from '../ui/longDate';
+import { colours, isLight } from '../ui/palette';
+import StatsBox from '../ui/StatsBox';
+import ThemedText from '../ui/ThemedText';
+import AuthorAvatar from './AuthorAvatar';
+import PostContent from './PostContent';
+import PostIcons, { isOwner } from './PostIcons';
+import { requireSignIn } from './requireSignIn';
 
 export interface ProblemCardProps {
   problem: Problem;

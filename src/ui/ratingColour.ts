@@ -1,4 +1,4 @@
-import { ratingColours } from '../ui/palette';
+import { ratingColours } from './palette';
 
 /**
  * The colour of a 0–10 rating. Bounds are strict, so a rating exactly on one falls into the

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import ThemedText from '../ui/ThemedText';
+import ThemedText from './ThemedText';
 
 export interface SpecRowProps {
   title: string;

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { colours } from '../../ui/palette';
+import { colours } from '../ui/palette';
 
 export interface AddPostButtonProps {
   /** What the button adds, for screen readers: "Add a problem", "Add a review". */
@@ -24,7 +24,7 @@ export default function AddPostButton({ accessibilityLabel, onPress, disabled = 
       accessibilityState={{ disabled }}
       style={[styles.button, disabled && styles.disabled]}
     >
-      <Image source={require('../../../assets/images/add2.png')} style={styles.icon} />
+      <Image source={require('../../assets/images/add2.png')} style={styles.icon} />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
-import type { User } from '../../api/records';
-import { showAlert } from '../../platform/alert';
+import type { User } from '../api/records';
+import { showAlert } from '../platform/alert';
 
 export const SIGN_IN_FIRST = 'You have to log in first.';
 

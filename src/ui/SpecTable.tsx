@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import type { Rating, Spec } from '../api/records';
-import ThemedText from '../ui/ThemedText';
+import ThemedText from './ThemedText';
 import RatingBar from './RatingBar';
 import SpecRow from './SpecRow';
 import { simplifiedKey, specKey, specListFor } from './specLists';

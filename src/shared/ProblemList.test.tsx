@@ -2,10 +2,10 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Crypto from 'expo-crypto';
 
-import { pressHeaderBack } from '../../test/nativeHeader';
-import { currentRoute, resetBetweenScreenTests } from '../../test/screenHarness';
-import { uploadsLikeAPhone } from '../compose/testing';
-import { answerAlert, openProblemsTab, problemServer, startAs, submitCompose } from './testing';
+import { pressHeaderBack } from '../test/nativeHeader';
+import { currentRoute, resetBetweenScreenTests } from '../test/screenHarness';
+import { uploadsLikeAPhone } from '../test/photoUpload';
+import { answerAlert, openProblemsTab, problemServer, startAs, submitCompose } from '../test/problemServer';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 

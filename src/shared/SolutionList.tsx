@@ -2,13 +2,13 @@ import { useCallback, useMemo } from 'react';
 import type { ListRenderItem, StyleProp, ViewStyle } from 'react-native';
 import { useApolloClient } from '@apollo/client/react';
 
-import type { Solution, User } from '../../api/records';
-import { sendWrite } from '../../api/writes';
-import { useAuth } from '../../app/AuthContext';
-import type { PushNavigation } from '../../app/routes';
-import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
-import PostList from '../shared/PostList';
-import { composePost, confirmReportSent, deletePost, sendOrAlert } from '../shared/postWrites';
+import type { Solution, User } from '../api/records';
+import { sendWrite } from '../api/writes';
+import { useAuth } from '../app/AuthContext';
+import type { PushNavigation } from '../app/routes';
+import { ConfirmPrompt } from '../ui/ConfirmPrompt';
+import PostList from './PostList';
+import { composePost, confirmReportSent, deletePost, sendOrAlert } from './postWrites';
 import SolutionCard from './SolutionCard';
 
 export interface SolutionListProps {

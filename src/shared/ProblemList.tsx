@@ -2,14 +2,14 @@ import { useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useApolloClient } from '@apollo/client/react';
 
-import type { ApiClient } from '../../api/ApiClient';
-import type { Problem, User } from '../../api/records';
-import { sendWrite } from '../../api/writes';
-import { useAuth } from '../../app/AuthContext';
-import type { PushNavigation } from '../../app/routes';
-import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
-import PostList from '../shared/PostList';
-import { composePost, confirmReportSent, deletePost, sendOrAlert } from '../shared/postWrites';
+import type { ApiClient } from '../api/ApiClient';
+import type { Problem, User } from '../api/records';
+import { sendWrite } from '../api/writes';
+import { useAuth } from '../app/AuthContext';
+import type { PushNavigation } from '../app/routes';
+import { ConfirmPrompt } from '../ui/ConfirmPrompt';
+import PostList from './PostList';
+import { composePost, confirmReportSent, deletePost, sendOrAlert } from './postWrites';
 import ProblemCard from './ProblemCard';
 
 export interface ProblemListProps {

@@ -1,10 +1,10 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createApiClient } from '../../api/ApiClient';
-import type { Solution } from '../../api/records';
-import { AuthContext } from '../../app/AuthContext';
-import { API_ORIGIN, resetBetweenScreenTests } from '../../test/screenHarness';
+import { createApiClient } from '../api/ApiClient';
+import type { Solution } from '../api/records';
+import { AuthContext } from '../app/AuthContext';
+import { API_ORIGIN, resetBetweenScreenTests } from '../test/screenHarness';
 import SolutionList from './SolutionList';
 
 resetBetweenScreenTests();

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
-import { useTheme } from '../../app/ThemeContext';
-import { colours, paletteFor } from '../../ui/palette';
+import { useTheme } from '../ui/ThemeContext';
+import { colours, paletteFor } from '../ui/palette';
 
 export interface PostSearchFieldProps {
   /** "Find problems...", "Find reviews...". Also the field's name for screen readers. */
@@ -32,7 +32,7 @@ export default function PostSearchField({ placeholder, onChangeText }: PostSearc
         returnKeyType="search"
         style={[styles.input, { color: palette.text }]}
       />
-      <Image source={require('../../../assets/images/search2.png')} style={styles.picture} aria-hidden />
+      <Image source={require('../../assets/images/search2.png')} style={styles.picture} aria-hidden />
     </View>
   );
 }

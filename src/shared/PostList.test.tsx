@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import ThemedText from '../../ui/ThemedText';
+import ThemedText from '../ui/ThemedText';
 import PostList from './PostList';
 
 const renderPost = ({ item }: { item: { id: string } }) => <ThemedText>{`post ${item.id}`}</ThemedText>;

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import type { Rating, Spec } from '../api/records';
-import { ThemeContext } from '../app/ThemeContext';
+import { ThemeContext } from './ThemeContext';
 import RatingBar from './RatingBar';
 import SpecTable from './SpecTable';
 import { laptopSpec, mobileSpec, pcSpec } from './specLists';

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import type { User } from '../../api/records';
-import type { PushNavigation } from '../../app/routes';
-import { colours } from '../../ui/palette';
+import type { User } from '../api/records';
+import type { PushNavigation } from '../app/routes';
+import { colours } from '../ui/palette';
 
 export interface AuthorAvatarProps {
   /** The post's author; only `id`, `username` and `avatar` are read. */

@@ -5,9 +5,9 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { createApiClient } from '../api/ApiClient';
 import AppRoot from '../app/AppRoot';
-import { apiOrigin, siteOrigin } from '../app/config';
+import { apiOrigin, siteOrigin } from '../api/config';
 import { navigationRef } from '../app/navigationRef';
-import { recordingFetch, resetBetweenScreenTests, type SentOperation } from '../test/screenHarness';
+import { recordingFetch, resetBetweenScreenTests, type SentOperation } from './screenHarness';
 import { cookieJar, resetCookieManager } from '../platform/doubles/cookieManager';
 import { shownWebView } from '../platform/doubles/webView';
 
