@@ -171,7 +171,7 @@ test('the screens other than Home arrive as their own scripts when first opened'
   await page.getByText('Galaxy S24', { exact: true }).click();
   await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
   assert.ok(
-    scripts.some((path) => /\/DetailScreen-[0-9a-f]+\.js$/.test(path)),
+    scripts.some((path) => /\/DeviceDetailScreen-[0-9a-f]+\.js$/.test(path)),
     `the detail screen came as its own script (${scripts.join(', ')} from ${webOrigin})`,
   );
   await session.context.close();
@@ -182,7 +182,7 @@ for (const theme of ['light', 'dark'] as ThemeName[]) {
     const session = await openApp(browser, '/', { theme });
     const { page } = session;
     let refused = 0;
-    await page.route(/\/DetailScreen-[0-9a-f]+\.js$/, (route) => {
+    await page.route(/\/DeviceDetailScreen-[0-9a-f]+\.js$/, (route) => {
       refused += 1;
       return route.abort('internetdisconnected');
     });
@@ -191,7 +191,7 @@ for (const theme of ['light', 'dark'] as ThemeName[]) {
     assert.equal(refused, 1, 'nothing asks again by itself');
     await audit(page, `the screen that could not be loaded (${theme})`);
 
-    await page.unroute(/\/DetailScreen-[0-9a-f]+\.js$/);
+    await page.unroute(/\/DeviceDetailScreen-[0-9a-f]+\.js$/);
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByRole('tab', { name: 'General' }).waitFor();
     await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
