@@ -61,7 +61,7 @@ describe('the web alert', () => {
 
 describe('a question without a message', () => {
   it('is named by its title alone, with no empty line under it', () => {
-    render(<AlertHost />);
+    render(<AlertHost colours={dialogColours} />);
     act(() => showAlert('Log out?', '', [{ text: 'Cancel', style: 'cancel' }, { text: 'Log out', style: 'destructive' }]));
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.props['aria-describedby']).toBeUndefined();
