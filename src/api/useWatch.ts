@@ -5,7 +5,8 @@ import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 
 import { showAlert } from '../platform/alert';
 import { useTakenAnswer } from './useTakenAnswer';
-import { onRootFieldEvicted, presentVariables, rootFieldOfDocument } from './writes';
+import { onRootFieldEvicted, rootFieldOfDocument } from './evictions';
+import { presentVariables } from './writes';
 
 /**
  * 'default' answers from the cache when it can; 'cache-and-network' shows what the cache holds and

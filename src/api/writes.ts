@@ -1,10 +1,9 @@
 // The write outcome rule shared by every screen that sends a mutation.
-import type { ApolloCache, DefaultContext, TypedDocumentNode } from '@apollo/client';
-import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql';
+import type { DefaultContext, TypedDocumentNode } from '@apollo/client';
 
 import type { ApiClient } from './ApiClient';
 import { operationCatalogue, type OperationName } from './documents';
-import { evictions } from './evictions';
+import { evictRootField, evictions, rootFieldOfDocument } from './evictions';
 import type { ResponseEnvelope } from './records';
 
 type Documents = typeof operationCatalogue;
@@ -16,31 +15,6 @@ type VariablesOf<N extends OperationName> =
 export type WriteOutcome<E = ResponseEnvelope<unknown>> =
   | { ok: true; envelope: E }
   | { ok: false; message: string };
-
-const evictionListeners = new WeakMap<ApolloCache, Map<string, Set<() => void>>>();
-
-/**
- * Calls `listener` whenever a write evicts the root field `fieldName` from `cache`. Watches kept
- * outside the cache use it to ask again where a cached watch would notice its missing answer.
- * Returns the way to stop listening.
- */
-export function onRootFieldEvicted(cache: ApolloCache, fieldName: string, listener: () => void): () => void {
-  let byField = evictionListeners.get(cache);
-  if (!byField) evictionListeners.set(cache, (byField = new Map()));
-  let listeners = byField.get(fieldName);
-  if (!listeners) byField.set(fieldName, (listeners = new Set()));
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** Removes every stored variant of a root field, whatever its arguments. */
-export function evictRootField(cache: ApolloCache, fieldName: string): void {
-  cache.evict({ id: 'ROOT_QUERY', fieldName });
-  cache.gc();
-  for (const listener of [...(evictionListeners.get(cache)?.get(fieldName) ?? [])]) listener();
-}
 
 /** Leaves out the variables a caller did not fill, so none goes on the wire as null. */
 export function presentVariables<V extends object>(variables: V): V {
@@ -87,14 +61,4 @@ export async function sendWrite<N extends OperationName>(
 /** The root field a document asks for, read from the document itself. */
 export function rootFieldOf(name: OperationName): string {
   return rootFieldOfDocument(operationCatalogue[name], name);
-}
-
-/** The root field a document selects: the name its answer comes under and evictions use. */
-export function rootFieldOfDocument(document: DocumentNode, name = 'The document'): string {
-  const operation = document.definitions.find(
-    (definition): definition is OperationDefinitionNode => definition.kind === Kind.OPERATION_DEFINITION,
-  );
-  const field = operation?.selectionSet.selections[0];
-  if (!field || field.kind !== Kind.FIELD) throw new Error(`${name} selects no root field`);
-  return field.name.value;
 }
