@@ -106,6 +106,11 @@ module.exports = defineConfig([
               importNames: ['Alert'],
               message: 'Use showAlert from src/platform/alert.',
             },
+            {
+              name: '@apollo/client/react',
+              importNames: ['useApolloClient'],
+              message: 'Use useApiClient from src/api/ApiClient.',
+            },
           ],
         },
       ],

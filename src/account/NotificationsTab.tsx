@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 
+import { useApiClient } from '../api/ApiClient';
 import { notificationsDocument, type NotificationsQuery } from '../api/documents';
 import type { Notification } from '../api/records';
 import { useErrorAlert, useWatch } from '../api/useWatch';
@@ -32,7 +32,7 @@ interface Held {
  * server that everything has been seen; a result the same as the one held changes nothing.
  */
 export default function NotificationsTab({ navigation }: NotificationsTabProps) {
-  const client = useApolloClient();
+  const client = useApiClient();
   const watch = useWatch(notificationsDocument, {}, 'cache-and-network');
   useErrorAlert(watch.error);
   const pull = usePullToRefresh(watch.refetch);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
+import { useApiClient } from '../api/ApiClient';
 import { useAuth } from '../app/AuthContext';
 import type { RootStackParamList } from '../app/routes';
 import DeviceCarousel from '../shared/DeviceCarousel';
@@ -26,7 +26,7 @@ export interface ProfileTabProps {
 
 /** Who the user is, what the community gave them, and the devices they follow. */
 export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
-  const client = useApolloClient();
+  const client = useApiClient();
   const { user: viewer, setUser } = useAuth();
   const { width } = useWindowDimensions();
   const profile = useProfileUser(userId);

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 
+import { useApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import { storeStringData } from '../app/PreferenceStore';
@@ -17,7 +17,7 @@ type ServerSwitch = 'isPrivate' | 'notifications';
 
 /** The account's two settings on the server, and the app's dark mode on this device. */
 export default function SettingsTab() {
-  const client = useApolloClient();
+  const client = useApiClient();
   const { user } = useAuth();
   const { theme, setTheme } = useTheme();
   // Without a signed-in user the question has no answer worth telling anyone about.

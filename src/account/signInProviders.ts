@@ -4,9 +4,8 @@
 // the server's own page then says what is wrong, and nobody is left without a way to sign in
 // because of a passing failure.
 import { useEffect, useState } from 'react';
-import { useApolloClient } from '@apollo/client/react';
 
-import { transportOf, type ApiClient } from '../api/ApiClient';
+import { transportOf, useApiClient } from '../api/ApiClient';
 import { apiOrigin } from '../api/config';
 import { providers, type Provider } from './signInAddresses';
 
@@ -25,7 +24,7 @@ export const PROVIDERS_TIME_LIMIT_MS = 5000;
 
 /** The offered providers once known; null while the server is being asked. */
 export function useSignInProviders(): readonly Provider[] | null {
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
   const [offered, setOffered] = useState<readonly Provider[] | null>(null);
   useEffect(() => {
     let live = true;

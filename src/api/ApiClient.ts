@@ -9,6 +9,9 @@ import {
   ServerError,
   ServerParseError,
 } from '@apollo/client';
+// The one place that reads the provided client; everything else asks useApiClient.
+// eslint-disable-next-line no-restricted-imports
+import { useApolloClient } from '@apollo/client/react';
 import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { catchError, throwError } from 'rxjs';
 
@@ -17,6 +20,11 @@ import { appendUploadFile, hasUploadFile } from './upload';
 import { withUploadProgress } from './uploadProgress';
 
 export type ApiClient = ApolloClient;
+
+/** The app's one client, as AppRoot (or a test's harness) hands it to the screens below. */
+export function useApiClient(): ApiClient {
+  return useApolloClient();
+}
 
 export interface ApiClientOptions {
   /** Scheme and host of the API server, without a trailing slash. */

@@ -12,11 +12,10 @@
 // - anything else (a one-shot request, a subscription): check `isRefused` before sending, and
 //   hand every failure to `noteRefusal`, which remembers a refusal and says whether it was one.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { useApolloClient } from '@apollo/client/react';
 import { CombinedGraphQLErrors, ServerError, type OperationVariables, type TypedDocumentNode } from '@apollo/client';
 import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 
-import type { ApiClient } from './ApiClient';
+import { type ApiClient, useApiClient } from './ApiClient';
 import { useErrorAlert, useHeldQuery, type HeldQuery, type HeldQueryOptions } from './useWatch';
 
 /** An extension is one of the documents of extensionDocuments.ts. */
@@ -113,7 +112,7 @@ export function useExtensionQuery<R, V extends OperationVariables, T>(
   variables: V,
   { alert = true, skip = false, ...options }: HeldQueryOptions<R, T>,
 ): ExtensionQuery<T> {
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
   const subscribe = useCallback(
     (listener: () => void) => {
       const { listeners } = refusalsOf(client);

@@ -1,10 +1,10 @@
 // Watching a query of the catalogue from a screen, and showing its errors.
-import { useCallback, useEffect, useMemo } from 'react';
-import { useApolloClient, useQuery } from '@apollo/client/react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@apollo/client/react';
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 
+import { useApiClient } from './ApiClient';
 import { showAlert } from '../platform/alert';
-import { useTakenAnswer } from './useTakenAnswer';
 import { onRootFieldEvicted, rootFieldOfDocument } from './evictions';
 import { presentVariables } from './writes';
 
@@ -48,7 +48,7 @@ export function useWatch<R, V extends OperationVariables>(
     // eviction then makes the watch ask the server again because its answer is incomplete.
     nextFetchPolicy: uncached ? 'no-cache' : 'cache-first',
   });
-  const { cache } = useApolloClient();
+  const { cache } = useApiClient();
   const { refetch } = result;
   useEffect(() => {
     if (!uncached || skip) return undefined;
@@ -112,7 +112,18 @@ export function useHeldQuery<R, V extends OperationVariables, T>(
 ): HeldQuery<T> {
   const watch = useWatch(document, variables, policy, skip);
   useErrorAlert(watch.error, alert);
-  const value = useTakenAnswer(watch.data, take, initial);
+  // Each new answer is offered to `take`, whose result replaces what is held; `undefined` from
+  // `take` keeps what was held (an answer the screen does not use). While no answer is there
+  // (loading, a failure), the held value stays. A watch only ever delivers answers for its
+  // current variables, so an answer for a category or term no longer current never reaches `take`.
+  const [held, setHeld] = useState<{ seen: R | undefined; value: T }>({ seen: undefined, value: initial });
+  let value = held.value;
+  if (watch.data !== undefined && watch.data !== held.seen) {
+    const taken = take(watch.data);
+    if (taken !== undefined) value = taken;
+    // Adjusting state while rendering: React redraws at once, before anything is committed.
+    setHeld({ seen: watch.data, value });
+  }
   const { refetch: ask } = watch;
   const refetch = useCallback(
     () =>

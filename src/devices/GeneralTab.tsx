@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Linking, Pressable, RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 
+import { useApiClient } from '../api/ApiClient';
 import type { Device, User } from '../api/records';
 import type { HeldQuery } from '../api/useWatch';
 import { sendWrite } from '../api/writes';
@@ -26,7 +26,7 @@ function followsDevice(user: User, device: Device): boolean {
 
 /** The device's picture, price and the Buy and Follow buttons. */
 export default function GeneralTab({ detail }: GeneralTabProps) {
-  const client = useApolloClient();
+  const client = useApiClient();
   const { user } = useAuth();
   const device = detail.value;
   const pull = usePullToRefresh(detail.refetch);

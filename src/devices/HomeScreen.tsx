@@ -2,8 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useApolloClient } from '@apollo/client/react';
 
+import { useApiClient } from '../api/ApiClient';
 import { MeDocument } from '../api/documents';
 import type { DeviceCategory } from '../api/records';
 import type { RootStackParamList } from '../app/routes';
@@ -29,7 +29,7 @@ export default function HomeScreen({ navigation }: Props) {
   const devices = useDevices({ category: currentCategory });
   const held = devices.value;
   const groups = useMemo(() => (held ? brandGroups(held) : []), [held]);
-  const client = useApolloClient();
+  const client = useApiClient();
   // Who is signed in is asked once at start; when that exchange failed (the server was down),
   // the person's way back here is also the way back to their account, short of a reload.
   const askMeIfFailed = useCallback(async () => {

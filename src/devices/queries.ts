@@ -1,6 +1,5 @@
 // The catalogue's queries, one hook each: a screen asks for what it needs in one line and
 // gets the held answer, its failure (already shown in an alert) and a way to ask again.
-import { useApolloClient } from '@apollo/client/react';
 
 import {
   DeviceDetailDocument,
@@ -11,6 +10,7 @@ import {
   type DevicesQueryVariables,
   type DeviceRatingsQuery,
 } from '../api/documents';
+import { useApiClient } from '../api/ApiClient';
 import type { Device, Rating } from '../api/records';
 import { useHeldQuery, type FetchPolicy, type HeldQuery } from '../api/useWatch';
 
@@ -61,7 +61,7 @@ export interface DeviceDetail extends HeldQuery<Device | undefined> {
 
 /** One device with everything the detail tabs show; asked afresh each time a device opens. */
 export function useDeviceDetail(id: string): DeviceDetail {
-  const client = useApolloClient();
+  const client = useApiClient();
   const detail = useHeldQuery(DeviceDetailDocument, { id }, { policy: 'cache-and-network', take: takeFirstDevice, initial: undefined });
   let missing: string | undefined;
   if (!detail.value && !detail.loading && !detail.error) {

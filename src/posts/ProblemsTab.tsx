@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 
-import type { ApiClient } from '../api/ApiClient';
+import { useApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
@@ -21,7 +20,7 @@ export interface ProblemsTabProps {
 
 /** The owners' problems with a device: searched as the user types, listed, and added. */
 export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) {
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
   const { user } = useAuth();
   const { term, onChangeText } = useDebouncedTerm();
   // Title and content both take the term, the empty text included, so an empty search lists all.

@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 
-import type { ApiClient } from '../api/ApiClient';
+import { useApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
@@ -29,7 +28,7 @@ const ADD_BUTTON_ROOM = 96;
 
 /** The reviews written for a device: searched, listed, and written from the add button. */
 export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTabProps) {
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
   const { user } = useAuth();
   const { term, onChangeText } = useDebouncedTerm();
   const reviews = useReviews(deviceId, term);

@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 
-import type { ApiClient } from '../api/ApiClient';
+import { useApiClient } from '../api/ApiClient';
 import type { Problem, User } from '../api/records';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
@@ -34,7 +33,7 @@ export function starredBy(user: User | null, problem: Problem): boolean {
  * tab and by a user's own posts.
  */
 export default function ProblemList({ problems, emptyPlaceHolderText, style, navigation, footerSpace }: ProblemListProps) {
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
   const { user } = useAuth();
 
   const clickAction = useCallback(

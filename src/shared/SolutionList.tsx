@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import type { ListRenderItem, StyleProp, ViewStyle } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 
+import { useApiClient } from '../api/ApiClient';
 import type { Solution, User } from '../api/records';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
@@ -35,7 +35,7 @@ export function starredBy(solution: Solution, user: User | null): boolean {
  * problem's and the solutions' answers, so the lists showing them ask the server again.
  */
 export default function SolutionList({ solutions, emptyPlaceHolderText, checkAvailable, style, footerSpace, navigation }: SolutionListProps) {
-  const client = useApolloClient();
+  const client = useApiClient();
   const { user } = useAuth();
 
   const actions = useMemo(

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { ApiClient } from '../../api/ApiClient';
+import { useApiClient } from '../../api/ApiClient';
 import type { Rating } from '../../api/records';
 import { sendWrite } from '../../api/writes';
 import { completeCompose } from '../../app/composeRegistry';
@@ -33,7 +32,7 @@ interface Upload {
 
 export default function ComposeScreen({ navigation, route }: Props) {
   const request = route.params ?? {};
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
   const requestTitle = request.title ?? null;
   const [title, setTitle] = useState(requestTitle ?? '');
   const [content, setContent] = useState(request.content ?? '');

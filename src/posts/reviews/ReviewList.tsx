@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
-import { useApolloClient } from '@apollo/client/react';
 
-import type { ApiClient } from '../../api/ApiClient';
+import { useApiClient } from '../../api/ApiClient';
 import type { Review } from '../../api/records';
 import { sendWrite } from '../../api/writes';
 import type { PushNavigation } from '../../app/routes';
@@ -22,7 +21,7 @@ export interface ReviewListProps {
 
 /** A device's reviews in the given order, with what their icons do. */
 export default function ReviewList({ reviews, category, navigation, footerSpace }: ReviewListProps) {
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
 
   const updatePost = useCallback(
     (review: Review) =>

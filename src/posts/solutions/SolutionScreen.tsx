@@ -1,7 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useApolloClient } from '@apollo/client/react';
 
+import { useApiClient } from '../../api/ApiClient';
 import { sendWrite } from '../../api/writes';
 import type { HeldQuery } from '../../api/useWatch';
 import { useAuth } from '../../app/AuthContext';
@@ -23,7 +23,7 @@ const ADD_BUTTON_ROOM = 96;
 /** The answers to one problem, the picked one first, and the way to add one. */
 export default function SolutionScreen({ route, navigation }: SolutionScreenProps) {
   const { problemId } = route.params;
-  const client = useApolloClient();
+  const client = useApiClient();
   const { user } = useAuth();
   const solutions = useProblemSolutions(problemId);
 

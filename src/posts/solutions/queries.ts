@@ -1,6 +1,6 @@
 // The solutions of one problem as the Solutions screen lists them.
-import { useApolloClient } from '@apollo/client/react';
 
+import { useApiClient } from '../../api/ApiClient';
 import { ProblemDetailDocument, type ProblemDetailQuery } from '../../api/documents';
 import type { Solution } from '../../api/records';
 import { useHeldQuery, type HeldQuery } from '../../api/useWatch';
@@ -41,7 +41,7 @@ export interface ProblemSolutions extends HeldQuery<Solution[] | null> {
  * brought the problem, so the screen can tell "nothing yet" from "no solutions".
  */
 export function useProblemSolutions(problemId: string): ProblemSolutions {
-  const client = useApolloClient();
+  const client = useApiClient();
   const query = useHeldQuery(ProblemDetailDocument, { id: problemId }, {
     policy: 'cache-and-network',
     take: takeOrderedSolutions,
