@@ -1,13 +1,13 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { User } from '../api/records';
-import type { PushNavigation } from '../app/routes';
 import { colours } from '../ui/palette';
 
 export interface AuthorAvatarProps {
   /** The post's author; only `id`, `username` and `avatar` are read. */
   author: Pick<User, 'id' | 'username' | 'avatar'>;
-  navigation: PushNavigation;
+  /** Opens the Account screen of the user with this id. */
+  goToAccount: (userId: string) => void;
   size?: number;
 }
 
@@ -16,13 +16,13 @@ export interface AuthorAvatarProps {
  * itself pressable) to open that author's "Account" screen. Named for screen readers by the
  * author's name.
  */
-export default function AuthorAvatar({ author, navigation, size = 48 }: AuthorAvatarProps) {
+export default function AuthorAvatar({ author, goToAccount, size = 48 }: AuthorAvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable
       role="button"
       accessibilityLabel={author.username ? `${author.username}'s account` : "Author's account"}
-      onPress={() => navigation.push('Account', { userId: author.id })}
+      onPress={() => goToAccount(author.id)}
       style={[styles.frame, round]}
       hitSlop={Math.max(0, (44 - size) / 2)}
     >

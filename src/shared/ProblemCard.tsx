@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Problem } from '../api/records';
 import { useAuth } from '../app/AuthContext';
-import type { PushNavigation } from '../app/routes';
 import { useTheme } from '../ui/ThemeContext';
 import { longDate } from '../ui/longDate';
 import { colours, isLight } from '../ui/palette';
@@ -18,7 +17,8 @@ export interface ProblemCardProps {
   problem: Problem;
   /** Whether the signed-in user had starred it when the card was first shown. */
   starred: boolean;
-  navigation: PushNavigation;
+  /** Opens the Account screen of the user with this id (the author's picture). */
+  goToAccount: (userId: string) => void;
   clickAction: (problemId: string) => void;
   toggleStar: (problem: Problem) => void;
   updatePost: (problem: Problem) => void;
@@ -31,7 +31,7 @@ export interface ProblemCardProps {
  * and content, and the action icons. The card keeps its own star state and counts from when
  * it is first shown: a star press changes them at once and a failed toggle leaves them so.
  */
-function ProblemCard({ problem, starred, navigation, clickAction, toggleStar, updatePost, deletePost, reportPost }: ProblemCardProps) {
+function ProblemCard({ problem, starred, goToAccount, clickAction, toggleStar, updatePost, deletePost, reportPost }: ProblemCardProps) {
   const { user } = useAuth();
   const { theme } = useTheme();
   const [shownStarred, setShownStarred] = useState(starred);
@@ -55,7 +55,7 @@ function ProblemCard({ problem, starred, navigation, clickAction, toggleStar, up
     <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={open} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
       <View style={styles.columns}>
         <View style={styles.left}>
-          {problem.author ? <AuthorAvatar author={problem.author} navigation={navigation} /> : null}
+          {problem.author ? <AuthorAvatar author={problem.author} goToAccount={goToAccount} /> : null}
           <View style={styles.stat}>
             <StatsBox title="stars" value={stars} color="yellow" />
           </View>

@@ -6,10 +6,10 @@ import type { Problem, User } from '../api/records';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
-import { ConfirmPrompt } from '../ui/ConfirmPrompt';
 import PostList from './PostList';
-import { composePost, confirmReportSent, deletePost, sendOrAlert } from './postWrites';
+import { confirmReportSent, sendOrAlert } from './postWrites';
 import ProblemCard from './ProblemCard';
+import { usePostActions, type PostRules } from './usePostActions';
 
 export interface ProblemListProps {
   problems: readonly Problem[];
@@ -21,6 +21,21 @@ export interface ProblemListProps {
   /** Room under the last card for a floating button. */
   footerSpace?: number;
 }
+
+const problemRules: PostRules<Problem> = {
+  updateRequest: (problem) => ({ header: 'Update problem', title: problem.title ?? '', content: problem.content ?? '', category: null }),
+  sendUpdate: (client, problem, { title, content, imageIds }) =>
+    title && content ? sendWrite(client, 'UpdateProblem', { id: problem.id, title, content, images: imageIds }) : undefined,
+  deleteQuestion: ['Delete post', 'Do you want to delete this post?'],
+  sendDelete: (client, problem) => sendWrite(client, 'DeleteProblem', { id: problem.id }),
+  reportRequest: () => ({ header: 'Report', title: '', content: '', category: null }),
+  sendReport: (client, problem, { title, content }) =>
+    title && content ? sendWrite(client, 'createReport', { title, content, problemId: problem.id }) : undefined,
+  onReportSent: () => {
+    console.log('create report successfully');
+    confirmReportSent();
+  },
+};
 
 /** Whether the signed-in user's star is among the problem's stars. */
 export function starredBy(user: User | null, problem: Problem): boolean {
@@ -54,41 +69,7 @@ export default function ProblemList({ problems, emptyPlaceHolderText, style, nav
     [client, user],
   );
 
-  const updatePost = useCallback(
-    (problem: Problem) =>
-      composePost(
-        navigation,
-        { header: 'Update problem', title: problem.title ?? '', content: problem.content ?? '', category: null },
-        ({ title, content, imageIds }) =>
-          title && content ? sendWrite(client, 'UpdateProblem', { id: problem.id, title, content, images: imageIds }) : undefined,
-      ),
-    [client, navigation],
-  );
-
-  const removePost = useCallback(
-    (problem: Problem, imagePaths: string[]) =>
-      ConfirmPrompt('Delete post', 'Do you want to delete this post?', () => {
-        void deletePost(client, () => sendWrite(client, 'DeleteProblem', { id: problem.id }), imagePaths);
-      }),
-    [client],
-  );
-
-  const reportPost = useCallback(
-    (problem: Problem) =>
-      composePost(
-        navigation,
-        { header: 'Report', title: '', content: '', category: null, pictures: false },
-        // A report is text about the post; pictures uploaded while writing it are not sent.
-        ({ title, content }) => (title && content ? sendWrite(client, 'createReport', { title, content, problemId: problem.id }) : undefined),
-        {
-          onSent: () => {
-            console.log('create report successfully');
-            confirmReportSent();
-          },
-        },
-      ),
-    [client, navigation],
-  );
+  const { updatePost, deletePost, reportPost, goToAccount } = usePostActions(problemRules, navigation);
 
   return (
     <PostList
@@ -100,11 +81,11 @@ export default function ProblemList({ problems, emptyPlaceHolderText, style, nav
         <ProblemCard
           problem={item}
           starred={starredBy(user, item)}
-          navigation={navigation}
+          goToAccount={goToAccount}
           clickAction={clickAction}
           toggleStar={toggleStar}
           updatePost={updatePost}
-          deletePost={removePost}
+          deletePost={deletePost}
           reportPost={reportPost}
         />
       )}

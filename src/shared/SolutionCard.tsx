@@ -2,7 +2,6 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Solution } from '../api/records';
-import type { PushNavigation } from '../app/routes';
 import { useAuth } from '../app/AuthContext';
 import { colours } from '../ui/palette';
 import StatsBox from '../ui/StatsBox';
@@ -17,7 +16,8 @@ export interface SolutionCardProps {
   solution: Solution;
   /** Whether the signed-in user had starred it when the card first showed. */
   starred: boolean;
-  navigation: PushNavigation;
+  /** Opens the Account screen of the user with this id (the author's picture). */
+  goToAccount: (userId: string) => void;
   /** Absent where picking is not offered (a user's own list of solutions). */
   checkPost?: (solution: Solution) => void;
   toggleStar: (solution: Solution) => void;
@@ -31,7 +31,7 @@ export interface SolutionCardProps {
  * user last asked for at once; the count next to it is always the record's own, so it moves
  * only once the server's answer has been fetched again.
  */
-function SolutionCard({ solution, starred, navigation, checkPost, toggleStar, updatePost, deletePost, reportPost }: SolutionCardProps) {
+function SolutionCard({ solution, starred, goToAccount, checkPost, toggleStar, updatePost, deletePost, reportPost }: SolutionCardProps) {
   const { user } = useAuth();
   // Set when the card first shows; later records for the same solution do not reset it.
   const [shownStarred, setShownStarred] = useState(starred);
@@ -56,7 +56,7 @@ function SolutionCard({ solution, starred, navigation, checkPost, toggleStar, up
         <View style={styles.stats}>
           <StatsBox title="stars" value={solution.stars?.length ?? 0} color="yellow" />
         </View>
-        {author ? <AuthorAvatar author={author} navigation={navigation} /> : null}
+        {author ? <AuthorAvatar author={author} goToAccount={goToAccount} /> : null}
         <View style={styles.byline}>
           <ThemedText fontFamily="MSemiBold" numberOfLines={1}>
             {author?.username ?? ''}

@@ -6,10 +6,10 @@ import type { Solution, User } from '../api/records';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../app/AuthContext';
 import type { PushNavigation } from '../app/routes';
-import { ConfirmPrompt } from '../ui/ConfirmPrompt';
 import PostList from './PostList';
-import { composePost, confirmReportSent, deletePost, sendOrAlert } from './postWrites';
+import { confirmReportSent, sendOrAlert } from './postWrites';
 import SolutionCard from './SolutionCard';
+import { usePostActions, type PostRules } from './usePostActions';
 
 export interface SolutionListProps {
   /** Shown in the given order. */
@@ -25,6 +25,22 @@ export interface SolutionListProps {
   navigation: PushNavigation;
 }
 
+const solutionRules: PostRules<Solution> = {
+  updateRequest: (solution) => ({ header: 'Update solution', title: null, content: solution.content ?? '', category: null }),
+  // The pick is left out, so an edit never changes which solution is picked.
+  sendUpdate: (client, solution, { content, imageIds }) =>
+    content ? sendWrite(client, 'UpdateSolution', { id: solution.id, content, images: imageIds }) : undefined,
+  deleteQuestion: ['Delete Post', 'Do you want to delete this solution'],
+  sendDelete: (client, solution) => sendWrite(client, 'DeleteSolution', { id: solution.id }),
+  reportRequest: () => ({ header: 'Report solution', title: '', content: '', category: null }),
+  sendReport: (client, solution, { title, content }) =>
+    title && content ? sendWrite(client, 'createReport', { title, content, solutionId: solution.id }) : undefined,
+  onReportSent: () => {
+    console.log('create report successfully');
+    confirmReportSent();
+  },
+};
+
 /** Whether the signed-in user has starred the solution; never for a visitor. */
 export function starredBy(solution: Solution, user: User | null): boolean {
   return !!user && (solution.stars ?? []).some((star) => star.userId === user.id);
@@ -38,6 +54,7 @@ export default function SolutionList({ solutions, emptyPlaceHolderText, checkAva
   const client = useApiClient();
   const { user } = useAuth();
 
+  const { updatePost, deletePost, reportPost, goToAccount } = usePostActions(solutionRules, navigation);
   const actions = useMemo(
     () => ({
       checkPost: (solution: Solution) => {
@@ -55,36 +72,8 @@ export default function SolutionList({ solutions, emptyPlaceHolderText, checkAva
         if (!user) return;
         void sendOrAlert(sendWrite(client, 'ToggleSolutionStar', { solutionId: solution.id, userId: user.id }));
       },
-      updatePost: (solution: Solution) => {
-        composePost(
-          navigation,
-          { header: 'Update solution', title: null, content: solution.content ?? '', category: null },
-          // The pick is left out, so an edit never changes which solution is picked.
-          ({ content, imageIds }) => (content ? sendWrite(client, 'UpdateSolution', { id: solution.id, content, images: imageIds }) : undefined),
-        );
-      },
-      deletePost: (solution: Solution, imagePaths: string[]) => {
-        ConfirmPrompt('Delete Post', 'Do you want to delete this solution', () => {
-          void deletePost(client, () => sendWrite(client, 'DeleteSolution', { id: solution.id }), imagePaths);
-        });
-      },
-      reportPost: (solution: Solution) => {
-        composePost(
-          navigation,
-          { header: 'Report solution', title: '', content: '', category: null, pictures: false },
-          // Pictures uploaded while writing a report are not part of it.
-          ({ title, content }) =>
-            title && content ? sendWrite(client, 'createReport', { title, content, solutionId: solution.id }) : undefined,
-          {
-            onSent: () => {
-              console.log('create report successfully');
-              confirmReportSent();
-            },
-          },
-        );
-      },
     }),
-    [client, navigation, user],
+    [client, user],
   );
 
   const renderSolution = useCallback<ListRenderItem<Solution>>(
@@ -92,15 +81,15 @@ export default function SolutionList({ solutions, emptyPlaceHolderText, checkAva
       <SolutionCard
         solution={item}
         starred={starredBy(item, user)}
-        navigation={navigation}
+        goToAccount={goToAccount}
         checkPost={checkAvailable ? actions.checkPost : undefined}
         toggleStar={actions.toggleStar}
-        updatePost={actions.updatePost}
-        deletePost={actions.deletePost}
-        reportPost={actions.reportPost}
+        updatePost={updatePost}
+        deletePost={deletePost}
+        reportPost={reportPost}
       />
     ),
-    [actions, checkAvailable, navigation, user],
+    [actions, checkAvailable, deletePost, goToAccount, reportPost, updatePost, user],
   );
 
   return (

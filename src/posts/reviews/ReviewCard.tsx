@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Review } from '../../api/records';
 import { useAuth } from '../../app/AuthContext';
-import type { PushNavigation } from '../../app/routes';
 import SpecTable from '../../ui/SpecTable';
 import { longDate } from '../../ui/longDate';
 import { colours } from '../../ui/palette';
@@ -23,11 +22,12 @@ export interface ReviewCardProps extends ReviewActions {
   review: Review;
   category: string | null | undefined;
   /** Opens the author's account from the avatar. */
-  navigation: PushNavigation;
+  /** Opens the Account screen of the user with this id (the author's picture). */
+  goToAccount: (userId: string) => void;
 }
 
 /** One review: its text, or its score per category, switched by the round button. */
-function ReviewCard({ review, category, navigation, updatePost, deletePost, reportPost }: ReviewCardProps) {
+function ReviewCard({ review, category, goToAccount, updatePost, deletePost, reportPost }: ReviewCardProps) {
   const { user } = useAuth();
   const [mode, setMode] = useState<CardMode>('review');
   const author = review.author;
@@ -36,7 +36,7 @@ function ReviewCard({ review, category, navigation, updatePost, deletePost, repo
     // One article per review, named by its author, so a screen reader can move from one to the next.
     <View style={styles.card} role="article" aria-label={author?.username ? `Review by ${author.username}` : 'Review'}>
       <View style={styles.header}>
-        {author ? <AuthorAvatar author={author} navigation={navigation} /> : null}
+        {author ? <AuthorAvatar author={author} goToAccount={goToAccount} /> : null}
         <View style={styles.byline}>
           <ThemedText fontFamily="MSemiBold" fontSize={18}>
             {author?.username ?? ''}

@@ -1,13 +1,12 @@
 import { useCallback } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
 
-import { useApiClient } from '../../api/ApiClient';
 import type { Review } from '../../api/records';
 import { sendWrite } from '../../api/writes';
 import type { PushNavigation } from '../../app/routes';
-import { ConfirmPrompt } from '../../ui/ConfirmPrompt';
 import PostList from '../../shared/PostList';
-import { composePost, confirmReportSent, deletePost } from '../../shared/postWrites';
+import { confirmReportSent } from '../../shared/postWrites';
+import { usePostActions, type PostRules } from '../../shared/usePostActions';
 import ReviewCard from './ReviewCard';
 import { handedScores } from './reviewScores';
 
@@ -19,70 +18,51 @@ export interface ReviewListProps {
   footerSpace?: number;
 }
 
+const reviewRules: PostRules<Review> = {
+  updateRequest: (review, category) => ({
+    header: 'Update review',
+    title: review.title ?? '',
+    content: review.content ?? '',
+    ...(review.rating ? { rating: review.rating } : {}),
+    category,
+  }),
+  sendUpdate: (client, review, { title, content, rating, imageIds }) => {
+    if (!title) return undefined;
+    console.log('hello');
+    // The answer carries the updated review, which replaces the stored one by id, so the
+    // list shows it without being asked again; only the device's scores are refetched.
+    return sendWrite(client, 'UpdateReview', {
+      id: review.id,
+      title,
+      content,
+      ...handedScores(rating),
+      images: imageIds,
+    });
+  },
+  deleteQuestion: ['Delete post', 'Do you want to delete this post?'],
+  sendDelete: (client, review) => sendWrite(client, 'DeleteReview', { id: review.id }),
+  reportRequest: (category) => ({ header: 'Report', title: '', content: '', category }),
+  sendReport: (client, review, { title, content }) =>
+    title ? sendWrite(client, 'createReport', { title, content, reviewId: review.id }) : undefined,
+  onReportSent: confirmReportSent,
+};
+
 /** A device's reviews in the given order, with what their icons do. */
 export default function ReviewList({ reviews, category, navigation, footerSpace }: ReviewListProps) {
-  const client = useApiClient();
-
-  const updatePost = useCallback(
-    (review: Review) =>
-      composePost(
-        navigation,
-        {
-          header: 'Update review',
-          title: review.title ?? '',
-          content: review.content ?? '',
-          ...(review.rating ? { rating: review.rating } : {}),
-          category,
-        },
-        ({ title, content, rating, imageIds }) => {
-          if (!title) return undefined;
-          console.log('hello');
-          // The answer carries the updated review, which replaces the stored one by id, so the
-          // list shows it without being asked again; only the device's scores are refetched.
-          return sendWrite(client, 'UpdateReview', {
-            id: review.id,
-            title,
-            content,
-            ...handedScores(rating),
-            images: imageIds,
-          });
-        },
-      ),
-    [category, client, navigation],
-  );
-
-  const removePost = useCallback(
-    (review: Review, imagePaths: string[]) =>
-      ConfirmPrompt('Delete post', 'Do you want to delete this post?', () => {
-        void deletePost(client, () => sendWrite(client, 'DeleteReview', { id: review.id }), imagePaths);
-      }),
-    [client],
-  );
-
-  const reportPost = useCallback(
-    (review: Review) =>
-      composePost(
-        navigation,
-        { header: 'Report', title: '', content: '', category, pictures: false },
-        // A report is words only: pictures picked while writing it are not sent with it.
-        ({ title, content }) => (title ? sendWrite(client, 'createReport', { title, content, reviewId: review.id }) : undefined),
-        { onSent: confirmReportSent },
-      ),
-    [category, client, navigation],
-  );
+  const { updatePost, deletePost, reportPost, goToAccount } = usePostActions(reviewRules, navigation, category);
 
   const renderPost = useCallback<ListRenderItem<Review>>(
     ({ item }) => (
       <ReviewCard
         review={item}
         category={category}
-        navigation={navigation}
+        goToAccount={goToAccount}
         updatePost={updatePost}
-        deletePost={removePost}
+        deletePost={deletePost}
         reportPost={reportPost}
       />
     ),
-    [category, navigation, removePost, reportPost, updatePost],
+    [category, deletePost, goToAccount, reportPost, updatePost],
   );
 
   return (
