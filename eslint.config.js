@@ -62,11 +62,9 @@ const layerZones = [
 // bundle sees, every other file over the one the phones see, so a loop through either is found.
 const NATIVE_EXTENSIONS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'];
 const WEB_EXTENSIONS = ['.web.ts', '.web.tsx', ...NATIVE_EXTENSIONS];
-const resolverFor = (extensions) => ({
+const resolverFor = (extensions, project = './tsconfig.json') => ({
   'import-x/extensions': extensions,
-  'import-x/resolver-next': [
-    createTypeScriptImportResolver({ project: './tsconfig.json', extensions, alwaysTryTypes: true }),
-  ],
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project, extensions, alwaysTryTypes: true })],
 });
 
 module.exports = defineConfig([
@@ -133,7 +131,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: resolverFor(NATIVE_EXTENSIONS),
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
@@ -141,6 +139,10 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.web.{ts,tsx}'],
     settings: resolverFor(WEB_EXTENSIONS),
+  },
+  {
+    files: ['server/**/*.ts'],
+    settings: resolverFor(NATIVE_EXTENSIONS, './server/tsconfig.json'),
   },
   {
     files: ['src/**/*.{ts,tsx}'],
