@@ -6,7 +6,6 @@ import { resetCookieManager } from '../platform/doubles/cookieManager';
 import { settle } from '../test/scriptedFetch';
 import { currentRoute, devicesAnswer, meAnswer, referenceServer, resetBetweenScreenTests, scriptedServer, startApp } from '../test/screenHarness';
 import { community, openAccount, postProblem, starProblem } from '../test/accountApp';
-import { notificationIcon } from './NotificationItem';
 
 resetBetweenScreenTests();
 beforeEach(() => resetCookieManager());
@@ -17,6 +16,14 @@ async function showNotifications() {
 
 const iconOf = (row: ReturnType<typeof screen.getByRole>) => within(row).UNSAFE_getByType(Image).props.source;
 
+// The pictures themselves, named here and not taken from the code under test: a row that
+// draws another category's picture (the pick's check for a star) fails.
+const pictures = {
+  star: require('../../assets/images/starred.png'),
+  pick: require('../../assets/images/check.png'),
+  problem: require('../../assets/images/problem.png'),
+};
+
 describe('NotificationsTab', () => {
   it('lists what others did, marks it seen once, and opens what a row is about', async () => {
     const server = referenceServer(community);
@@ -26,7 +33,7 @@ describe('NotificationsTab', () => {
     await showNotifications();
 
     const row = await screen.findByRole('link', { name: /^New star\. Bo Lindgren starred your problem/ });
-    expect(iconOf(row)).toBe(notificationIcon('star'));
+    expect(iconOf(row)).toBe(pictures.star);
     expect(within(row).getByText('New star').props.style).toEqual(expect.arrayContaining([{ fontFamily: 'MSemiBold', fontSize: 16 }]));
     await waitFor(() => expect(app.sentOf('seenNotifications')).toHaveLength(1));
     expect(app.sentOf('seenNotifications')[0]!.variables).toEqual({});
@@ -82,8 +89,8 @@ describe('NotificationsTab', () => {
 
     // Equal titles, different categories: each row its own icon; an unknown category draws nothing.
     const picked = await screen.findByRole('link', { name: /^Same title\. Picked\./ });
-    expect(iconOf(picked)).toBe(notificationIcon('pick'));
-    expect(iconOf(screen.getByLabelText(/^Same title\. Asked\./))).toBe(notificationIcon('problem'));
+    expect(iconOf(picked)).toBe(pictures.pick);
+    expect(iconOf(screen.getByLabelText(/^Same title\. Asked\./))).toBe(pictures.problem);
     expect(screen.queryByText('Not drawn.')).toBeNull();
     // A link that leads nowhere in the app makes a row that opens nothing.
     expect(screen.queryByRole('link', { name: /^Same title\. Asked\./ })).toBeNull();
