@@ -8,7 +8,7 @@ import { routeHeaders, shownHeader, type RouteHeader } from './routeHeaders';
 import type { RootStackParamList } from './routes';
 import ScreenLoadBoundary from './ScreenLoadBoundary';
 import { screens } from './screens';
-import type { ThemeName } from './ThemeContext';
+import type { ThemeName } from '../ui/ThemeContext';
 
 // The web keeps the JavaScript stack: screens stay in place without a transition, each a
 // browser address of its own, and the browser's Back pops them (Navigator.tsx is the phones').

@@ -4,7 +4,7 @@
 import { paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import type { RootStackParamList, RouteName } from './routes';
-import type { ThemeName } from './ThemeContext';
+import type { ThemeName } from '../ui/ThemeContext';
 
 export interface RouteHeader {
   shown: boolean;
