@@ -6,9 +6,10 @@ const importX = require('eslint-plugin-import-x');
 const { createTypeScriptImportResolver } = require('eslint-import-resolver-typescript');
 
 // Imports run one way: the shell (app/) -> features (devices/ posts/ account/) -> shared/ ->
-// ui/ -> api/ -> platform/ (README, "Which folder imports which"). Each zone names what its
-// target may not import.
+// navigation/ -> ui/ -> api/ -> platform/ (README, "Which folder imports which"). Each zone
+// names what its target may not import.
 const FEATURES = ['./src/devices', './src/posts', './src/account'];
+const BELOW_FEATURES = ['./src/shared', './src/navigation', './src/ui', './src/api', './src/platform'];
 const layerZones = [
   ...FEATURES.map((feature) => ({
     target: feature,
@@ -16,29 +17,24 @@ const layerZones = [
     message: 'Features do not import each other: move the piece down to src/shared/ or src/ui/.',
   })),
   {
-    // The shell's contracts that screens read; the rest of the shell (AppRoot, Navigator, the
-    // screen map) sits above every feature.
-    target: [...FEATURES, './src/shared'],
+    target: [...FEATURES, ...BELOW_FEATURES],
     from: './src/app',
-    except: [
-      './routes.ts',
-      './AuthContext.tsx',
-      './composeRegistry.ts',
-      './linking.ts',
-      './PreferenceStore.ts',
-      './navigationRef.ts',
-    ],
-    message: 'A feature takes from the shell only routes, AuthContext, composeRegistry, linking, PreferenceStore and navigationRef.',
+    message: 'Only the shell imports the shell: what screens share with it (routes, addresses, the signed-in user) lives in navigation/ or ui/.',
   },
   {
-    target: './src/shared',
+    target: BELOW_FEATURES,
     from: FEATURES,
-    message: 'src/shared/ sits below the features: it takes what differs as props.',
+    message: 'shared/ and the layers below it sit under the features: they take what differs as props.',
+  },
+  {
+    target: ['./src/navigation', './src/ui', './src/api', './src/platform'],
+    from: './src/shared',
+    message: 'navigation/, ui/, api/ and platform/ sit below shared/.',
   },
   {
     target: ['./src/ui', './src/api', './src/platform'],
-    from: ['./src/app', './src/shared', ...FEATURES],
-    message: 'ui/, api/ and platform/ sit below the shell and the features.',
+    from: './src/navigation',
+    message: 'ui/, api/ and platform/ sit below navigation/.',
   },
   {
     target: ['./src/api', './src/platform'],

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAuth } from '../app/AuthContext';
-import type { RootStackParamList } from '../app/routes';
+import { useAuth } from '../ui/AuthContext';
+import type { RootStackParamList } from '../navigation/routes';
 import TabbedScreen, { type TabRoute } from '../ui/TabbedScreen';
 import ThemedText from '../ui/ThemedText';
 import NotificationsTab from './NotificationsTab';

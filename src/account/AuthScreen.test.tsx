@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiOrigin } from '../api/config';
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { graphQLErrors, scriptedServer, startApp } from '../test/screenHarness';
 import { loginAddress, registerAddress } from './signInAddresses';
 import { PROVIDERS_TIME_LIMIT_MS } from './signInProviders';

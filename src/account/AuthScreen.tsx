@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { MeDocument } from '../api/documents';
 import { useErrorAlert, useWatch } from '../api/useWatch';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { leaveEmbeddedBrowser } from '../platform/EmbeddedBrowser';
 import SegmentedControl from '../ui/SegmentedControl';
 import ThemedText from '../ui/ThemedText';

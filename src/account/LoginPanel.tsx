@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { PushNavigation } from '../app/routes';
+import type { PushNavigation } from '../navigation/routes';
 import OfferedProviders from './OfferedProviders';
 import { loginAddress, type Provider } from './signInAddresses';
 import ThemedText from '../ui/ThemedText';

@@ -1,7 +1,7 @@
 import { Alert, Image, StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { resetCookieManager } from '../platform/doubles/cookieManager';
 import { settle } from '../test/scriptedFetch';
 import { currentRoute, devicesAnswer, meAnswer, referenceServer, resetBetweenScreenTests, scriptedServer, startApp } from '../test/screenHarness';

@@ -6,7 +6,7 @@ import { notificationsDocument, type NotificationsQuery } from '../api/documents
 import type { Notification } from '../api/records';
 import { useErrorAlert, useWatch } from '../api/useWatch';
 import { sendWrite } from '../api/writes';
-import type { PushNavigation } from '../app/routes';
+import type { PushNavigation } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
 import EmptyState from '../ui/EmptyState';
 import RetryState from '../ui/RetryState';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../ui/AuthContext';
 import type { Setting } from '../api/records';
 import ProblemList from '../shared/ProblemList';
 import SolutionList from '../shared/SolutionList';

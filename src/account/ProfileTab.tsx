@@ -3,8 +3,8 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWind
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { useApiClient } from '../api/ApiClient';
-import { useAuth } from '../app/AuthContext';
-import type { RootStackParamList } from '../app/routes';
+import { useAuth } from '../ui/AuthContext';
+import type { RootStackParamList } from '../navigation/routes';
 import DeviceCarousel from '../shared/DeviceCarousel';
 import { showAlert } from '../platform/alert';
 import { heading } from '../platform/heading';

@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
-import { useAuth } from '../app/AuthContext';
-import { storeStringData } from '../app/PreferenceStore';
+import { useAuth } from '../ui/AuthContext';
+import { storeStringData } from '../platform/PreferenceStore';
 import { useTheme } from '../ui/ThemeContext';
 import { showAlert } from '../platform/alert';
 import { heading } from '../platform/heading';

@@ -5,7 +5,7 @@ import { useTheme } from '../ui/ThemeContext';
 import { showAlert } from '../platform/alert';
 import { colours, isLight, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
-import type { PushNavigation } from '../app/routes';
+import type { PushNavigation } from '../navigation/routes';
 import OfferedProviders from './OfferedProviders';
 import { isValidEmail, registerAddress, type Provider } from './signInAddresses';
 

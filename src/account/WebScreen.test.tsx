@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiOrigin, siteOrigin } from '../api/config';
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { cookieCalls, cookieJar, failNextCookieCall, holdNextCookieCall } from '../platform/doubles/cookieManager';
 import { shownWebView } from '../platform/doubles/webView';
 import {

@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { MeDocument, type MeQuery } from '../api/documents';
 import { useErrorAlert, useWatch } from '../api/useWatch';
 import { apiOrigin, siteOrigin } from '../api/config';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
 import { clearCookies, getCookies, setCookie } from '../platform/cookieStore';
 import EmbeddedBrowser, { leaveEmbeddedBrowser } from '../platform/EmbeddedBrowser';

@@ -1,5 +1,5 @@
-import { getStateFromPath, linkingConfig } from '../app/linking';
-import type { RootStackParamList } from '../app/routes';
+import { getStateFromPath, linkingConfig } from '../navigation/linking';
+import type { RootStackParamList } from '../navigation/routes';
 
 /** The screens a notification can be about: a device, a problem, a user. */
 export type LinkedRoute =

@@ -8,9 +8,9 @@ import { createApiClient } from '../api/ApiClient';
 import { pressHeaderBack, topHeader } from '../test/nativeHeader';
 import { scriptedFetch, settle, type RecordedRequest, type ScriptAnswer } from '../test/scriptedFetch';
 import AppRoot from './AppRoot';
-import { openCompose } from './composeRegistry';
-import { navigationRef } from './navigationRef';
-import type { ComposeRequest, RootStackParamList } from './routes';
+import { openCompose } from '../navigation/composeRegistry';
+import { navigationRef } from '../navigation/navigationRef';
+import type { ComposeRequest, RootStackParamList } from '../navigation/routes';
 
 // The splash screen is the platform's; this only records that the root asked to hide it.
 jest.mock('expo-splash-screen', () => ({

@@ -15,12 +15,12 @@ import { AlertHost, showAlert } from '../platform/alert';
 import { setPageBackground } from '../platform/pageBackground';
 import { fontFiles } from '../ui/fonts';
 import { dialogColours, isLight, paletteFor } from '../ui/palette';
-import { AuthContext } from './AuthContext';
+import { AuthContext } from '../ui/AuthContext';
 import { apiOrigin } from '../api/config';
-import { documentTitle, linking } from './linking';
-import { navigationRef } from './navigationRef';
+import { documentTitle, linking } from '../navigation/linking';
+import { navigationRef } from '../navigation/navigationRef';
 import Navigator from './Navigator';
-import { getStringData } from './PreferenceStore';
+import { getStringData } from '../platform/PreferenceStore';
 import { ThemeContext, type ThemeName } from '../ui/ThemeContext';
 import { themeFromStored, userFromMe } from './userRule';
 

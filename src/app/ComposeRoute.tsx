@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { hasComposeOpener, releaseCompose } from './composeRegistry';
-import type { RootStackParamList } from './routes';
+import { hasComposeOpener, releaseCompose } from '../navigation/composeRegistry';
+import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'Compose'>;
 

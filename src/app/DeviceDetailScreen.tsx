@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import DetailScreen, { type PostTabs } from '../devices/DetailScreen';
 import ProblemsTab from '../posts/ProblemsTab';
 import ReviewsTab from '../posts/ReviewsTab';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const postTabs: PostTabs = { ProblemsTab, ReviewsTab };
 

@@ -5,7 +5,7 @@ import { composeRoute } from './ComposeRoute';
 import { detailRoute } from './detailRoute';
 import EmptyScreen from './EmptyScreen';
 import { routeHeaders, shownHeader, type RouteHeader } from './routeHeaders';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import ScreenLoadBoundary from './ScreenLoadBoundary';
 import { screens } from './screens';
 import type { ThemeName } from '../ui/ThemeContext';

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { settle } from '../test/scriptedFetch';
 import { currentRoute, gate, openRoute, referenceServer, resetBetweenScreenTests, startApp } from '../test/screenHarness';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 
 let server: ReturnType<typeof referenceServer> | undefined;
 

@@ -3,7 +3,7 @@ import { useQuery } from '@apollo/client/react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { DeviceDetailDocument } from '../api/documents';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'Detail'>;
 

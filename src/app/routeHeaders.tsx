@@ -3,7 +3,7 @@
 // Navigator.web.tsx) each turn these into their own options.
 import { paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import type { ThemeName } from '../ui/ThemeContext';
 
 export interface RouteHeader {

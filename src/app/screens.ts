@@ -4,7 +4,7 @@ import { createElement, lazy, useContext, type ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import HomeScreen from '../devices/HomeScreen';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { LoadAttempt } from './ScreenLoadBoundary';
 
 export type ScreenMap = { [R in RouteName]?: ComponentType<StackScreenProps<RootStackParamList, R>> };

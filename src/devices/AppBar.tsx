@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../ui/AuthContext';
 import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
 import { colours } from '../ui/palette';

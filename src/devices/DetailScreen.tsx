@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { PushNavigation, RootStackParamList } from '../app/routes';
+import type { PushNavigation, RootStackParamList } from '../navigation/routes';
 import TabbedScreen, { type TabRoute } from '../ui/TabbedScreen';
 import GeneralTab from './GeneralTab';
 import { useDeviceDetail } from './queries';

@@ -5,7 +5,7 @@ import { useApiClient } from '../api/ApiClient';
 import type { Device, User } from '../api/records';
 import type { HeldQuery } from '../api/useWatch';
 import { sendWrite } from '../api/writes';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../ui/AuthContext';
 import { showAlert } from '../platform/alert';
 import EmptyState from '../ui/EmptyState';
 import RetryState from '../ui/RetryState';

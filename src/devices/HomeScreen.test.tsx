@@ -2,7 +2,7 @@ import { Alert, Image, RefreshControl, StatusBar, StyleSheet } from 'react-nativ
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { settle } from '../test/scriptedFetch';
 import {
   currentRoute,

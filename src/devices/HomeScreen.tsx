@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useApiClient } from '../api/ApiClient';
 import { MeDocument } from '../api/documents';
 import type { DeviceCategory } from '../api/records';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import EmptyState from '../ui/EmptyState';
 import RetryState from '../ui/RetryState';
 import { usePullToRefresh } from '../ui/usePullToRefresh';

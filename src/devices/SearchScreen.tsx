@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { useTheme } from '../ui/ThemeContext';
 import EmptyState from '../ui/EmptyState';
 import { heading } from '../platform/heading';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
-import { useAuth } from '../app/AuthContext';
-import type { PushNavigation } from '../app/routes';
+import { useAuth } from '../ui/AuthContext';
+import type { PushNavigation } from '../navigation/routes';
 import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ReviewList from './reviews/ReviewList';

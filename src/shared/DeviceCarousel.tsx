@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { Device } from '../api/records';
-import type { PushNavigation } from '../app/routes';
+import type { PushNavigation } from '../navigation/routes';
 import { carouselSnap } from '../platform/carouselSnap';
 import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';

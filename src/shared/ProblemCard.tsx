@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Problem } from '../api/records';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../ui/AuthContext';
 import { useTheme } from '../ui/ThemeContext';
 import { longDate } from '../ui/longDate';
 import { colours, isLight } from '../ui/palette';

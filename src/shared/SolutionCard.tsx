@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Solution } from '../api/records';
-import { useAuth } from '../app/AuthContext';
+import { useAuth } from '../ui/AuthContext';
 import { colours } from '../ui/palette';
 import StatsBox from '../ui/StatsBox';
 import ThemedText from '../ui/ThemedText';

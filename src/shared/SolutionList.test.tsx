@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createApiClient } from '../api/ApiClient';
 import type { Solution } from '../api/records';
-import { AuthContext } from '../app/AuthContext';
+import { AuthContext } from '../ui/AuthContext';
 import { API_ORIGIN, resetBetweenScreenTests } from '../test/screenHarness';
 import SolutionList from './SolutionList';
 

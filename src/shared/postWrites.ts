@@ -2,8 +2,8 @@
 import type { ApiClient } from '../api/ApiClient';
 import type { Rating } from '../api/records';
 import { sendWrite, type WriteOutcome } from '../api/writes';
-import { openCompose } from '../app/composeRegistry';
-import type { ComposeRequest, PushNavigation } from '../app/routes';
+import { openCompose } from '../navigation/composeRegistry';
+import type { ComposeRequest, PushNavigation } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
 
 /** What the user submitted in Compose. */

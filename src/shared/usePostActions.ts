@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 
 import { useApiClient, type ApiClient } from '../api/ApiClient';
 import type { WriteOutcome } from '../api/writes';
-import type { ComposeRequest, PushNavigation } from '../app/routes';
+import type { ComposeRequest, PushNavigation } from '../navigation/routes';
 import { ConfirmPrompt } from '../ui/ConfirmPrompt';
 import { composePost, deletePost, type Composed } from './postWrites';
 

@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { print } from 'graphql';
 
 import { operationCatalogue, type OperationName } from '../api/documents';
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { cookieJar } from '../platform/doubles/cookieManager';
 import { API_ORIGIN, openRoute, referenceServer, startApp, type Catalogue, type StartedApp } from './screenHarness';
 import { jarFetch } from './signInApp';

@@ -7,8 +7,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { createApiClient, type ApiClient } from '../api/ApiClient';
 import type { Device, Rating, User } from '../api/records';
 import AppRoot from '../app/AppRoot';
-import { navigationRef } from '../app/navigationRef';
-import type { RootStackParamList } from '../app/routes';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RootStackParamList } from '../navigation/routes';
 import type { Catalogue } from '../../server/src/test/catalogue';
 import { scriptedFetch, type RecordedRequest, type ScriptAnswer } from './scriptedFetch';
 

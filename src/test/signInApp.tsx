@@ -6,7 +6,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { createApiClient } from '../api/ApiClient';
 import AppRoot from '../app/AppRoot';
 import { apiOrigin, siteOrigin } from '../api/config';
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { recordingFetch, resetBetweenScreenTests, type SentOperation } from './screenHarness';
 import { cookieJar, resetCookieManager } from '../platform/doubles/cookieManager';
 import { shownWebView } from '../platform/doubles/webView';

@@ -9,9 +9,9 @@ import * as Crypto from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
 import sharp from 'sharp';
 
-import { openCompose, type OnCompose } from '../../app/composeRegistry';
-import { navigationRef } from '../../app/navigationRef';
-import type { ComposeRequest } from '../../app/routes';
+import { openCompose, type OnCompose } from '../../navigation/composeRegistry';
+import { navigationRef } from '../../navigation/navigationRef';
+import type { ComposeRequest } from '../../navigation/routes';
 import { gate, referenceServer, resetBetweenScreenTests, startApp } from '../../test/screenHarness';
 import { isUpload, pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from '../../test/photoUpload';
 

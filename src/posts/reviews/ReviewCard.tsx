@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Review } from '../../api/records';
-import { useAuth } from '../../app/AuthContext';
+import { useAuth } from '../../ui/AuthContext';
 import SpecTable from '../../ui/SpecTable';
 import { longDate } from '../../ui/longDate';
 import { colours } from '../../ui/palette';

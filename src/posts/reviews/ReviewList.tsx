@@ -3,7 +3,7 @@ import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { Review } from '../../api/records';
 import { sendWrite } from '../../api/writes';
-import type { PushNavigation } from '../../app/routes';
+import type { PushNavigation } from '../../navigation/routes';
 import PostList from '../../shared/PostList';
 import { confirmReportSent } from '../../shared/postWrites';
 import { usePostActions, type PostRules } from '../../shared/usePostActions';
