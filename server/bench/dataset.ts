@@ -6,37 +6,12 @@ import { foldCase, searchableText } from '../src/content/html';
 import type { Db } from '../src/db/database';
 import { sqliteHandle } from '../src/test/scratch';
 import { deviceSearchText } from '../src/db/search';
-
-export function random(seed: number): () => number {
-  // mulberry32
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { components, contexts, insertMany, random, sentences, symptoms } from '../src/seed/scale';
 
 const brands = ['Apple', 'Samsung', 'Google', 'OnePlus', 'Xiaomi', 'Sony', 'Motorola', 'Nothing', 'Dell', 'Lenovo', 'ASUS', 'HP'];
 const series = ['Nova', 'Edge', 'Aero', 'Pulse', 'Vertex', 'Orbit', 'Zen', 'Blade', 'Flux', 'Prism', 'Halo', 'Nimbus', 'Terra', 'Volt', 'Apex', 'Echo', 'Quill', 'Rift', 'Sable', 'Tide'];
 const suffixes = ['', '', '', ' Pro', ' Ultra', ' Lite', ' Max', ' Plus'];
 const categories = ['phone', 'laptop', 'pc'] as const;
-
-const components = ['Battery', 'Screen', 'Wi-Fi', 'Bluetooth', 'Camera', 'Speaker', 'Microphone', 'Fan', 'Keyboard', 'Trackpad', 'Charger', 'GPS', 'Fingerprint reader', 'USB-C port', 'Touchscreen'];
-const symptoms = ['drains fast', 'flickers', 'keeps disconnecting', 'stops working', 'is very slow', 'makes a buzzing noise', 'overheats', 'freezes', 'is not detected', 'crashes the phone', 'lags badly', 'randomly restarts'];
-const contexts = ['after the update', 'overnight', 'when gaming', 'at low brightness', 'on battery', 'in cold weather', 'since yesterday', 'after a drop', 'with a case on', 'when charging'];
-const sentences = [
-  'I already tried a restart and a factory reset.',
-  'It started about {n} days ago and happens several times a day.',
-  'The software is up to date (version {n}).',
-  'Support told me to wait for the next patch.',
-  'Has anyone found a fix that lasts?',
-  'It does not happen in safe mode.',
-  'I bought it {n} months ago, still under warranty.',
-  'Other devices on the same network work fine.',
-];
 
 export interface Dataset {
   deviceIds: string[];
@@ -102,19 +77,6 @@ export async function fill(db: Db, { devices, problems, users, seed = 1 }: { dev
   }
   await db.optimize();
   return { deviceIds, userIds };
-}
-
-/** `text` is a one-row INSERT ... VALUES (...); its values list is repeated for a batch of rows. */
-async function insertMany(db: Db, text: string, rows: unknown[][]): Promise<void> {
-  const at = text.lastIndexOf('VALUES');
-  const head = text.slice(0, at + 'VALUES'.length);
-  const tuple = text.slice(at + 'VALUES'.length).trim();
-  const perRow = (tuple.match(/\?/g) ?? []).length;
-  const batch = Math.max(1, Math.floor(30_000 / Math.max(1, perRow)));
-  for (let i = 0; i < rows.length; i += batch) {
-    const slice = rows.slice(i, i + batch);
-    await db.run(`${head} ${slice.map(() => tuple).join(', ')}`, ...slice.flat());
-  }
 }
 
 /** A term a person might type for a device they look for: series and the start of its number. */

@@ -9,7 +9,8 @@ import path from 'node:path';
 import { createApp, type App } from '../src/app';
 import { openTestDatabase, scratchServer } from '../src/test/scratch';
 import { documentText } from '../src/test/documents';
-import { deviceTerms, fill, problemTerms, random } from './dataset';
+import { random } from '../src/seed/scale';
+import { deviceTerms, fill, problemTerms } from './dataset';
 
 interface Figures {
   p50: number;

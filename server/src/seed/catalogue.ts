@@ -1,6 +1,9 @@
 // The seeded device catalogue. Each entry carries the facts; the technical and plain-wording
 // texts of its spec categories are written from them, so every device has both for every
 // entry of its category's list.
+import { deviceSearchText } from '../db/search';
+import { specFields } from '../db/rows';
+
 export type Tier = 'top' | 'high' | 'mid' | 'entry';
 
 export interface CatalogueDevice {
@@ -13,7 +16,7 @@ export interface CatalogueDevice {
   spec: Record<string, string>;
 }
 
-interface Phone {
+export interface Phone {
   id: string;
   brand: string;
   name: string;
@@ -25,7 +28,7 @@ interface Phone {
   camera: [setup: string, tier: Tier];
 }
 
-interface Laptop {
+export interface Laptop {
   id: string;
   brand: string;
   name: string;
@@ -38,7 +41,7 @@ interface Laptop {
   battery: [wh: number, hours: number];
 }
 
-interface Pc {
+export interface Pc {
   id: string;
   brand: string;
   name: string;
@@ -204,77 +207,103 @@ const thermalsPlain: Record<Pc['thermals'][1], string> = {
 
 const buyLink = (brand: string, id: string) => `https://shop.example.com/${brand.toLowerCase().replace(/[^a-z0-9]+/g, '-')}/${id}`;
 
-export function catalogue(): CatalogueDevice[] {
-  const list: CatalogueDevice[] = [];
-  for (const p of phones) {
-    const [inches, panel, res, hz] = p.screen;
-    list.push({
-      id: p.id,
-      brand: p.brand,
-      name: p.name,
-      category: 'phone',
-      price: p.price,
-      buyLink: buyLink(p.brand, p.id),
-      spec: {
-        display: `${inches}" ${panel}, ${res} px, ${hz} Hz`,
-        displaySimplify: displayPlain(inches, panel, hz, 'phone'),
-        processor: p.chip[0],
-        processorSimplify: processorPlain[p.chip[1]],
-        battery: `${p.battery[0]} mAh, ${p.battery[1]} W wired${p.battery[2] > 0 ? `, ${p.battery[2]} W wireless` : ''} charging`,
-        batterySimplify: phoneBatteryPlain(...p.battery),
-        software: p.os,
-        softwareSimplify: softwarePlain(p.os),
-        camera: p.camera[0],
-        cameraSimplify: cameraPlain[p.camera[1]],
-      },
-    });
-  }
-  for (const l of laptops) {
-    const [inches, panel, res, hz] = l.screen;
-    list.push({
-      id: l.id,
-      brand: l.brand,
-      name: l.name,
-      category: 'laptop',
-      price: l.price,
-      buyLink: buyLink(l.brand, l.id),
-      spec: {
-        display: `${inches}" ${panel}, ${res} px, ${hz} Hz`,
-        displaySimplify: displayPlain(inches, panel, hz, 'laptop'),
-        processor: l.chip[0],
-        processorSimplify: processorPlain[l.chip[1]],
-        gpu: l.gpu[0],
-        gpuSimplify: gpuPlain[l.gpu[1]],
-        memory: `${l.memory[0]} GB RAM, ${l.memory[1]}`,
-        memorySimplify: memoryPlain(...l.memory),
-        ports: l.ports,
-        portsSimplify: portsPlain(l.ports),
-        battery: `${l.battery[0]} Wh, up to ${l.battery[1]} h video playback`,
-        batterySimplify: laptopBatteryPlain(l.battery[1]),
-      },
-    });
-  }
-  for (const c of pcs) {
-    list.push({
-      id: c.id,
-      brand: c.brand,
-      name: c.name,
-      category: 'pc',
-      price: c.price,
-      buyLink: buyLink(c.brand, c.id),
-      spec: {
-        processor: c.chip[0],
-        processorSimplify: processorPlain[c.chip[1]],
-        gpu: c.gpu[0],
-        gpuSimplify: gpuPlain[c.gpu[1]],
-        memory: `${c.memory[0]} GB RAM, ${c.memory[1]}`,
-        memorySimplify: memoryPlain(...c.memory),
-        thermals: c.thermals[0],
-        thermalsSimplify: thermalsPlain[c.thermals[1]],
-        ports: c.ports,
-        portsSimplify: portsPlain(c.ports),
-      },
-    });
-  }
-  return list;
+/** A phone's catalogue entry, its spec texts written from its facts. */
+export function phoneDevice(p: Phone): CatalogueDevice {
+  const [inches, panel, res, hz] = p.screen;
+  return {
+    id: p.id,
+    brand: p.brand,
+    name: p.name,
+    category: 'phone',
+    price: p.price,
+    buyLink: buyLink(p.brand, p.id),
+    spec: {
+      display: `${inches}" ${panel}, ${res} px, ${hz} Hz`,
+      displaySimplify: displayPlain(inches, panel, hz, 'phone'),
+      processor: p.chip[0],
+      processorSimplify: processorPlain[p.chip[1]],
+      battery: `${p.battery[0]} mAh, ${p.battery[1]} W wired${p.battery[2] > 0 ? `, ${p.battery[2]} W wireless` : ''} charging`,
+      batterySimplify: phoneBatteryPlain(...p.battery),
+      software: p.os,
+      softwareSimplify: softwarePlain(p.os),
+      camera: p.camera[0],
+      cameraSimplify: cameraPlain[p.camera[1]],
+    },
+  };
 }
+
+export function laptopDevice(l: Laptop): CatalogueDevice {
+  const [inches, panel, res, hz] = l.screen;
+  return {
+    id: l.id,
+    brand: l.brand,
+    name: l.name,
+    category: 'laptop',
+    price: l.price,
+    buyLink: buyLink(l.brand, l.id),
+    spec: {
+      display: `${inches}" ${panel}, ${res} px, ${hz} Hz`,
+      displaySimplify: displayPlain(inches, panel, hz, 'laptop'),
+      processor: l.chip[0],
+      processorSimplify: processorPlain[l.chip[1]],
+      gpu: l.gpu[0],
+      gpuSimplify: gpuPlain[l.gpu[1]],
+      memory: `${l.memory[0]} GB RAM, ${l.memory[1]}`,
+      memorySimplify: memoryPlain(...l.memory),
+      ports: l.ports,
+      portsSimplify: portsPlain(l.ports),
+      battery: `${l.battery[0]} Wh, up to ${l.battery[1]} h video playback`,
+      batterySimplify: laptopBatteryPlain(l.battery[1]),
+    },
+  };
+}
+
+export function pcDevice(c: Pc): CatalogueDevice {
+  return {
+    id: c.id,
+    brand: c.brand,
+    name: c.name,
+    category: 'pc',
+    price: c.price,
+    buyLink: buyLink(c.brand, c.id),
+    spec: {
+      processor: c.chip[0],
+      processorSimplify: processorPlain[c.chip[1]],
+      gpu: c.gpu[0],
+      gpuSimplify: gpuPlain[c.gpu[1]],
+      memory: `${c.memory[0]} GB RAM, ${c.memory[1]}`,
+      memorySimplify: memoryPlain(...c.memory),
+      thermals: c.thermals[0],
+      thermalsSimplify: thermalsPlain[c.thermals[1]],
+      ports: c.ports,
+      portsSimplify: portsPlain(c.ports),
+    },
+  };
+}
+
+export function catalogue(): CatalogueDevice[] {
+  return [...phones.map(phoneDevice), ...laptops.map(laptopDevice), ...pcs.map(pcDevice)];
+}
+
+// The rows of a catalogue entry, for the fixed seed and the generated catalogue alike.
+const specColumns = specFields.flatMap((f) => [f, `${f}_simplify`]);
+
+export const deviceInsert = `INSERT INTO devices (id, brand, name, category, price, buy_link, cover_image, search_name, position)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+export const specInsert = `INSERT INTO specs (device_id, ${specColumns.join(', ')}) VALUES (?, ${specColumns.map(() => '?').join(', ')})`;
+
+/** The values of `deviceInsert` for a catalogue entry at its place in the catalogue. */
+export const deviceValues = (d: CatalogueDevice, position: number): unknown[] => [
+  d.id,
+  d.brand,
+  d.name,
+  d.category,
+  d.price,
+  d.buyLink,
+  `/static/covers/${d.id}`,
+  deviceSearchText(d.brand, d.name),
+  position,
+];
+
+export const specValues = (d: CatalogueDevice): unknown[] => [d.id, ...specFields.flatMap((f) => [d.spec[f] ?? null, d.spec[`${f}Simplify`] ?? null])];
+

@@ -3,11 +3,11 @@ import { Resvg } from '@resvg/resvg-js';
 
 import { foldCase, sanitizePostHtml, searchableText } from '../content/html';
 import type { Db } from '../db/database';
-import { deviceSearchText } from '../db/search';
-import { scoreFields, specFields } from '../db/rows';
+import { scoreFields } from '../db/rows';
 import { all, one, run } from '../db/sql';
 import type { ImageStore } from '../images/uploads';
-import { catalogue } from './catalogue';
+import { catalogue, deviceInsert, deviceValues, specInsert, specValues } from './catalogue';
+import { seedScale, type ScaleOptions } from './scale';
 import { at, seedFollows, seedImage, seedProblems, seedReviews, seedSolutions, seedUsers } from './community';
 
 export async function isSeeded(db: Db): Promise<boolean> {
@@ -36,13 +36,14 @@ const tables = [
 ];
 
 /** Empties every table and the upload folder, then seeds again. */
-export async function resetDatabase(db: Db, images: ImageStore, apiOrigin: string): Promise<void> {
+export async function resetDatabase(db: Db, images: ImageStore, apiOrigin: string, scale?: ScaleOptions): Promise<void> {
   const files = await all<{ file_name: string }>(db, 'SELECT file_name FROM images');
   await db.tx(async () => {
     // problems and solutions point at each other; the pick goes first.
     await run(db, 'UPDATE problems SET picked_solution_id = NULL');
     for (const table of tables) await db.exec(`DELETE FROM ${table}`);
     await seedRows(db, apiOrigin);
+    if (scale) await seedScale(db, scale);
   });
   await db.optimize();
   for (const f of files) images.remove(f.file_name);
@@ -57,9 +58,12 @@ export async function seedDatabase(
   db: Db,
   images: ImageStore,
   apiOrigin = 'http://localhost:4000',
-  { community = true }: { community?: boolean } = {},
+  { community = true, scale }: { community?: boolean; scale?: ScaleOptions } = {},
 ): Promise<void> {
-  await db.tx(() => seedRows(db, apiOrigin, community));
+  await db.tx(async () => {
+    await seedRows(db, apiOrigin, community);
+    if (scale) await seedScale(db, scale);
+  });
   await db.optimize();
   if (community) writeSeedImage(images);
 }
@@ -89,27 +93,8 @@ function writeSeedImage(images: ImageStore): void {
 async function seedRows(db: Db, apiOrigin: string, community = true): Promise<void> {
   const devices = catalogue();
   for (const [position, d] of devices.entries()) {
-    await run(
-      db,
-      `INSERT INTO devices (id, brand, name, category, price, buy_link, cover_image, search_name, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      d.id,
-      d.brand,
-      d.name,
-      d.category,
-      d.price,
-      d.buyLink,
-      `/static/covers/${d.id}`,
-      deviceSearchText(d.brand, d.name),
-      position,
-    );
-    const columns = specFields.flatMap((f) => [f, `${f}_simplify`]);
-    await run(
-      db,
-      `INSERT INTO specs (device_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
-      d.id,
-      ...specFields.flatMap((f) => [d.spec[f] ?? null, d.spec[`${f}Simplify`] ?? null]),
-    );
+    await run(db, deviceInsert, ...deviceValues(d, position));
+    await run(db, specInsert, ...specValues(d));
   }
   if (!community) return;
 
