@@ -42,6 +42,8 @@ export interface AppOptions {
   appOrigins?: string[];
   /** Folder for uploaded images. Default: "uploads" beside the database, or a temporary folder. */
   uploadDir?: string;
+  /** PostgreSQL: the most connections this server keeps open. Default 10. */
+  poolSize?: number;
   /** Fill an empty database with the catalogue and the sample community. */
   seed?: boolean;
   /** With `seed`: whether the sample community comes too, or the catalogue alone. Default true. */
@@ -101,7 +103,7 @@ export function createApp(options: AppOptions = {}): App {
   };
 
   const dbFile = typeof options.db === 'string' ? options.db : ':memory:';
-  const db = typeof options.db === 'object' ? options.db : openDatabase(dbFile, undefined, { logger });
+  const db = typeof options.db === 'object' ? options.db : openDatabase(dbFile, undefined, { logger, ...(options.poolSize ? { poolSize: options.poolSize } : {}) });
   let temporaryUploads: string | null = null;
   const uploadDir =
     options.uploadDir ??

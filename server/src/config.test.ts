@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { reachableFromOutside, settingsFromEnv, unsharedSignInWarning } from './config';
@@ -11,6 +12,7 @@ describe('settingsFromEnv', () => {
       uploadDir: path.resolve('./data/uploads'),
       databaseUrl: null,
       redisUrl: null,
+      databasePoolSize: os.availableParallelism(),
       apiOrigin: 'http://localhost:4000',
       siteOrigin: 'http://localhost:4000',
       appOrigins: ['http://localhost:8081', 'http://localhost:19006', 'http://localhost:4000'],

@@ -1,4 +1,5 @@
 // Deployment settings of the reference server, read once at start from the environment.
+import os from 'node:os';
 import path from 'node:path';
 
 import { identityProvidersFromEnv, type IdentityProviderSettings } from './auth/oidcSettings';
@@ -18,6 +19,8 @@ export interface ServerSettings {
   databaseUrl: string | null;
   /** A `redis://` URL: live events then reach the subscribers of every instance, not just this one's. */
   redisUrl: string | null;
+  /** PostgreSQL connections each server process keeps open at most. */
+  databasePoolSize: number;
   /** Scheme, host and port under which clients reach this server; image addresses start with it. */
   apiOrigin: string;
   /** The public web site that hosts the sign-in redirect pages; sign-in redirects must point here. */
@@ -143,6 +146,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : path.join(dataDir, 'uploads'),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     redisUrl: parseRedisUrl(env.REDIS_URL),
+    // As many connections as cores: more queue inside PostgreSQL instead of in the pool, fewer
+    // leave cores idle while requests wait for a connection.
+    databasePoolSize: parseCount(env.DATABASE_POOL_SIZE, os.availableParallelism(), 'DATABASE_POOL_SIZE'),
     apiOrigin,
     siteOrigin,
     appOrigins,

@@ -20,6 +20,7 @@ function appFor(settings: ServerSettings, signInKey?: Buffer) {
     db: settings.databaseUrl ?? path.join(settings.dataDir, 'kestrova.sqlite'),
     redisUrl: settings.redisUrl,
     uploadDir: settings.uploadDir,
+    poolSize: settings.databasePoolSize,
     apiOrigin: settings.apiOrigin,
     siteOrigin: settings.siteOrigin,
     appOrigins: settings.appOrigins,

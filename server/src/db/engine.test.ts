@@ -8,6 +8,7 @@ import { createEmptyDatabase, openTestDatabase, scratchServer } from '../test/sc
 import { openDatabase, type Db } from './database';
 import { migrations } from './migrations';
 import { toPostgresPlaceholders } from './postgres';
+import { forLock } from './sql';
 
 describe('placeholders for PostgreSQL', () => {
   it.each([
@@ -78,11 +79,11 @@ describe('transactions', () => {
     expect(await users()).toEqual(['outside']);
   });
 
-  it('run read-then-write steps as if one after another, however many at once', async () => {
+  it('run read-then-write steps that lock what they read as if one after another, however many at once', async () => {
     await db.run("INSERT INTO devices (id, brand, name, category, search_name, position) VALUES ('d', 'B', 'N', 'phone', 'b n', 0)");
     const increment = () =>
       db.tx(async () => {
-        const { position } = (await db.one<{ position: number }>("SELECT position FROM devices WHERE id = 'd'"))!;
+        const { position } = (await db.one<{ position: number }>(`SELECT position FROM devices WHERE id = 'd'${forLock(db, 'no key update')}`))!;
         // Let the others start theirs in between.
         await new Promise((resolve) => setTimeout(resolve, 1));
         await db.run("UPDATE devices SET position = ? WHERE id = 'd'", position + 1);

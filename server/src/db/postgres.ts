@@ -17,9 +17,32 @@ const types = {
     oid === int8 && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** Serialisation conflicts and deadlocks: the transaction did nothing and may simply run again. */
+/**
+ * Deadlocks (and serialisation failures, which READ COMMITTED does not raise, but a server
+ * configured for a stricter default might): the transaction did nothing and may run again.
+ * Under READ COMMITTED with the writes' row locks they are rare, so a few attempts do.
+ */
 const retryableCodes = new Set(['40001', '40P01']);
-const maxAttempts = 10;
+const maxAttempts = 4;
+
+/** The most statements each connection keeps prepared; texts past it are sent unnamed. */
+const maxPrepared = 2_000;
+/** Longer texts are generated (a batch of rows, a long list) and seldom sent twice. */
+const maxPreparedLength = 4_000;
+const preparedNames = new Map<string, string>();
+
+/**
+ * The name under which `text` (already in `$n` form) is prepared on each connection, so the
+ * server parses and plans it once per connection instead of once per request.
+ */
+function preparedName(text: string): string | undefined {
+  let name = preparedNames.get(text);
+  if (name === undefined && text.length <= maxPreparedLength && preparedNames.size < maxPrepared) {
+    name = `k${preparedNames.size + 1}`;
+    preparedNames.set(text, name);
+  }
+  return name;
+}
 
 /** Any number, so that two processes migrating one database at once take turns. */
 const migrationLock = 0x6b657374;
@@ -99,11 +122,12 @@ export class PostgresDb implements Db {
   }
 
   private async query<R extends pg.QueryResultRow>(text: string, params: unknown[]): Promise<pg.QueryResult<R>> {
-    const values = params.map(storable);
+    const sql = toPostgresPlaceholders(text);
+    const statement: pg.QueryConfig = { text: sql, values: params.map(storable), name: preparedName(sql) };
     const scope = currentScope<Connection>(this);
-    if (scope) return scope.connection.query<R>(toPostgresPlaceholders(text), values);
+    if (scope) return scope.connection.query<R>(statement);
     await this.ready;
-    return this.pool.query<R>(toPostgresPlaceholders(text), values);
+    return this.pool.query<R>(statement);
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
@@ -138,9 +162,10 @@ export class PostgresDb implements Db {
       let broken: Error | undefined;
       let retry = false;
       try {
-        // SERIALIZABLE gives what one SQLite connection gave: each transaction sees the
-        // database as if it ran alone (toggles, quotas and positions read and then write).
-        await connection.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        // READ COMMITTED: each write locks the rows it reads and then writes (its user's row,
+        // the post it changes, the parent a new row points at; see RowLock), so writes that
+        // touch other rows never wait for each other nor fail to be retried.
+        await connection.query('BEGIN ISOLATION LEVEL READ COMMITTED');
         const result = await runInScope(scope, body);
         await connection.query('COMMIT');
         return result;

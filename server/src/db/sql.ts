@@ -16,6 +16,19 @@ export function run(db: Queryable, text: string, ...params: unknown[]): Promise<
 }
 
 /**
+ * The row locks a write takes on what it read before it writes, on PostgreSQL, whose transactions
+ * are READ COMMITTED: `key share` keeps a row from being deleted (or its key changed) until the
+ * write commits, which is what a new row pointing at it needs; `no key update` keeps other writers
+ * of the row waiting while this one reads and then writes it; `update` is for a row about to be
+ * deleted. SQLite needs none: its write transaction holds the whole database (BEGIN IMMEDIATE).
+ */
+export type RowLock = 'key share' | 'no key update' | 'update';
+
+export function forLock(db: Db, lock: RowLock | undefined): string {
+  return lock && db.engine === 'postgres' ? ` FOR ${lock.toUpperCase()}` : '';
+}
+
+/**
  * A subquery over the values of one parameter holding a JSON array of strings, for
  * `column IN (...)` with a list of any length as a single bound value.
  */

@@ -7,7 +7,7 @@ import { mustBeViewer, mustExist, signedInWrite } from '../shared/writes';
 function toggleDeviceFollow(_: unknown, args: { deviceId: string; userId: string }, ctx: Ctx) {
   return signedInWrite(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
-    const device = mustExist(await deviceById(ctx.db, args.deviceId), 'Device not found.');
+    const device = mustExist(await deviceById(ctx.db, args.deviceId, 'key share'), 'Device not found.');
     const removed = (await run(ctx.db, 'DELETE FROM device_followers WHERE device_id = ? AND user_id = ?', device.id, viewer.id)).changes > 0;
     if (!removed) {
       await run(ctx.db, 'INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', device.id, viewer.id, ctx.now());

@@ -3,7 +3,7 @@ import type { ImageRow } from '../db/rows';
 import { one, run } from '../db/sql';
 import { absoluteUrl, messages, ok, refuse, type Ctx, type Envelope } from '../graphql/context';
 import { removeFiles } from '../shared/postImages';
-import { signedInWrite } from '../shared/writes';
+import { lockUser, signedInWrite } from '../shared/writes';
 import { pictureOrRefusal, preparedBytes } from './processing';
 import { detectImageKind, isImageKey, maxImageBytes, recordUpload, uploadRefusal } from './uploads';
 
@@ -36,6 +36,8 @@ async function uploadImage(_: unknown, args: { image: UploadLike; imageId: strin
   try {
     // Checked again with the row written, in one transaction, so parallel uploads cannot overrun.
     const refusal = await ctx.db.tx(async (): Promise<string | null> => {
+        // Two uploads of one user at once take turns here, so both cannot slip under the quota.
+        await lockUser(ctx.db, viewer.id);
         const over = await uploadRefusal(ctx.db, viewer.id, size, now, ctx.settings.uploadLimits);
         if (over) return over;
         const recorded = await recordUpload(ctx.db, { key: args.imageId, ownerId: viewer.id, fileName, kind, picture, size }, now);

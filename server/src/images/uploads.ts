@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from '../db/database';
-import { all, one, run } from '../db/sql';
+import { all, forLock, one, run } from '../db/sql';
 import { variantWidths, type PreparedPicture } from './processing';
 
 export const maxImageBytes = 10 * 1024 * 1024;
@@ -293,6 +293,22 @@ function sizeText(bytes: number): string {
   return `${bytes} bytes`;
 }
 
+/** The condition, on images `i`, that no post shows the image. */
+export const unlinked = `NOT EXISTS (SELECT 1 FROM problem_images WHERE image_key = i.key)
+  AND NOT EXISTS (SELECT 1 FROM solution_images WHERE image_key = i.key)
+  AND NOT EXISTS (SELECT 1 FROM review_images WHERE image_key = i.key)`;
+
+/**
+ * Locks an image row before it is checked for links and removed: a post linking it meanwhile
+ * holds a KEY SHARE lock (see attachImages), so once this lock is held no new link can appear, and
+ * the check that follows, a statement of its own, sees every link committed before. False when
+ * the row is gone.
+ */
+export async function lockImageForRemoval(db: Db, key: string): Promise<boolean> {
+  if (db.engine !== 'postgres') return true;
+  return (await one(db, `SELECT key FROM images WHERE key = ?${forLock(db, 'update')}`, key)) !== undefined;
+}
+
 /** How long an uploaded image may wait to be attached to a post before it is removed. */
 export const unattachedLifetimeMs = hourMs;
 
@@ -306,16 +322,25 @@ export async function sweepUnattachedImages(db: Db, store: ImageStore, now: Date
   const files = await db.tx(async () => {
       const stale = await all<{ key: string; file_name: string }>(
         db,
-        `SELECT key, file_name FROM images i WHERE created_at <= ?
-           AND NOT EXISTS (SELECT 1 FROM problem_images WHERE image_key = i.key)
-           AND NOT EXISTS (SELECT 1 FROM solution_images WHERE image_key = i.key)
-           AND NOT EXISTS (SELECT 1 FROM review_images WHERE image_key = i.key)`,
+        `SELECT key, file_name FROM images i WHERE created_at <= ? AND ${unlinked}`,
         before,
       );
-      for (const image of stale) await run(db, 'DELETE FROM images WHERE key = ?', image.key);
+      const removed: { key: string; file_name: string }[] = [];
+      for (const image of stale) {
+        // Checked again under the row's lock: a post may have linked it since the list was read.
+        if (!(await lockImageForRemoval(db, image.key))) continue;
+        const unused = await one(
+          db,
+          `SELECT 1 AS unused FROM images i WHERE key = ? AND ${unlinked}`,
+          image.key,
+        );
+        if (!unused) continue;
+        await run(db, 'DELETE FROM images WHERE key = ?', image.key);
+        removed.push(image);
+      }
       // The log of uploads is only read for the last hour.
       await run(db, 'DELETE FROM image_uploads WHERE created_at <= ?', before);
-      return stale.map((image) => image.file_name);
+      return removed.map((image) => image.file_name);
     });
   // Files go only once their rows are gone for good.
   for (const name of files) store.remove(name);

@@ -12,7 +12,7 @@ import { cleanContent, cleanTitle, deletePost, mustBeAuthor, mustBeViewer, mustE
 function toggleProblemStar(_: unknown, args: { problemId: string; userId: string }, ctx: Ctx) {
   return signedInWrite(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
-    const problem = mustExist(await problemById(ctx.db, args.problemId), 'Problem not found.');
+    const problem = mustExist(await problemById(ctx.db, args.problemId, 'key share'), 'Problem not found.');
     const removed = (await run(ctx.db, 'DELETE FROM problem_stars WHERE problem_id = ? AND user_id = ?', problem.id, viewer.id)).changes > 0;
     if (!removed) {
       await run(ctx.db, 'INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?)', problem.id, viewer.id, ctx.now());
@@ -25,7 +25,7 @@ function toggleProblemStar(_: unknown, args: { problemId: string; userId: string
 
 function createProblem(_: unknown, args: { deviceId: string; title: string; content: string; images: string[] }, ctx: Ctx) {
   return signedInWrite(ctx, async (viewer) => {
-    const device = mustExist(await deviceById(ctx.db, args.deviceId), 'Device not found.');
+    const device = mustExist(await deviceById(ctx.db, args.deviceId, 'key share'), 'Device not found.');
     const title = cleanTitle(args.title);
     const content = cleanContent(args.content);
     const id = randomUUID();
@@ -63,7 +63,7 @@ function updateProblem(
   ctx: Ctx,
 ) {
   return signedInWrite(ctx, async (viewer) => {
-    const problem = mustExist(await problemById(ctx.db, args.id), 'Problem not found.');
+    const problem = mustExist(await problemById(ctx.db, args.id, 'no key update'), 'Problem not found.');
     mustBeAuthor(problem.author_id, viewer.id);
     const title = args.input.title == null ? problem.title : cleanTitle(args.input.title);
     const content = args.input.content == null ? null : cleanContent(args.input.content);

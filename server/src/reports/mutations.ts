@@ -24,9 +24,9 @@ function createReport(
   return signedInWrite<ReportRow>(ctx, async (viewer) => {
     const targets = [args.problemId, args.solutionId, args.reviewId].filter((t) => t !== null && t !== undefined);
     if (targets.length !== 1) throw new Refusal('A report is about exactly one problem, solution or review.');
-    if (args.problemId != null) mustExist(await problemById(ctx.db, args.problemId), 'Problem not found.');
-    if (args.solutionId != null) mustExist(await solutionById(ctx.db, args.solutionId), 'Solution not found.');
-    if (args.reviewId != null) mustExist(await reviewById(ctx.db, args.reviewId), 'Review not found.');
+    if (args.problemId != null) mustExist(await problemById(ctx.db, args.problemId, 'key share'), 'Problem not found.');
+    if (args.solutionId != null) mustExist(await solutionById(ctx.db, args.solutionId, 'key share'), 'Solution not found.');
+    if (args.reviewId != null) mustExist(await reviewById(ctx.db, args.reviewId, 'key share'), 'Review not found.');
     const title = cleanTitle(args.title);
     const content = cleanContent(args.content, 'description');
     const id = randomUUID();

@@ -20,7 +20,7 @@ function checkScores(scores: ScoreArgs): void {
 
 function createReview(_: unknown, args: { deviceId: string; title: string; content: string; images: string[] } & ScoreArgs, ctx: Ctx) {
   return signedInWrite(ctx, async (viewer) => {
-    const device = mustExist(await deviceById(ctx.db, args.deviceId), 'Device not found.');
+    const device = mustExist(await deviceById(ctx.db, args.deviceId, 'key share'), 'Device not found.');
     const title = cleanTitle(args.title);
     const content = cleanContent(args.content);
     checkScores(args);
@@ -52,7 +52,7 @@ function updateReview(
   ctx: Ctx,
 ) {
   return signedInWrite(ctx, async (viewer) => {
-    const review = mustExist(await reviewById(ctx.db, args.id), 'Review not found.');
+    const review = mustExist(await reviewById(ctx.db, args.id, 'no key update'), 'Review not found.');
     mustBeAuthor(review.author_id, viewer.id);
     const input = args.reviewInput ?? {};
     const title = input.title == null ? review.title : cleanTitle(input.title);

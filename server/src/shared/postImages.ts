@@ -4,8 +4,8 @@ import type { Ctx } from '../graphql/context';
 import { Refusal } from '../graphql/context';
 import type { Db } from '../db/database';
 import type { ImageRow, UserRow } from '../db/rows';
-import { all, one, run } from '../db/sql';
-import { isImageKey } from '../images/uploads';
+import { all, forLock, one, run } from '../db/sql';
+import { isImageKey, lockImageForRemoval, unlinked } from '../images/uploads';
 
 export type PostKind = 'problem' | 'solution' | 'review';
 
@@ -22,7 +22,8 @@ export async function attachImages(db: Db, viewer: UserRow, table: string, colum
   let position = (await one<{ p: number | null }>(db, `SELECT MAX(position) AS p FROM ${table} WHERE ${column} = ?`, postId))?.p ?? -1;
   for (const key of keys) {
     if (existing.has(key)) continue;
-    const image = isImageKey(key) ? await one<ImageRow>(db, 'SELECT * FROM images WHERE key = ?', key) : undefined;
+    // Locked so that the sweep of unattached images cannot remove it before this link commits.
+    const image = isImageKey(key) ? await one<ImageRow>(db, `SELECT * FROM images WHERE key = ?${forLock(db, 'key share')}`, key) : undefined;
     if (!image || image.owner_id !== viewer.id) throw new Refusal('One of the images was not uploaded by you, or no longer exists.');
     position += 1;
     await run(db, `INSERT INTO ${table} (${column}, image_key, position) VALUES (?, ?, ?)`, postId, key, position);
@@ -54,12 +55,10 @@ export async function imagesOfPost(db: Db, kind: PostKind, postId: string): Prom
 export async function dropReleasedImages(db: Db, keys: string[]): Promise<string[]> {
   const files: string[] = [];
   for (const key of keys) {
+    if (!(await lockImageForRemoval(db, key))) continue;
     const image = await one<ImageRow>(
       db,
-      `SELECT * FROM images i WHERE key = ?
-         AND NOT EXISTS (SELECT 1 FROM problem_images WHERE image_key = i.key)
-         AND NOT EXISTS (SELECT 1 FROM solution_images WHERE image_key = i.key)
-         AND NOT EXISTS (SELECT 1 FROM review_images WHERE image_key = i.key)`,
+      `SELECT * FROM images i WHERE key = ? AND ${unlinked}`,
       key,
     );
     if (!image) continue;

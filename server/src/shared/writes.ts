@@ -3,7 +3,7 @@ import { foldCase, plainLine, sanitizePostHtml, searchableText } from '../conten
 import { hasLoneSurrogate, isInvisible, withoutControls } from '../content/text';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
-import { run } from '../db/sql';
+import { forLock, one, run, type RowLock } from '../db/sql';
 import { messages, ok, refuse, Refusal, type Ctx, type Envelope } from '../graphql/context';
 import { dropReleasedImages, imagesOfPost, removeFiles, type PostKind } from './postImages';
 
@@ -13,6 +13,11 @@ export const maxContentLength = 100_000;
 /**
  * Runs `body` for the signed-in user inside one transaction; a Refusal rolls it back. The body
  * may run more than once (see Db.tx), so it only touches the database.
+ *
+ * On PostgreSQL the transaction is READ COMMITTED, and the user's own row is locked first: one
+ * person's writes take turns (a star toggled twice at once, two uploads against one quota, a
+ * setting read and written), while different people's writes run side by side and meet only on
+ * the rows they both touch, which each write locks itself (see RowLock).
  */
 export async function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Promise<Envelope<T>>): Promise<Envelope<T>> {
   const viewer = ctx.viewer;
@@ -20,9 +25,10 @@ export async function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Prom
   try {
     // On SQLite the transaction starts IMMEDIATE (see Db.tx): a write reads before it writes, and a
     // transaction that only reads at first cannot wait for another process's write to finish.
-    const answer = await ctx.db.tx(() => {
+    const answer = await ctx.db.tx(async () => {
       // A retried transaction starts again from nothing, and so do its events.
       ctx.outbox = [];
+      await lockUser(ctx.db, viewer.id);
       return body(viewer);
     });
     ctx.bus.publish(ctx.outbox);
@@ -33,6 +39,14 @@ export async function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Prom
   } finally {
     ctx.outbox = [];
   }
+}
+
+/**
+ * Makes the other writes of `userId` wait until this transaction ends. NO KEY UPDATE, so that rows
+ * pointing at the user (a notification to them, a new session) can still be written meanwhile.
+ */
+export async function lockUser(db: Db, userId: string): Promise<void> {
+  if (db.engine === 'postgres') await one(db, `SELECT id FROM users WHERE id = ?${forLock(db, 'no key update')}`, userId);
 }
 
 export const mustBeViewer = (userId: string, viewerId: string) => {
@@ -79,7 +93,7 @@ export const searchTitle = (title: string) => foldCase(title);
 /** How one kind of post is found and what the author is told when it is gone. */
 export interface DeletedPost<Row> {
   kind: PostKind;
-  find: (db: Db, id: string) => Promise<Row | undefined>;
+  find: (db: Db, id: string, lock?: RowLock) => Promise<Row | undefined>;
   notFound: string;
   deleted: string;
   /** Inside the transaction, once the row is gone: what to tell the live subscribers. */
@@ -96,7 +110,8 @@ export async function deletePost<Row extends { id: string; author_id: string }>(
   const released: string[] = [];
   const answer = await signedInWrite<Row>(ctx, async (viewer) => {
     released.length = 0;
-    const row = mustExist(await post.find(ctx.db, id), post.notFound);
+    // Locked before anything is read about it: an edit or a new answer racing the delete waits.
+    const row = mustExist(await post.find(ctx.db, id, 'update'), post.notFound);
     mustBeAuthor(row.author_id, viewer.id);
     const keys = await imagesOfPost(ctx.db, post.kind, row.id);
     // The table name comes from the closed list of post kinds, never from the request.

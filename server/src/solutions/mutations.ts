@@ -13,7 +13,7 @@ import { announceSolutionChange } from './subscriptions';
 
 function createSolution(_: unknown, args: { problemId: string; content: string; images: string[] }, ctx: Ctx) {
   return signedInWrite(ctx, async (viewer) => {
-    const problem = mustExist(await problemById(ctx.db, args.problemId), 'Problem not found.');
+    const problem = mustExist(await problemById(ctx.db, args.problemId, 'key share'), 'Problem not found.');
     const content = cleanContent(args.content);
     const id = randomUUID();
     const now = ctx.now();
@@ -59,9 +59,10 @@ function updateSolution(
   ctx: Ctx,
 ) {
   return signedInWrite(ctx, async (viewer) => {
-    const solution = mustExist(await solutionById(ctx.db, args.id), 'Solution not found.');
+    const solution = mustExist(await solutionById(ctx.db, args.id, 'no key update'), 'Solution not found.');
     mustBeAuthor(solution.author_id, viewer.id);
-    const problem = (await problemById(ctx.db, solution.problem_id))!;
+    // The pick is read and then written: another pick of this problem waits.
+    const problem = (await problemById(ctx.db, solution.problem_id, args.input.isPicked != null ? 'no key update' : undefined))!;
     if (args.input.isPicked != null && args.input.isPicked !== (problem.picked_solution_id === solution.id)) {
       // Picking is the asker's decision, even when the asker edits through this field.
       if (problem.author_id !== viewer.id) throw new Refusal("Only the problem's author can pick its solution.");
@@ -80,7 +81,7 @@ function updateSolution(
 function toggleSolutionStar(_: unknown, args: { userId: string; solutionId: string }, ctx: Ctx) {
   return signedInWrite(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
-    const solution = mustExist(await solutionById(ctx.db, args.solutionId), 'Solution not found.');
+    const solution = mustExist(await solutionById(ctx.db, args.solutionId, 'key share'), 'Solution not found.');
     const removed = (await run(ctx.db, 'DELETE FROM solution_stars WHERE solution_id = ? AND user_id = ?', solution.id, viewer.id)).changes > 0;
     if (!removed) {
       await run(ctx.db, 'INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?)', solution.id, viewer.id, ctx.now());
@@ -94,9 +95,10 @@ function toggleSolutionStar(_: unknown, args: { userId: string; solutionId: stri
 
 function toggleSolutionPicked(_: unknown, args: { solutionId: string; problemId: string; solverId: string }, ctx: Ctx) {
   return signedInWrite(ctx, async (viewer) => {
-    const problem = mustExist(await problemById(ctx.db, args.problemId), 'Problem not found.');
+    // The pick is read and then written: another pick of this problem waits.
+    const problem = mustExist(await problemById(ctx.db, args.problemId, 'no key update'), 'Problem not found.');
     if (problem.author_id !== viewer.id) throw new Refusal("Only the problem's author can pick its solution.");
-    const solution = mustExist(await solutionById(ctx.db, args.solutionId), 'Solution not found.');
+    const solution = mustExist(await solutionById(ctx.db, args.solutionId, 'key share'), 'Solution not found.');
     if (solution.problem_id !== problem.id) throw new Refusal('This solution does not answer this problem.');
     if (solution.author_id !== args.solverId) throw new Refusal("The solver must be the solution's author.");
     const picking = problem.picked_solution_id !== solution.id;
