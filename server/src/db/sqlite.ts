@@ -1,6 +1,14 @@
 // The embedded engine: one better-sqlite3 connection per process. Statements run synchronously
 // underneath; a transaction's body is asynchronous, so while one is open every statement from
 // outside it waits its turn instead of landing inside someone else's transaction.
+//
+// Commits do not wait for the disk on the event loop. SQLite runs with synchronous=NORMAL, so a
+// COMMIT only hands the write-ahead log's new frames to the operating system; which alone would
+// survive a crash of the process but not of the machine (a power loss may roll back a commit, as
+// the SQLite documentation says of NORMAL in WAL mode). So before a write is acknowledged, the log
+// file is fsynced in the thread pool (`durable`), one fsync for every commit made before it
+// started: writes that arrive while one runs share the next. An acknowledged write is then on
+// disk as with synchronous=FULL, while reads and other requests go on during the flush.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,8 +27,36 @@ export class SqliteDb implements Db {
   /** The end of the line of work that needs the connection to itself (transactions, and what waits behind one). */
   private tail: Promise<unknown> = Promise.resolve();
   private waiting = 0;
+  /** The write-ahead log, kept open to flush it; null for an in-memory database. */
+  private readonly log: number | null;
+  /** The fsync running now, and the one that follows it for the commits made meanwhile. */
+  private flushing: Promise<void> | null = null;
+  private nextFlush: Promise<void> | null = null;
 
-  constructor(readonly raw: Raw) {}
+  constructor(readonly raw: Raw) {
+    this.log = raw.memory ? null : fs.openSync(`${raw.name}-wal`, fs.constants.O_RDWR | fs.constants.O_CREAT);
+  }
+
+  /** Settles once every commit made so far is on disk. */
+  durable(): Promise<void> {
+    if (this.log === null) return Promise.resolve();
+    // One that is running may have started before the commit: such a commit waits for the next.
+    if (!this.flushing) return (this.flushing = this.flushLog(this.log));
+    this.nextFlush ??= this.flushing
+      .catch(() => undefined)
+      .then(() => {
+        this.nextFlush = null;
+        return (this.flushing = this.flushLog(this.log!));
+      });
+    return this.nextFlush;
+  }
+
+  private flushLog(fd: number): Promise<void> {
+    const flush: Promise<void> = new Promise<void>((resolve, reject) => fs.fsync(fd, (error) => (error ? reject(error) : resolve()))).finally(() => {
+      if (this.flushing === flush) this.flushing = null;
+    });
+    return flush;
+  }
 
   get open(): boolean {
     return this.raw.open;
@@ -64,20 +100,26 @@ export class SqliteDb implements Db {
     return this.send(() => this.statement(text).get(...params) as T | undefined);
   }
 
-  run(text: string, ...params: unknown[]): Promise<RunResult> {
-    return this.send(() => ({ changes: this.statement(text).run(...params).changes }));
+  async run(text: string, ...params: unknown[]): Promise<RunResult> {
+    const inside = currentScope(this) !== undefined;
+    const result = await this.send(() => ({ changes: this.statement(text).run(...params).changes }));
+    // Outside a transaction the statement committed by itself; inside, the transaction flushes.
+    if (!inside && result.changes > 0) await this.durable();
+    return result;
   }
 
-  exec(text: string): Promise<void> {
-    return this.send(() => {
+  async exec(text: string): Promise<void> {
+    const inside = currentScope(this) !== undefined;
+    await this.send(() => {
       this.raw.exec(text);
     });
+    if (!inside) await this.durable();
   }
 
   tx<T>(body: () => Promise<T>): Promise<T> {
     const outer = currentScope<Raw>(this);
     if (outer) return withSavepoint(outer, async (text) => void this.raw.exec(text), body);
-    return this.exclusive(async () => {
+    const committed = this.exclusive(async () => {
       // IMMEDIATE takes the write lock up front: with several processes on one file, a
       // transaction that reads first and writes later cannot then fail to upgrade its lock.
       this.raw.exec('BEGIN IMMEDIATE');
@@ -93,6 +135,11 @@ export class SqliteDb implements Db {
         scope.open = false;
       }
     });
+    // Answered once on disk; the connection serves others meanwhile.
+    return committed.then(async (result) => {
+      await this.durable();
+      return result;
+    });
   }
 
   async migrate(list: Migration[] = migrations): Promise<number[]> {
@@ -106,17 +153,20 @@ export class SqliteDb implements Db {
   async close(): Promise<void> {
     // Whatever is still queued finishes first; a closed connection would fail it instead.
     await this.tail;
-    if (this.raw.open) this.raw.close();
+    await this.durable().catch(() => undefined);
+    if (!this.raw.open) return;
+    this.raw.close();
+    if (this.log !== null) fs.closeSync(this.log);
   }
 }
 
 export function openSqlite(file: string, list: Migration[]): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
-  // WAL lets readers go on while a write commits; FULL sync makes every acknowledged
-  // commit survive a crash or power loss, not just a restart of the process.
+  // WAL lets readers go on while a write commits. NORMAL leaves the flush of each commit to
+  // SqliteDb.durable, which makes it off the event loop before the write is acknowledged.
   raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = FULL');
+  raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   // Synchronous on purpose: the database is usable the moment it is opened.
