@@ -11,6 +11,9 @@
 //   npm run bench:load -- --engine postgres  # PostgreSQL (a throwaway cluster) instead of SQLite
 //   npm run bench:load -- --compare          # one table: the ceiling, SQLite with one process,
 //                                            # PostgreSQL with one and with two instances
+//   npm run bench:load -- --engine postgres --waits
+//                                            # also what PostgreSQL's sessions were doing, sampled
+//                                            # from pg_stat_activity every 20 ms
 //
 // It fails (exit code 1) when the server breaks a request under load (a connection error or an
 // answer other than 200; every request of the mix is checked for a GraphQL answer free of errors
@@ -26,6 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { createTestApp } from '../src/test/app';
 import { documentText, type OperationName } from '../src/test/documents';
@@ -53,6 +57,7 @@ const seconds = option('seconds', 15);
 const connections = option('connections', 200);
 const workers = option('workers', 4);
 const compare = process.argv.includes('--compare');
+const sampleWaits = process.argv.includes('--waits');
 const profileAt = process.argv.indexOf('--profile');
 const profileDir = profileAt >= 0 ? path.resolve(process.argv[profileAt + 1] ?? '.') : null;
 
@@ -286,6 +291,38 @@ async function startInstances(setup: Setup, prepared: Prepared, folder: string):
   return { origins, children };
 }
 
+/**
+ * Samples what every client session of PostgreSQL is doing (running, waiting for a lock, for
+ * the log flush, for the client's next statement) and gives the shares of each.
+ */
+async function startWaitSampler(url: string): Promise<{ stop: () => Promise<string> }> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const counts = new Map<string, number>();
+  let samples = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const { rows } = await client.query<{ what: string; n: number }>(
+        `SELECT CASE WHEN state = 'active' THEN 'active: ' || COALESCE(wait_event_type || '/' || wait_event, 'on CPU') ELSE state END AS what, COUNT(*)::int AS n
+         FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid() GROUP BY 1`,
+      );
+      samples += 1;
+      for (const r of rows) counts.set(r.what, (counts.get(r.what) ?? 0) + r.n);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await loop;
+      await client.end();
+      const lines = [...counts].sort((a, b) => b[1] - a[1]).map(([what, n]) => `    ${(n / samples).toFixed(1).padStart(5)} sessions ${what}`);
+      return `  PostgreSQL sessions on average (${samples} samples):\n${lines.join('\n')}`;
+    },
+  };
+}
+
 const row = (f: Figures) =>
   `${f.label.padEnd(44)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(0).padStart(4)} ms   p95 ${f.p95.toFixed(0).padStart(4)} ms   p99 ${f.p99.toFixed(0).padStart(4)} ms   ${f.failures} failed, ${f.timeouts} over 10 s, of ${f.total}`;
 
@@ -326,13 +363,16 @@ async function main(): Promise<void> {
     }
 
     const figures: Figures[] = [];
+    const postgresUrl = clusters[0]?.url;
     for (const [index, setup] of setups.entries()) {
       const servers = index === 0 ? first : await startInstances(setup, await prepare(setup.engine), folder);
       if (index > 0) {
         running.push(...servers.children);
         for (const origin of servers.origins) await checkMix(origin, mixRequests((await prepare(setup.engine)).cookies));
       }
+      const sampler = sampleWaits && setup.engine === 'postgres' && postgresUrl ? await startWaitSampler(postgresUrl) : null;
       const real = await load(`${setup.label}, mixed`, servers.origins, mixRequests((await prepare(setup.engine)).cookies));
+      if (sampler) console.info(await sampler.stop());
       await Promise.all(servers.children.map(stop));
       figures.push(real);
       console.info(row(real));
