@@ -11,13 +11,7 @@ import { openTestDatabase, scratchServer } from '../src/test/scratch';
 import { documentText } from '../src/test/documents';
 import { random } from '../src/seed/scale';
 import { deviceTerms, fill, problemTerms } from './dataset';
-
-interface Figures {
-  p50: number;
-  p95: number;
-  max: number;
-  rows: number;
-}
+import { time as timeRequests, type Figures } from './timing';
 
 const quiet = { error: console.error, warn: () => undefined, info: () => undefined };
 
@@ -27,26 +21,7 @@ if (onPostgres && !scratchServer()) {
   process.exit(1);
 }
 
-async function time(app: App, runs: number, request: (i: number) => { query: string; variables: Record<string, unknown> }): Promise<Figures> {
-  const samples: number[] = [];
-  let rows = 0;
-  for (let i = -20; i < runs; i++) {
-    const body = JSON.stringify(request(Math.abs(i)));
-    const start = process.hrtime.bigint();
-    const response = await app.fetch('/graphql', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-    const answer = (await response.json()) as { data: Record<string, { data: unknown[] }>; errors?: unknown };
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    if (answer.errors) throw new Error(JSON.stringify(answer.errors));
-    // the first 20 warm the caches and are not counted
-    if (i >= 0) {
-      samples.push(elapsed);
-      rows += Object.values(answer.data)[0]!.data.length;
-    }
-  }
-  samples.sort((a, b) => a - b);
-  const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))]!;
-  return { p50: at(0.5), p95: at(0.95), max: samples[samples.length - 1]!, rows: rows / runs };
-}
+const time = (app: App, runs: number, request: Parameters<typeof timeRequests>[2]) => timeRequests(app, { runs }, request);
 
 async function withApp<T>(size: { devices: number; problems: number; users: number }, body: (app: App, devices: string[], users: string[]) => Promise<T>): Promise<T> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
