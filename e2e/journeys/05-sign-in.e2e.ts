@@ -121,6 +121,12 @@ test('Cancel on an unfinished sign-in returns to the sign-in screen, in the dark
   await page.getByText('Log in with Twitter').click();
   await frame(page).getByLabel('Name').waitFor();
   await audit(page, 'Web screen, dark');
+  // The server's page cannot know the app's theme; on a dark system it is dark as well.
+  const pageBackground = () => frame(page).locator('body').evaluate((body) => getComputedStyle(body).backgroundColor);
+  assert.equal(await pageBackground(), 'rgb(245, 247, 245)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  assert.equal(await pageBackground(), 'rgb(18, 18, 18)');
+  await audit(page, 'Web screen, dark, on a dark system');
 
   const before = session.count('Me');
   await page.getByText('Cancel', { exact: true }).click();

@@ -21,6 +21,17 @@ const style = `
   .accounts form { margin: 0; }
   button.account { margin: 0; width: 100%; text-align: left; background: #fff; color: #111; border: 1px solid #bbb; }
   button.account span { display: block; color: #555; font-size: 14px; margin-top: 2px; overflow-wrap: anywhere; }
+  /* A page cannot read the app's theme, so it follows the system's, as the app's dark theme
+     usually does: no white page flashing up in the middle of a dark app. */
+  :root { color-scheme: light dark; }
+  @media (prefers-color-scheme: dark) {
+    body { background: #121212; color: #fafafa; }
+    input { background: #1e1e1e; color: #fafafa; border-color: #6b6b6b; }
+    .note, button.account span { color: #b8b8b8; }
+    a { color: #A8D8AD; }
+    button.account { background: #1e1e1e; color: #fafafa; border-color: #6b6b6b; }
+    .error { background: #3b1f1a; }
+  }
 `;
 
 export function page(title: string, body: string): string {
