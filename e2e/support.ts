@@ -176,3 +176,31 @@ export function storedReports(): StoredReport[] {
   });
   return JSON.parse(output) as StoredReport[];
 }
+
+/**
+ * Scrolls the list under the floating add button named `label` to its end and gives how far
+ * the lowest text or picture of the list's last card reaches below the button's top edge
+ * (0 or less: the button covers nothing of it).
+ */
+export async function overlapWithAddButton(page: Page, label: string): Promise<number> {
+  const button = page.getByRole('button', { name: label, exact: true });
+  await button.waitFor();
+  return button.evaluate(async (node) => {
+    const container = node.parentElement!;
+    const scrollers = [...container.querySelectorAll<HTMLElement>('*')].filter((element) => {
+      const overflow = getComputedStyle(element).overflowY;
+      return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
+    });
+    for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const edge = node.getBoundingClientRect();
+    let lowest = -Infinity;
+    for (const element of container.querySelectorAll<HTMLElement>('img, [dir="auto"]')) {
+      if (node.contains(element) || element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      const besideButton = box.right > edge.left && box.left < edge.right;
+      if (box.height > 0 && besideButton && box.top < edge.bottom) lowest = Math.max(lowest, box.bottom);
+    }
+    return lowest - edge.top;
+  });
+}

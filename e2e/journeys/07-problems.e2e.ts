@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { api, audit, launch, openApp, type Session, type ThemeName } from '../support';
+import { api, audit, launch, openApp, overlapWithAddButton, type Session, type ThemeName } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -112,6 +112,12 @@ for (const run of runs) {
     await card.waitFor();
     await card.locator(`img[src="${address}"]`).waitFor({ state: 'attached' });
     await audit(page, `Problems tab with the new problem ${where}`);
+
+    // The last card stays clear of the floating add button, also on a short window where the list scrolls.
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.width, height: 520 });
+    assert.ok((await overlapWithAddButton(page, 'Add a problem')) <= 0, 'the add button covers the last card');
+    await page.setViewportSize(size);
 
     // Star it: the count and the icon change at once.
     await card.getByRole('button', { name: 'Star', exact: true }).click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, audit, launch, openApp, signIn, type Session, type ThemeName } from '../support';
+import { api, audit, launch, openApp, overlapWithAddButton, type Session, signIn, type ThemeName } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -111,6 +111,10 @@ test("another user answers a problem in the app, and the problem's author picks 
   await answerer.page.getByRole('button', { name: 'Submit' }).click();
   await answerer.page.getByText(`${marker} Emma: turn off adaptive fan curves.`).waitFor();
   assert.deepEqual(await listedSolutions(answerer.page, marker), [`${marker} Ava: restart in safe mode.`, `${marker} Emma: turn off adaptive fan curves.`]);
+  // The last answer stays clear of the floating add button, also on a short window where the list scrolls.
+  await answerer.page.setViewportSize({ width: phone.width, height: 420 });
+  assert.ok((await overlapWithAddButton(answerer.page, 'Add a solution')) <= 0, 'the add button covers the last answer');
+  await answerer.page.setViewportSize(phone);
   // Emma may pick nothing on Dev's problem: the server says so and the order stays.
   await answerer.page.getByRole('button', { name: 'Pick' }).first().click();
   await answerer.page.getByRole('alertdialog').getByText("Only the problem's author can pick its solution.").waitFor();

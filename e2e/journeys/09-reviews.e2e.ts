@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { audit, launch, openApp, settled, storedReports, type Session } from '../support';
+import { audit, launch, openApp, overlapWithAddButton, type Session, settled, storedReports } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -126,6 +126,10 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   assert.equal(afterCreate.CreateReview, 1);
   assert.equal(afterCreate.Reviews - beforeCreate.Reviews, 1, 'the list asks again once');
   await audit(page, 'Reviews tab with the review');
+  // The last review stays clear of the floating add button, also on a short window where the list scrolls.
+  await page.setViewportSize({ width: phone.width, height: 420 });
+  assert.ok((await overlapWithAddButton(page, 'Add a review')) <= 0, 'the add button covers the last review');
+  await page.setViewportSize(phone);
   await overall.click();
   await page.getByRole('button', { name: 'Show the review' }).waitFor();
   await audit(page, 'Review card showing its ratings');

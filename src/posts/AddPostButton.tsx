@@ -2,6 +2,12 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { colours } from '../ui/palette';
 
+const SIZE = 56;
+const INSET = 20;
+
+/** The room a list leaves under its last card, so the button never covers that card's text or icons. */
+export const ADD_BUTTON_ROOM = INSET + SIZE + INSET;
+
 export interface AddPostButtonProps {
   /** What the button adds, for screen readers: "Add a problem", "Add a review". */
   accessibilityLabel: string;
@@ -12,7 +18,8 @@ export interface AddPostButtonProps {
 
 /**
  * The round blue add button floating over a list's bottom right corner. Place it as the last
- * child of the list's container (which must fill the tab) so it stays above the cards.
+ * child of the list's container (which must fill the tab) so it stays above the cards, and give
+ * the list `ADD_BUTTON_ROOM` under its last card.
  */
 export default function AddPostButton({ accessibilityLabel, onPress, disabled = false }: AddPostButtonProps) {
   return (
@@ -32,11 +39,11 @@ export default function AddPostButton({ accessibilityLabel, onPress, disabled = 
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: INSET,
+    bottom: INSET,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
     backgroundColor: colours.addBlue,
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,7 +8,7 @@ import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ProblemList from '../shared/ProblemList';
 import { useProblems } from './problems/queries';
-import AddPostButton from './AddPostButton';
+import AddPostButton, { ADD_BUTTON_ROOM } from './AddPostButton';
 import PostSearchField from './PostSearchField';
 import { composePost } from '../shared/postWrites';
 import { requireSignIn } from '../shared/requireSignIn';
@@ -40,7 +40,7 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
         // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
         <RetryState title="Could not load the problems" content="Check your connection, then try again." onRetry={problems.refetch} />
       ) : (
-        <ProblemList problems={problems.value ?? []} style={styles.list} navigation={navigation} footerSpace={90} />
+        <ProblemList problems={problems.value ?? []} style={styles.list} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
       )}
       <AddPostButton accessibilityLabel="Add a problem" onPress={addProblem} />
     </View>

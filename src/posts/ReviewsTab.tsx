@@ -10,7 +10,7 @@ import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ReviewList from './reviews/ReviewList';
 import { reviewScores, unratedReview } from './reviews/reviewScores';
 import { useReviews } from './reviews/useReviews';
-import AddPostButton from './AddPostButton';
+import AddPostButton, { ADD_BUTTON_ROOM } from './AddPostButton';
 import PostSearchField from './PostSearchField';
 import { composePost } from '../shared/postWrites';
 import { requireSignIn } from '../shared/requireSignIn';
@@ -23,8 +23,6 @@ export interface ReviewsTabProps {
   category?: string;
 }
 
-// Keeps the last card clear of the floating add button.
-const ADD_BUTTON_ROOM = 96;
 
 /** The reviews written for a device: searched, listed, and written from the add button. */
 export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTabProps) {

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import EmptyState from '../../ui/EmptyState';
 import RetryState from '../../ui/RetryState';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import AddPostButton from '../AddPostButton';
+import AddPostButton, { ADD_BUTTON_ROOM } from '../AddPostButton';
 import { composePost } from '../../shared/postWrites';
 import { requireSignIn } from '../../shared/requireSignIn';
 import { useProblemSolutions } from './queries';
@@ -17,8 +17,6 @@ import SolutionList from '../../shared/SolutionList';
 
 type SolutionScreenProps = StackScreenProps<RootStackParamList, 'Solution'>;
 
-/** Leaves the last card clear of the floating add button. */
-const ADD_BUTTON_ROOM = 96;
 
 /** The answers to one problem, the picked one first, and the way to add one. */
 export default function SolutionScreen({ route, navigation }: SolutionScreenProps) {
