@@ -102,6 +102,16 @@ test('in the dark theme the composer’s white title field and editor show their
   await page.getByRole('tab', { name: 'Problems' }).click();
   await page.getByRole('button', { name: 'Add a problem' }).click();
   const title = page.getByRole('textbox', { name: 'Title' });
+  // An empty title shows its placeholder in the theme's placeholder grey, not as typed black.
+  assert.equal(await title.evaluate((element) => getComputedStyle(element, '::placeholder').color), 'rgb(84, 84, 84)');
+  // Each toolbar button is a drawn icon with a name and a tooltip, not a glyph to guess at.
+  const tools = await page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button').evaluateAll((buttons) =>
+    buttons.map((button) => ({ name: button.getAttribute('aria-label'), tooltip: button.getAttribute('title'), text: button.textContent, drawn: !!button.querySelector('svg') })),
+  );
+  assert.deepEqual(
+    tools,
+    ['Bold', 'Italic', 'Bulleted list', 'Numbered list', 'Insert image'].map((name) => ({ name, tooltip: name, text: '', drawn: true })),
+  );
   await title.fill('Can you read this?');
   await page.getByRole('textbox', { name: 'Content' }).click();
   await page.keyboard.type('And this?');

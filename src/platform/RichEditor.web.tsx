@@ -9,11 +9,53 @@ export type { EditorColours, RichEditorHandle, RichEditorProps } from './richEdi
 
 type FormatName = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
 
-const formats: { command: FormatName; label: string; icon: string }[] = [
-  { command: 'bold', label: 'Bold', icon: 'B' },
-  { command: 'italic', label: 'Italic', icon: 'I' },
-  { command: 'insertUnorderedList', label: 'Bulleted list', icon: '•' },
-  { command: 'insertOrderedList', label: 'Numbered list', icon: '1.' },
+// Lucide's drawings (ISC, as for the app's other icons): letters and dots alone ("•", "1.")
+// left people guessing what a button does.
+const iconShapes = {
+  bold: <path d="M6 12h9a4 4 0 0 1 0 8H7a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h7a4 4 0 0 1 0 8" />,
+  italic: (
+    <>
+      <line x1="19" x2="10" y1="4" y2="4" />
+      <line x1="14" x2="5" y1="20" y2="20" />
+      <line x1="15" x2="9" y1="4" y2="20" />
+    </>
+  ),
+  bulleted: <path d="M3 5h.01M3 12h.01M3 19h.01M8 5h13M8 12h13M8 19h13" />,
+  numbered: <path d="M11 5h10M11 12h10M11 19h10M4 4h1v5M4 9h2M6.5 20H3.4c0-1 2.6-1.925 2.6-3.5a1.5 1.5 0 0 0-2.6-1.02" />,
+  image: (
+    <>
+      <path d="M16 5h6M19 2v6M21 11.5V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h7.5m8.5 12-3.086-3.086a2 2 0 0 0-2.828 0L6 21" />
+      <circle cx="9" cy="9" r="2" />
+    </>
+  ),
+} as const;
+
+function ToolbarIcon({ shape }: { shape: keyof typeof iconShapes }) {
+  // The button carries the name; the drawing is only seen.
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      width={22}
+      height={22}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ display: 'block', margin: 'auto' }}
+    >
+      {iconShapes[shape]}
+    </svg>
+  );
+}
+
+const formats: { command: FormatName; label: string; icon: keyof typeof iconShapes }[] = [
+  { command: 'bold', label: 'Bold', icon: 'bold' },
+  { command: 'italic', label: 'Italic', icon: 'italic' },
+  { command: 'insertUnorderedList', label: 'Bulleted list', icon: 'bulleted' },
+  { command: 'insertOrderedList', label: 'Numbered list', icon: 'numbered' },
 ];
 
 const noFormats: Record<FormatName, boolean> = {
@@ -155,14 +197,11 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
               minHeight: 44,
               border: 'none',
               background: 'transparent',
-              fontSize: 18,
-              fontWeight: command === 'bold' ? 700 : 400,
-              fontStyle: command === 'italic' ? 'italic' : 'normal',
               color: active[command] ? colours.activeFormat : colours.icon,
               cursor: 'pointer',
             }}
           >
-            {icon}
+            <ToolbarIcon shape={icon} />
           </button>
         ))}
         {onInsertImagePress && (
@@ -172,9 +211,9 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
             title="Insert image"
             onMouseDown={(event) => event.preventDefault()}
             onClick={onInsertImagePress}
-            style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'transparent', fontSize: 18, cursor: 'pointer', color: colours.icon }}
+            style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'transparent', cursor: 'pointer', color: colours.icon }}
           >
-            ▣
+            <ToolbarIcon shape="image" />
           </button>
         )}
       </div>

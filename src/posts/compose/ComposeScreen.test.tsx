@@ -35,7 +35,7 @@ interface Deletion {
  * The app over the reference server as a signed-in user, recording the composer's two writes.
  * `holdUpload(n)` may hold the n-th upload's exchange to make answers arrive out of order.
  */
-async function startSignedIn(holdUpload?: (index: number) => Promise<void> | undefined) {
+async function startSignedIn(holdUpload?: (index: number) => Promise<void> | undefined, theme?: string) {
   const server = referenceServer({ users: [{ id: 'ada', username: 'Ada' }] });
   const uploads: Upload[] = [];
   const sent: Uint8Array[] = [];
@@ -53,7 +53,7 @@ async function startSignedIn(holdUpload?: (index: number) => Promise<void> | und
     }
     return server.fetch(input, init);
   };
-  await startApp(fetch as typeof globalThis.fetch, { cookie: server.cookieFor('ada') });
+  await startApp(fetch as typeof globalThis.fetch, { cookie: server.cookieFor('ada'), theme });
   return { uploads, sent, deletions, server };
 }
 
@@ -147,6 +147,15 @@ describe('the title', () => {
     expect(submit()).toBeDisabled();
     fireEvent.changeText(field, 'Drain');
     expect(submit()).toBeEnabled();
+  });
+
+  it.each([
+    ['light', '#c4c4c4'],
+    ['dark', '#545454'],
+  ])('shows its placeholder in the %s theme\'s placeholder grey, so it never passes for a typed title', async (theme, grey) => {
+    await startSignedIn(undefined, theme);
+    await compose({ header: 'Add a problem', title: '', content: '' });
+    await waitFor(() => expect(screen.getByLabelText('Title').props.placeholderTextColor).toBe(grey));
   });
 
   it('counts content that holds no text and no picture as empty', async () => {

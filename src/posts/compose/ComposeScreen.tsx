@@ -7,13 +7,14 @@ import type { Rating } from '../../api/records';
 import { sendWrite } from '../../api/writes';
 import { completeCompose } from '../../navigation/composeRegistry';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useTheme } from '../../ui/ThemeContext';
 import { specKey, specListFor, type SpecEntry } from '../../ui/specLists';
 import { showAlert } from '../../platform/alert';
 import { photoFile } from '../../platform/photoFile';
 import { pickPhoto } from '../../platform/photoPicker';
 import { shrinkPhoto } from '../../platform/photoShrink';
 import { RichEditor, type RichEditorHandle } from '../../platform/RichEditor';
-import { colours, editorColours } from '../../ui/palette';
+import { colours, editorColours, paletteFor } from '../../ui/palette';
 import ThemedText from '../../ui/ThemedText';
 import { newImageId } from './imageId';
 import { hasContent, openingOverall, overallOf } from './overall';
@@ -33,6 +34,7 @@ interface Upload {
 export default function ComposeScreen({ navigation, route }: Props) {
   const request = route.params ?? {};
   const client = useApiClient();
+  const palette = paletteFor(useTheme().theme);
   const requestTitle = request.title ?? null;
   const [title, setTitle] = useState(requestTitle ?? '');
   const [content, setContent] = useState(request.content ?? '');
@@ -181,6 +183,8 @@ export default function ComposeScreen({ navigation, route }: Props) {
           <TextInput
             accessibilityLabel="Title"
             placeholder="Enter the title here..."
+            // Grey like every other placeholder, so an empty field never passes for a typed title.
+            placeholderTextColor={palette.placeholder}
             value={title}
             onChangeText={setTitle}
             style={styles.title}
