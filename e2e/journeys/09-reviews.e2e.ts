@@ -63,7 +63,8 @@ async function rateByKeyboard(page: Page, category: string, pointsDown: number, 
   const slider = page.getByRole('slider', { name: category });
   await slider.focus();
   await page.keyboard.press('End');
-  for (let step = 0; step < pointsDown; step += 1) await page.keyboard.press('PageDown');
+  // Page Down and Shift+Left both take a whole point.
+  for (let step = 0; step < pointsDown; step += 1) await page.keyboard.press(step % 2 === 0 ? 'PageDown' : 'Shift+ArrowLeft');
   for (let step = 0; step < tenthsDown; step += 1) await page.keyboard.press('ArrowLeft');
 }
 
@@ -104,6 +105,8 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   await page.getByRole('button', { name: 'Add a review' }).click();
   await page.getByText('Rating (0.0)').waitFor();
   assert.ok(await page.getByRole('button', { name: 'Submit' }).isDisabled(), 'nothing rated yet');
+  const hint = page.getByText('Rate every category above 0 to submit.');
+  await hint.waitFor();
   await page.getByLabel('Title').fill('Good value');
   await page.getByLabel('Content').click();
   await page.keyboard.type('Clean software and a fine camera.');
@@ -115,6 +118,19 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   for (const shown of ['Display (8.0)', 'Processor (7.0)', 'Battery (9.0)', 'Software (6.0)', 'Camera (8.5)', 'Rating (7.7)']) {
     await page.getByText(shown, { exact: true }).waitFor();
   }
+  await hint.waitFor({ state: 'detached' });
+  // Page Up and Shift+Up climb by whole points too, and stop at 10.
+  const display = page.getByRole('slider', { name: 'Display' });
+  await display.focus();
+  await page.keyboard.press('PageUp');
+  await page.getByText('Display (9.0)', { exact: true }).waitFor();
+  await page.keyboard.press('Shift+ArrowUp');
+  await page.keyboard.press('Shift+ArrowUp');
+  await page.getByText('Display (10.0)', { exact: true }).waitFor();
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageDown');
+  await page.getByText('Display (8.0)', { exact: true }).waitFor();
+  await page.getByText('Rating (7.7)', { exact: true }).waitFor();
   await audit(page, 'Compose, a new review');
   const beforeCreate = countsOf(session);
   await page.getByRole('button', { name: 'Submit' }).click();

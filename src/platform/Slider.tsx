@@ -5,6 +5,7 @@ import type { RatingSliderProps } from './sliderTypes';
 
 export type { RatingSliderProps } from './sliderTypes';
 
-export default function Slider(props: RatingSliderProps) {
+// The phones' control has no keyboard big step of its own; `pageStep` is for the web's keys.
+export default function Slider({ pageStep: _pageStep, ...props }: RatingSliderProps) {
   return <CommunitySlider {...props} />;
 }

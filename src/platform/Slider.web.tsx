@@ -1,7 +1,7 @@
 // The web's slider is the browser's own range input: the arrow keys, Page Up/Down, Home and
 // End move it, and screen readers announce and adjust it. The slider package draws a div
 // there that follows the pointer only, so a keyboard could not rate anything.
-import { createElement, useState, type ChangeEvent } from 'react';
+import { createElement, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 
 import type { RatingSliderProps } from './sliderTypes';
 
@@ -59,6 +59,7 @@ export default function Slider({
   minimumValue,
   maximumValue,
   step,
+  pageStep,
   value,
   minimumTrackTintColor,
   maximumTrackTintColor,
@@ -71,6 +72,23 @@ export default function Slider({
     setPlaced(value);
     setShown(value);
   }
+  const move = (next: number) => {
+    // Whole multiples of the step, so repeated presses do not gather floating-point dust.
+    const snapped = Math.round(Math.min(maximumValue, Math.max(minimumValue, next)) / step) * step;
+    const rounded = Number(snapped.toFixed(6));
+    setShown(rounded);
+    onValueChange(rounded);
+  };
+  // The browser's own Page Up/Down step is a tenth of the range, and Shift changes nothing
+  // about its arrows; both move by the caller's big step here.
+  const bigKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (!pageStep) return;
+    const up = event.key === 'PageUp' || (event.shiftKey && (event.key === 'ArrowUp' || event.key === 'ArrowRight'));
+    const down = event.key === 'PageDown' || (event.shiftKey && (event.key === 'ArrowDown' || event.key === 'ArrowLeft'));
+    if (!up && !down) return;
+    event.preventDefault();
+    move(shown + (up ? pageStep : -pageStep));
+  };
   const share = maximumValue > minimumValue ? ((shown - minimumValue) / (maximumValue - minimumValue)) * 100 : 0;
   return createElement('input', {
     type: 'range',
@@ -81,6 +99,7 @@ export default function Slider({
     step,
     value: shown,
     style: { '--minimum': minimumTrackTintColor, '--maximum': maximumTrackTintColor, '--share': `${share}%` },
+    onKeyDown: bigKey,
     onChange: (event: ChangeEvent<HTMLInputElement>) => {
       const next = Number(event.target.value);
       setShown(next);

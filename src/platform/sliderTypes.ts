@@ -4,6 +4,8 @@ export interface RatingSliderProps {
   minimumValue: number;
   maximumValue: number;
   step: number;
+  /** How far Page Up/Down and Shift with an arrow key move the thumb (a keyboard's big step). */
+  pageStep?: number;
   /** Where the thumb starts. */
   value: number;
   minimumTrackTintColor: string;

@@ -91,20 +91,26 @@ describe('the rating block', () => {
     typeContent('<p>Good phone</p>');
     expect(submit()).toBeDisabled();
     expect(submitColour()).toBe('#C4C4C4');
+    // The grey Submit says why underneath the sliders.
+    const hint = () => screen.queryByText('Rate every category above 0 to submit.');
+    expect(hint()).toBeTruthy();
 
     for (const [category, value] of [['Display', 8], ['Processor', 6], ['Battery', 7], ['Software', 9]] as const) {
       await slide(category, value);
     }
     expect(screen.getByText('Rating (0.0)')).toBeTruthy();
+    expect(hint()).toBeTruthy();
     await slide('Camera', 5.04);
     expect(screen.getByText('Camera (5.0)')).toBeTruthy();
     expect(screen.getByText('Rating (7.0)')).toBeTruthy();
     expect(submit()).toBeEnabled();
     expect(submitColour()).toBe('#0172EC');
+    expect(hint()).toBeNull();
 
     await slide('Battery', 0);
     expect(screen.getByText('Rating (0.0)')).toBeTruthy();
     expect(submit()).toBeDisabled();
+    expect(hint()).toBeTruthy();
   });
 
   it('shows a stored review overall until a slider moves, and hands over the shown overall', async () => {

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { Rating } from '../../api/records';
 import Slider from '../../platform/Slider';
 import { specKey, type SpecEntry } from '../../ui/specLists';
-import { colours } from '../../ui/palette';
+import { colours, isLight } from '../../ui/palette';
+import { useTheme } from '../../ui/ThemeContext';
 import ThemedText from '../../ui/ThemedText';
 
 interface Props {
@@ -17,7 +18,15 @@ interface Props {
 
 const oneDecimal = (value: unknown) => (typeof value === 'number' ? value : 0).toFixed(1);
 
+/** Said under the sliders while one still stands at 0: otherwise nothing tells why Submit stays grey. */
+export const UNRATED_HINT = 'Rate every category above 0 to submit.';
+
 export default function RatingBlock({ categories, overall, opening, working, onChange }: Props) {
+  const { theme } = useTheme();
+  const unrated = categories.some((category) => {
+    const value = working[specKey(category)];
+    return typeof value !== 'number' || value === 0;
+  });
   return (
     <View style={styles.block}>
       <ThemedText fontFamily="MSemiBold">{`Rating (${oneDecimal(overall)})`}</ThemedText>
@@ -32,6 +41,8 @@ export default function RatingBlock({ categories, overall, opening, working, onC
               minimumValue={0}
               maximumValue={10}
               step={0.1}
+              // A whole point per Page Up/Down or Shift+arrow: a score of 8 is eight presses, not eighty.
+              pageStep={1}
               value={typeof start === 'number' ? start : 0}
               minimumTrackTintColor={colours.sliderMinimum}
               maximumTrackTintColor={colours.sliderMaximum}
@@ -41,6 +52,11 @@ export default function RatingBlock({ categories, overall, opening, working, onC
           </View>
         );
       })}
+      {unrated ? (
+        <ThemedText fontFamily="MRegular" fontSize={14} style={[styles.hint, { color: isLight(theme) ? colours.hintOnLight : colours.hintOnDark }]}>
+          {UNRATED_HINT}
+        </ThemedText>
+      ) : null}
     </View>
   );
 }
@@ -48,4 +64,5 @@ export default function RatingBlock({ categories, overall, opening, working, onC
 const styles = StyleSheet.create({
   block: { marginVertical: 8 },
   row: { marginTop: 8 },
+  hint: { marginTop: 8 },
 });
