@@ -82,6 +82,14 @@ function countsOf(session: Session): Record<string, number> {
   return counts;
 }
 
+/** The named buttons lie wholly inside the window as it stands, with no scrolling. */
+async function inReach(page: Page, names: string[], window: { width: number; height: number }) {
+  for (const name of names) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= window.height && box.x >= 0 && box.x + box.width <= window.width, `${name} in reach: ${JSON.stringify(box)}`);
+  }
+}
+
 /** The floating add button and the search field sit inside the window, at any width. */
 async function checkLayout(page: Page, width: number) {
   const add = await page.getByRole('button', { name: 'Add a review' }).boundingBox();
@@ -107,6 +115,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   assert.ok(await page.getByRole('button', { name: 'Submit' }).isDisabled(), 'nothing rated yet');
   const hint = page.getByText('Rate every category above 0 to submit.');
   await hint.waitFor();
+  await inReach(page, ['Submit', 'Cancel'], phone);
   await page.getByLabel('Title').fill('Good value');
   await page.getByLabel('Content').click();
   await page.keyboard.type('Clean software and a fine camera.');
@@ -119,6 +128,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
     await page.getByText(shown, { exact: true }).waitFor();
   }
   await hint.waitFor({ state: 'detached' });
+  await inReach(page, ['Submit', 'Cancel'], phone);
   // Page Up and Shift+Up climb by whole points too, and stop at 10.
   const display = page.getByRole('slider', { name: 'Display' });
   await display.focus();

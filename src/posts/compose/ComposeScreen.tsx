@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient } from '../../api/ApiClient';
 import type { Rating } from '../../api/records';
@@ -12,6 +13,7 @@ import { specKey, specListFor, type SpecEntry } from '../../ui/specLists';
 import { showAlert } from '../../platform/alert';
 import { photoFile } from '../../platform/photoFile';
 import { pickPhoto } from '../../platform/photoPicker';
+import KeyboardAvoider from '../../platform/KeyboardAvoider';
 import { shrinkPhoto } from '../../platform/photoShrink';
 import { RichEditor, type RichEditorHandle } from '../../platform/RichEditor';
 import { colours, editorColours, paletteFor } from '../../ui/palette';
@@ -35,6 +37,7 @@ export default function ComposeScreen({ navigation, route }: Props) {
   const request = route.params ?? {};
   const client = useApiClient();
   const palette = paletteFor(useTheme().theme);
+  const insets = useSafeAreaInsets();
   const requestTitle = request.title ?? null;
   const [title, setTitle] = useState(requestTitle ?? '');
   const [content, setContent] = useState(request.content ?? '');
@@ -176,62 +179,67 @@ export default function ComposeScreen({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      {requestTitle !== null && (
-        <View>
-          <ThemedText fontFamily="MSemiBold">Title</ThemedText>
-          <TextInput
-            accessibilityLabel="Title"
-            placeholder="Enter the title here..."
-            // Grey like every other placeholder, so an empty field never passes for a typed title.
-            placeholderTextColor={palette.placeholder}
-            value={title}
-            onChangeText={setTitle}
-            style={styles.title}
+    <KeyboardAvoider style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {requestTitle !== null && (
+          <View>
+            <ThemedText fontFamily="MSemiBold">Title</ThemedText>
+            <TextInput
+              accessibilityLabel="Title"
+              placeholder="Enter the title here..."
+              // Grey like every other placeholder, so an empty field never passes for a typed title.
+              placeholderTextColor={palette.placeholder}
+              value={title}
+              onChangeText={setTitle}
+              style={styles.title}
+            />
+          </View>
+        )}
+        {rating !== undefined && (
+          <RatingBlock
+            categories={categories}
+            overall={overall}
+            opening={request.rating ?? {}}
+            working={rating}
+            onChange={moveSlider}
           />
-        </View>
-      )}
-      {rating !== undefined && (
-        <RatingBlock
-          categories={categories}
-          overall={overall}
-          opening={request.rating ?? {}}
-          working={rating}
-          onChange={moveSlider}
+        )}
+        <ThemedText fontFamily="MSemiBold">Content</ThemedText>
+        <RichEditor
+          ref={editor}
+          initialContent={request.content ?? ''}
+          placeholder="Start Writing Here"
+          onChange={setContent}
+          onInsertImagePress={request.pictures === false ? undefined : () => void upload()}
+          colours={editorColours}
         />
-      )}
-      <ThemedText fontFamily="MSemiBold">Content</ThemedText>
-      <RichEditor
-        ref={editor}
-        initialContent={request.content ?? ''}
-        placeholder="Start Writing Here"
-        onChange={setContent}
-        onInsertImagePress={request.pictures === false ? undefined : () => void upload()}
-        colours={editorColours}
-      />
-      {Object.entries(progress).map(([imageId, sent]) => (
-        <UploadProgress key={imageId} sent={sent} />
-      ))}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={submit}
-        style={[styles.button, { backgroundColor: disabled ? colours.submitDisabled : colours.submitBlue }]}
-      >
-        <ThemedText style={styles.caption}>Submit</ThemedText>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => {
-          console.log('Cancel Pressed');
-          cancel();
-        }}
-        style={[styles.button, { backgroundColor: colours.cancelRed }]}
-      >
-        <ThemedText style={styles.caption}>Cancel</ThemedText>
-      </Pressable>
-    </ScrollView>
+        {Object.entries(progress).map(([imageId, sent]) => (
+          <UploadProgress key={imageId} sent={sent} />
+        ))}
+      </ScrollView>
+      {/* Pinned under the form: both stay in reach however long the form grows. */}
+      <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={submit}
+          style={[styles.button, { backgroundColor: disabled ? colours.submitDisabled : colours.submitBlue }]}
+        >
+          <ThemedText style={styles.caption}>Submit</ThemedText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            console.log('Cancel Pressed');
+            cancel();
+          }}
+          style={[styles.button, { backgroundColor: colours.cancelRed }]}
+        >
+          <ThemedText style={styles.caption}>Cancel</ThemedText>
+        </Pressable>
+      </View>
+    </KeyboardAvoider>
   );
 }
 
@@ -249,6 +257,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginTop: 4,
   },
-  button: { alignItems: 'center', borderRadius: 6, paddingVertical: 12, marginTop: 8 },
+  screen: { flex: 1 },
+  bar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
+  button: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: 12 },
   caption: { color: colours.white },
 });
