@@ -204,3 +204,26 @@ export async function overlapWithAddButton(page: Page, label: string): Promise<n
     return lowest - edge.top;
   });
 }
+
+/** The widest a column of text may run on a wide window, and the slack for rounding. */
+const READABLE_WIDTH = 720;
+
+/**
+ * Asserts that each box stands in the centred reading column of a wide window: no wider than
+ * the reading width and centred in the window. Boxes given together must line up edge to edge.
+ */
+export function inReadingColumn(windowWidth: number, boxes: Record<string, { x: number; width: number } | null>): void {
+  const entries = Object.entries(boxes);
+  for (const [name, box] of entries) {
+    if (!box) throw new Error(`${name} is not on screen`);
+    if (box.width > READABLE_WIDTH + 1) throw new Error(`${name} runs ${box.width} px wide on a ${windowWidth} px window`);
+    const off = box.x + box.width / 2 - windowWidth / 2;
+    if (Math.abs(off) > 1) throw new Error(`${name} stands ${off} px off the window's centre: ${JSON.stringify(box)}`);
+  }
+  const [first, ...rest] = entries;
+  for (const [name, box] of rest) {
+    if (Math.abs(box!.x - first![1]!.x) > 1 || Math.abs(box!.width - first![1]!.width) > 1) {
+      throw new Error(`${name} ${JSON.stringify(box)} does not line up with ${first![0]} ${JSON.stringify(first![1])}`);
+    }
+  }
+}

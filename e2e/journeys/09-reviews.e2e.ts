@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { audit, launch, openApp, overlapWithAddButton, type Session, settled, storedReports } from '../support';
+import { audit, inReadingColumn, launch, openApp, overlapWithAddButton, type Session, settled, storedReports } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -94,8 +94,17 @@ async function inReach(page: Page, names: string[], window: { width: number; hei
 async function checkLayout(page: Page, width: number) {
   const add = await page.getByRole('button', { name: 'Add a review' }).boundingBox();
   assert.ok(add && add.x + add.width <= width && add.x > width / 2, `add button inside the window's right half: ${JSON.stringify(add)}`);
-  const search = await page.getByLabel('Find reviews...').boundingBox();
-  assert.ok(search && search.width < width && search.width > width * 0.6, `search field: ${JSON.stringify(search)}`);
+  // The field's border box, with its picture inside.
+  const search = await page.getByLabel('Find reviews...').locator('..').boundingBox();
+  assert.ok(search && search.width < width && search.width > Math.min(width, 720) * 0.8, `search field: ${JSON.stringify(search)}`);
+  const firstReview = page.getByRole('article').first();
+  const review = (await firstReview.count()) > 0 ? await firstReview.boundingBox() : null;
+  if (width > 720) {
+    // A wide window: the field and the reviews stand in one centred column.
+    inReadingColumn(width, review ? { 'search field': search, 'first review': review } : { 'search field': search });
+  } else if (review) {
+    assert.ok(Math.abs(search.x - review.x) <= 1 && Math.abs(search.width - review.width) <= 1, `search field ${JSON.stringify(search)} lines up with the reviews ${JSON.stringify(review)}`);
+  }
 }
 
 test('a review rated by keyboard moves the Specifications ratings, follows an edit, and leaves with its deletion', async () => {
@@ -156,6 +165,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   await page.setViewportSize({ width: phone.width, height: 420 });
   assert.ok((await overlapWithAddButton(page, 'Add a review')) <= 0, 'the add button covers the last review');
   await page.setViewportSize(phone);
+  await checkLayout(page, phone.width);
   await overall.click();
   await page.getByRole('button', { name: 'Show the review' }).waitFor();
   await audit(page, 'Review card showing its ratings');
@@ -221,6 +231,11 @@ test('a review reported through its flag and Compose is stored for moderators, i
   await page.getByText('Content', { exact: true }).waitFor();
   assert.equal(await page.getByText(/^Rating \(/).count(), 0, 'a report has no rating block');
   await page.getByLabel('Title').fill('Misleading');
+  // The composer's fields and its buttons stand in the reading column of the wide window.
+  inReadingColumn(desktop.width, {
+    'title field': await page.getByLabel('Title').boundingBox(),
+    'content editor': await page.getByRole('textbox', { name: 'Content' }).boundingBox(),
+  });
   await page.getByLabel('Content').click();
   await page.keyboard.type('The battery claim is wrong.');
   await audit(page, 'Compose, a report, dark');

@@ -10,6 +10,7 @@ import NotificationsTab from './NotificationsTab';
 import PostsTab from './PostsTab';
 import ProfileTab from './ProfileTab';
 import SettingsTab from './SettingsTab';
+import { readableColumn } from '../ui/readableColumn';
 
 type Props = StackScreenProps<RootStackParamList, 'Account'>;
 
@@ -46,7 +47,7 @@ export default function AccountScreen({ route, navigation }: Props) {
   return (
     <TabbedScreen
       tabs={tabs}
-      belowBar={<ThemedText style={styles.hello}>Hello</ThemedText>}
+      belowBar={<ThemedText style={[readableColumn(16), styles.hello]}>Hello</ThemedText>}
       renderTab={(key) => {
         switch (key) {
           case 'profile':
@@ -65,5 +66,5 @@ export default function AccountScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   // The greeting sits on the page itself, in the theme's text colour, lined up with the profile.
-  hello: { paddingHorizontal: 16, paddingTop: 8 },
+  hello: { paddingTop: 8 },
 });

@@ -14,6 +14,7 @@ import LoginPanel from './LoginPanel';
 import SignUpPanel from './SignUpPanel';
 import { useSignInProviders } from './signInProviders';
 import { roundButton } from '../ui/roundButton';
+import { readableColumn } from '../ui/readableColumn';
 
 type Props = StackScreenProps<RootStackParamList, 'Auth'>;
 
@@ -49,7 +50,7 @@ export default function AuthScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[readableColumn(), styles.content]} keyboardShouldPersistTaps="handled">
         <View style={styles.top}>
           <Pressable onPress={() => navigation.goBack()} role="button" aria-label="Home" style={styles.home}>
             <Image source={require('../../assets/images/home.png')} style={styles.homeIcon} />

@@ -13,6 +13,7 @@ import RetryState from '../ui/RetryState';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
 import NotificationItem from './NotificationItem';
 import { routeOfLink } from './notificationLink';
+import { readableColumn } from '../ui/readableColumn';
 
 export interface NotificationsTabProps {
   navigation: PushNavigation;
@@ -101,7 +102,7 @@ export default function NotificationsTab({ navigation }: NotificationsTabProps) 
       data={held.shown}
       keyExtractor={(notification) => notification.id}
       refreshControl={refresh}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[readableColumn(), styles.list]}
       renderItem={({ item }) => {
         const route = routeOfLink(item.link);
         return (

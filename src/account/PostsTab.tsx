@@ -76,7 +76,7 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
           </ScrollView>
         ) : null
       ) : shown === 'Problems' ? (
-        <ProblemList problems={problems ?? []} emptyPlaceHolderText="You have no problem posts!" style={styles.list} navigation={navigation} />
+        <ProblemList problems={problems ?? []} emptyPlaceHolderText="You have no problem posts!" style={styles.list} inset={10} navigation={navigation} />
       ) : (
         // A profile lists answers to many problems; picking belongs on each problem's own screen.
         <SolutionList
@@ -84,6 +84,7 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
           emptyPlaceHolderText="You have no solutions posts!"
           checkAvailable={false}
           style={styles.list}
+          inset={10}
           navigation={navigation}
         />
       )}
@@ -94,6 +95,6 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
 const styles = StyleSheet.create({
   column: { flex: 1 },
   control: { paddingVertical: 10 },
-  // The full width with side insets of 10.
-  list: { flex: 1, width: '100%', paddingHorizontal: 10 },
+  // The full width, the cards 10 in from either side.
+  list: { flex: 1, width: '100%' },
 });

@@ -9,6 +9,7 @@ import DeviceCarousel from '../shared/DeviceCarousel';
 import { showAlert } from '../platform/alert';
 import { heading } from '../platform/heading';
 import { colours } from '../ui/palette';
+import { READABLE_WIDTH, readableColumn } from '../ui/readableColumn';
 import RetryState from '../ui/RetryState';
 import ThemedText from '../ui/ThemedText';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
@@ -52,7 +53,8 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
   const own = viewer !== null && viewer.id === shown.id;
   const hidesDevices = shown.setting?.isPrivate === true && !own;
   const { stars, solved } = (serverCounts.supported && serverCounts.value) || countFromLists(shown);
-  const avatarSize = Math.round(width / 4);
+  // A quarter of the profile's column, which on a wide window stops at the reading width.
+  const avatarSize = Math.round(Math.min(width, READABLE_WIDTH) / 4);
 
   const sendLogOut = () => {
     if (loggingOut) return;
@@ -70,7 +72,7 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
 
   return (
     <ScrollView refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
-      <View style={styles.row}>
+      <View style={[readableColumn(16), styles.row]}>
         <View style={[styles.avatarFrame, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
           {shown.avatar ? (
             <Image
@@ -120,7 +122,7 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
   avatarFrame: { backgroundColor: colours.avatarGround, overflow: 'hidden' },
   details: { flex: 1, marginStart: 16, gap: 4 },
   counts: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 4 },

@@ -12,6 +12,7 @@ import RetryState from '../ui/RetryState';
 import ThemedText from '../ui/ThemedText';
 import { useUserSetting } from './accountQueries';
 import SettingRow from './SettingRow';
+import { readableColumn } from '../ui/readableColumn';
 
 type ServerSwitch = 'isPrivate' | 'notifications';
 
@@ -57,7 +58,7 @@ export default function SettingsTab() {
     });
 
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={[readableColumn(16), styles.column]}>
       <Section title="Account" />
       <SettingRow
         title="Private mode"
@@ -94,7 +95,7 @@ function Section({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 16, paddingBottom: 24 },
+  column: { paddingBottom: 24 },
   section: { marginTop: 20 },
   divider: { height: 1, width: '100%', marginTop: 6, backgroundColor: colours.divider },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -15,6 +15,7 @@ import { brandGroups } from './brandGroups';
 import DeviceCarousel from '../shared/DeviceCarousel';
 import DeviceSearchBox from './DeviceSearchBox';
 import { useDevices } from './queries';
+import { readableColumn } from '../ui/readableColumn';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
@@ -76,13 +77,16 @@ export default function HomeScreen({ navigation }: Props) {
               moveToAuth={() => navigation.push('Auth')}
               moveToAccount={(userId) => navigation.push('Account', { userId })}
             />
-            <DeviceSearchBox
-              searchBoxExpand={expanded}
-              setSearchBoxExpand={setExpanded}
-              currentCategory={currentCategory}
-              setCurrentCategory={setCurrentCategory}
-              onSearchPress={() => navigation.push('Search')}
-            />
+            {/* The carousels use the whole window; the panel stays a comfortable width. */}
+            <View style={readableColumn()}>
+              <DeviceSearchBox
+                searchBoxExpand={expanded}
+                setSearchBoxExpand={setExpanded}
+                currentCategory={currentCategory}
+                setCurrentCategory={setCurrentCategory}
+                onSearchPress={() => navigation.push('Search')}
+              />
+            </View>
             {groups.length === 0 && (
               <EmptyState
                 title={`No devices available for ${currentCategory}`}

@@ -17,5 +17,6 @@ export default function SearchResultRow({ title, onPress }: SearchResultRowProps
 }
 
 const styles = StyleSheet.create({
-  row: { width: '100%', paddingHorizontal: 20, paddingVertical: 14 },
+  // The name starts where the text typed in the search field above starts (16 + 12 in).
+  row: { width: '100%', paddingHorizontal: 28, paddingVertical: 14 },
 });

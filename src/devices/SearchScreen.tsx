@@ -12,6 +12,7 @@ import ThemedText from '../ui/ThemedText';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import { useDeviceSearch } from './queries';
 import SearchResultRow from './SearchResultRow';
+import { readableColumn } from '../ui/readableColumn';
 
 type Props = StackScreenProps<RootStackParamList, 'Search'>;
 
@@ -41,7 +42,7 @@ export default function SearchScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.titleRow}>
+      <View style={[readableColumn(16), styles.titleRow]}>
         <Pressable onPress={() => navigation.pop()} role="button" aria-label="Back" style={styles.back}>
           <Image source={require('../../assets/images/back.png')} style={styles.backIcon} />
         </Pressable>
@@ -49,21 +50,26 @@ export default function SearchScreen({ navigation }: Props) {
           Search for your device
         </ThemedText>
       </View>
-      <TextInput
-        ref={input}
-        autoFocus
-        // The input keeps its own text; the screen only listens, so typing never waits on a redraw.
-        onChangeText={onChangeText}
-        placeholder="enter your device name..."
-        // A placeholder goes as soon as one types; the name stays for a screen reader.
-        aria-label="Device name"
-        placeholderTextColor={palette.placeholder}
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[styles.input, { color: palette.text }]}
-      />
+      {/* The field's text and the rows' names start at one edge, in one centred column. */}
+      <View style={readableColumn(16)}>
+        <TextInput
+          ref={input}
+          autoFocus
+          // The input keeps its own text; the screen only listens, so typing never waits on a redraw.
+          onChangeText={onChangeText}
+          placeholder="enter your device name..."
+          // A placeholder goes as soon as one types; the name stays for a screen reader.
+          aria-label="Device name"
+          placeholderTextColor={palette.placeholder}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={[styles.input, { color: palette.text }]}
+        />
+      </View>
       <FlatList
         style={styles.results}
+        // The rows span the field's column, edges included, so a name starts where typing does.
+        contentContainerStyle={[readableColumn(16), styles.rows]}
         data={results}
         keyExtractor={(device) => device.id}
         keyboardShouldPersistTaps="handled"
@@ -81,7 +87,7 @@ export default function SearchScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   back: {
     width: 36,
     height: 36,
@@ -92,7 +98,6 @@ const styles = StyleSheet.create({
   },
   backIcon: { width: 20, height: 20 },
   input: {
-    marginHorizontal: 16,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'grey',
     borderRadius: 8,
@@ -102,4 +107,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   results: { flex: 1, width: '100%', marginTop: 8 },
+  rows: { paddingHorizontal: 0 },
 });

@@ -8,6 +8,7 @@ import { usePullToRefresh } from '../ui/usePullToRefresh';
 import { TabRetry } from './GeneralTab';
 import { useDeviceRatings } from './queries';
 import SpecTable, { type SpecView } from '../ui/SpecTable';
+import { readableColumn } from '../ui/readableColumn';
 
 export const SPEC_VIEWS: readonly SpecView[] = ['Technical', 'Simplify', 'Rating'];
 
@@ -35,7 +36,7 @@ export default function SpecTab({ deviceId, detail }: SpecTabProps) {
 
   return (
     <ScrollView
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[readableColumn(), styles.content]}
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
     >
       <SegmentedControl options={SPEC_VIEWS} currentOption={view} onChange={setView} />

@@ -35,19 +35,22 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
 
   return (
     <View style={styles.tab}>
-      <PostSearchField placeholder="Find problems..." onChangeText={onChangeText} />
+      <PostSearchField placeholder="Find problems..." onChangeText={onChangeText} inset={PROBLEM_INSET} />
       {problems.value === null && problems.error ? (
         // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
         <RetryState title="Could not load the problems" content="Check your connection, then try again." onRetry={problems.refetch} />
       ) : (
-        <ProblemList problems={problems.value ?? []} style={styles.list} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
+        <ProblemList problems={problems.value ?? []} style={styles.list} inset={PROBLEM_INSET} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
       )}
       <AddPostButton accessibilityLabel="Add a problem" onPress={addProblem} />
     </View>
   );
 }
 
+// The field above the list takes the cards' inset, so the two line up.
+const PROBLEM_INSET = 10;
+
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  list: { width: '100%', paddingHorizontal: 10 },
+  list: { width: '100%' },
 });

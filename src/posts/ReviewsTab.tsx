@@ -7,7 +7,7 @@ import { useAuth } from '../ui/AuthContext';
 import type { PushNavigation } from '../navigation/routes';
 import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
-import ReviewList from './reviews/ReviewList';
+import ReviewList, { REVIEW_INSET } from './reviews/ReviewList';
 import { reviewScores, unratedReview } from './reviews/reviewScores';
 import { useReviews } from './reviews/useReviews';
 import AddPostButton, { ADD_BUTTON_ROOM } from './AddPostButton';
@@ -45,7 +45,7 @@ export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTa
 
   return (
     <View style={styles.tab}>
-      <PostSearchField placeholder="Find reviews..." onChangeText={onChangeText} />
+      <PostSearchField placeholder="Find reviews..." onChangeText={onChangeText} inset={REVIEW_INSET} />
       {reviews.value === null && reviews.error ? (
         // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
         <RetryState title="Could not load the reviews" content="Check your connection, then try again." onRetry={reviews.refetch} />

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import EmptyState from '../ui/EmptyState';
+import { readableColumn } from '../ui/readableColumn';
 
 export interface PostListProps<T extends { id: string }> {
   posts: readonly T[];
@@ -11,8 +12,10 @@ export interface PostListProps<T extends { id: string }> {
    * EmptyState's own "No posts yet!" / "Be the first one to post something.".
    */
   emptyPlaceHolderText?: string;
-  /** The caller's width and side insets. */
+  /** The caller's width. */
   style?: StyleProp<ViewStyle>;
+  /** Room on either side of the cards, inside the centred reading column. */
+  inset?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Drawn above the first post and above the empty state (a picked solution's heading, say). */
   header?: ReactElement | null;
@@ -32,6 +35,7 @@ export default function PostList<T extends { id: string }>({
   style,
   contentContainerStyle,
   header,
+  inset = 0,
   footerSpace = 0,
 }: PostListProps<T>) {
   const empty = emptyPlaceHolderText ? <EmptyState title={emptyPlaceHolderText} content=" " /> : <EmptyState />;
@@ -41,7 +45,7 @@ export default function PostList<T extends { id: string }>({
       renderItem={renderPost}
       keyExtractor={keyOf}
       style={style}
-      contentContainerStyle={[contentContainerStyle, footerSpace ? { paddingBottom: footerSpace } : null]}
+      contentContainerStyle={[readableColumn(inset), contentContainerStyle, footerSpace ? { paddingBottom: footerSpace } : null]}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       initialNumToRender={6}

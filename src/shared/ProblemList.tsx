@@ -15,8 +15,10 @@ export interface ProblemListProps {
   problems: readonly Problem[];
   /** The empty list's message ("You have no problem posts!"); EmptyState's defaults without it. */
   emptyPlaceHolderText?: string;
-  /** The caller's width and side insets. */
+  /** The caller's width. */
   style?: StyleProp<ViewStyle>;
+  /** Room on either side of the cards. */
+  inset?: number;
   navigation: PushNavigation;
   /** Room under the last card for a floating button. */
   footerSpace?: number;
@@ -47,7 +49,7 @@ export function starredBy(user: User | null, problem: Problem): boolean {
  * star, update and report through Compose, delete after asking. Used by a device's Problems
  * tab and by a user's own posts.
  */
-export default function ProblemList({ problems, emptyPlaceHolderText, style, navigation, footerSpace }: ProblemListProps) {
+export default function ProblemList({ problems, emptyPlaceHolderText, style, inset, navigation, footerSpace }: ProblemListProps) {
   const client = useApiClient();
   const { user } = useAuth();
 
@@ -76,6 +78,7 @@ export default function ProblemList({ problems, emptyPlaceHolderText, style, nav
       posts={problems}
       emptyPlaceHolderText={emptyPlaceHolderText}
       style={style}
+      inset={inset}
       footerSpace={footerSpace}
       renderPost={({ item }) => (
         <ProblemCard

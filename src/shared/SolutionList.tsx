@@ -18,8 +18,10 @@ export interface SolutionListProps {
   emptyPlaceHolderText?: string;
   /** Every card offers the pick; the server decides who may pick. */
   checkAvailable: boolean;
-  /** The caller's width and side insets. */
+  /** The caller's width. */
   style?: StyleProp<ViewStyle>;
+  /** Room on either side of the cards. */
+  inset?: number;
   /** Room under the last card, so a floating button does not hide it. */
   footerSpace?: number;
   navigation: PushNavigation;
@@ -50,7 +52,7 @@ export function starredBy(solution: Solution, user: User | null): boolean {
  * A list of solutions and every action on them. Each write but the report evicts the
  * problem's and the solutions' answers, so the lists showing them ask the server again.
  */
-export default function SolutionList({ solutions, emptyPlaceHolderText, checkAvailable, style, footerSpace, navigation }: SolutionListProps) {
+export default function SolutionList({ solutions, emptyPlaceHolderText, checkAvailable, style, inset, footerSpace, navigation }: SolutionListProps) {
   const client = useApiClient();
   const { user } = useAuth();
 
@@ -98,6 +100,7 @@ export default function SolutionList({ solutions, emptyPlaceHolderText, checkAva
       renderPost={renderSolution}
       emptyPlaceHolderText={emptyPlaceHolderText}
       style={style}
+      inset={inset}
       footerSpace={footerSpace}
     />
   );

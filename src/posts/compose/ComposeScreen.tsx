@@ -22,6 +22,7 @@ import { newImageId } from './imageId';
 import { hasContent, openingOverall, overallOf } from './overall';
 import RatingBlock from './RatingBlock';
 import UploadProgress from './UploadProgress';
+import { readableColumn } from '../../ui/readableColumn';
 
 type Props = StackScreenProps<RootStackParamList, 'Compose'>;
 
@@ -180,7 +181,7 @@ export default function ComposeScreen({ navigation, route }: Props) {
 
   return (
     <KeyboardAvoider style={styles.screen}>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.page, readableColumn(16)]} keyboardShouldPersistTaps="handled">
         {requestTitle !== null && (
           <View>
             <ThemedText fontFamily="MSemiBold">Title</ThemedText>
@@ -218,7 +219,7 @@ export default function ComposeScreen({ navigation, route }: Props) {
         ))}
       </ScrollView>
       {/* Pinned under the form: both stay in reach however long the form grows. */}
-      <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      <View style={[styles.bar, readableColumn(16), { paddingBottom: 8 + insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled }}
@@ -258,7 +259,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   screen: { flex: 1 },
-  bar: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
+  bar: { flexDirection: 'row', gap: 12, paddingTop: 8 },
   button: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: 12 },
   caption: { color: colours.white },
 });

@@ -70,13 +70,15 @@ export default function ReviewList({ reviews, category, navigation, footerSpace 
       posts={reviews}
       renderPost={renderPost}
       style={styles.list}
-      contentContainerStyle={styles.content}
+      inset={REVIEW_INSET}
       footerSpace={footerSpace}
     />
   );
 }
 
+/** Room on either side of the reviews; the search field above takes the same. */
+export const REVIEW_INSET = 15;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: 15 },
 });

@@ -44,6 +44,7 @@ export default function SolutionScreen({ route, navigation }: SolutionScreenProp
         solutions={solutions.value}
         checkAvailable
         style={styles.list}
+        inset={10}
         footerSpace={ADD_BUTTON_ROOM}
         navigation={navigation}
       />
@@ -72,5 +73,5 @@ function Unlisted({ query, title, content, retry = false }: UnlistedProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { width: '100%', paddingHorizontal: 10 },
+  list: { width: '100%' },
 });
