@@ -100,6 +100,9 @@ test("another user answers a problem in the app, and the problem's author picks 
   const beforeOpening = answerer.operations.length;
   await openSolutions(answerer.page, title);
   await answerer.page.getByText(`${marker} Ava: restart in safe mode.`).waitFor();
+  // The question stands above its answers.
+  await answerer.page.getByRole('heading', { name: title }).waitFor();
+  await answerer.page.getByText('A low hum since the last update.').waitFor();
   await audit(answerer.page, 'Solutions, light, phone');
   await fitsWindow(answerer.page, 'Solutions on a phone');
 
@@ -158,4 +161,31 @@ test("another user answers a problem in the app, and the problem's author picks 
   );
   const picked = stored.singleProblem.data[0]!.solutions.filter((solution) => solution.isPicked).map((solution) => solution.content);
   assert.deepEqual(picked, [`<p>${marker} Emma: turn off adaptive fan curves.</p>`]);
+});
+
+test('a long problem opened by its address is folded above its answers, and "Show more" shows all of it', async () => {
+  const paragraphs = Array.from({ length: 12 }, (_, n) => `<p>Step ${n + 1}: the fan spins up, then stops, then spins up again.</p>`).join('');
+  const problem = await asUser(dev, 'mutation($deviceId: String!, $title: String!, $content: String!) { createProblem(deviceId: $deviceId, title: $title, content: $content, images: []) { status message data { id } } }', {
+    deviceId: device.id,
+    title: `Fan cycles all night ${Date.now().toString(36)}`,
+    content: paragraphs,
+  });
+  for (const theme of ['light', 'dark'] as const) {
+    const session = await openApp(browser, `/problem/${problem.data[0]!.id}`, { theme, viewport: phone });
+    const { page } = session;
+    const last = page.getByText('Step 12: the fan spins up, then stops, then spins up again.');
+    const more = page.getByRole('button', { name: 'Show more' });
+    await more.waitFor();
+    const folded = await page.getByTestId('problem-text').boundingBox();
+    assert.ok(folded && folded.height <= 141, `folded to a few lines: ${JSON.stringify(folded)}`);
+    assert.equal(await more.getAttribute('aria-expanded'), 'false');
+    await audit(page, `Solutions of a long problem, folded, ${theme}`);
+    await more.click();
+    await page.getByRole('button', { name: 'Show less' }).waitFor();
+    const unfolded = await page.getByTestId('problem-text').boundingBox();
+    const lastLine = await last.boundingBox();
+    assert.ok(unfolded && lastLine && unfolded.height > 300 && lastLine.y + lastLine.height <= unfolded.y + unfolded.height + 1, 'the whole text shows once unfolded');
+    assert.deepEqual(session.pageErrors, []);
+    await session.context.close();
+  }
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import type { ListRenderItem, StyleProp, ViewStyle } from 'react-native';
 
 import { useApiClient } from '../api/ApiClient';
@@ -24,6 +24,8 @@ export interface SolutionListProps {
   inset?: number;
   /** Room under the last card, so a floating button does not hide it. */
   footerSpace?: number;
+  /** Drawn above the first solution and above the empty list (the problem they answer). */
+  header?: ReactElement | null;
   navigation: PushNavigation;
 }
 
@@ -52,7 +54,16 @@ export function starredBy(solution: Solution, user: User | null): boolean {
  * A list of solutions and every action on them. Each write but the report evicts the
  * problem's and the solutions' answers, so the lists showing them ask the server again.
  */
-export default function SolutionList({ solutions, emptyPlaceHolderText, checkAvailable, style, inset, footerSpace, navigation }: SolutionListProps) {
+export default function SolutionList({
+  solutions,
+  emptyPlaceHolderText,
+  checkAvailable,
+  style,
+  inset,
+  footerSpace,
+  header,
+  navigation,
+}: SolutionListProps) {
   const client = useApiClient();
   const { user } = useAuth();
 
@@ -102,6 +113,7 @@ export default function SolutionList({ solutions, emptyPlaceHolderText, checkAva
       style={style}
       inset={inset}
       footerSpace={footerSpace}
+      header={header}
     />
   );
 }

@@ -55,6 +55,9 @@ export const colours = {
   followGreen: '#A8D8AD',
   buyBlue: '#257CFE',
   tryAgainBlue: '#0B5ED7',
+  /** A text button on the page ("Show more"): 4.5:1 on the light page and on the dark one. */
+  linkOnLight: '#0B5ED7',
+  linkOnDark: '#8AB4F8',
   doneGreen: '#28A744',
   hintOnLight: '#666464',
   hintOnDark: '#A4A2A2',

@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 import * as Crypto from 'expo-crypto';
-import { Alert, Image } from 'react-native';
+import { Alert, Image, StyleSheet } from 'react-native';
 import { print } from 'graphql';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -167,6 +167,35 @@ beforeEach(() => {
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
     success?.(320, 240);
     return undefined as never;
+  });
+});
+
+describe('the problem above its answers', () => {
+  it('shows its title as a heading and its text, before the first answer', async () => {
+    const { server, problemId } = await seedProblem([{ author: 'bo', text: 'S1' }]);
+    await openSolutions(server, problemId);
+    const title = await screen.findByRole('heading', { name: 'Flicker' });
+    expect(screen.getByText('It flickers.')).toBeTruthy();
+    await waitFor(() => expect(listedTexts()).toEqual(['S1']));
+    // Read in this order: the question, then the answers.
+    const order = screen.UNSAFE_root.findAll((node) => node === title || node.props.testID === 'solution-card');
+    expect(order[0]).toBe(title);
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  });
+
+  it('folds a long text, and "Show more" unfolds it', async () => {
+    const { server, problemId } = await seedProblem([{ author: 'bo', text: 'S1' }]);
+    await openSolutions(server, problemId);
+    await screen.findByText('It flickers.');
+    const fold = screen.getByTestId('problem-text');
+    // Jest lays nothing out: the text reports the height a long post has on a phone.
+    await act(async () => fireEvent(fold.children[0] as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } }));
+    const more = screen.getByRole('button', { name: 'Show more' });
+    expect(more).toBeCollapsed();
+    expect(StyleSheet.flatten(fold.props.style)).toMatchObject({ maxHeight: 140, overflow: 'hidden' });
+    fireEvent.press(more);
+    expect(screen.getByRole('button', { name: 'Show less' })).toBeExpanded();
+    expect(StyleSheet.flatten(fold.props.style)?.maxHeight).toBeUndefined();
   });
 });
 

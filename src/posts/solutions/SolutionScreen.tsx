@@ -14,6 +14,7 @@ import { composePost } from '../../shared/postWrites';
 import { requireSignIn } from '../../shared/requireSignIn';
 import { useProblemSolutions } from './queries';
 import SolutionList from '../../shared/SolutionList';
+import ProblemHeader from './ProblemHeader';
 
 type SolutionScreenProps = StackScreenProps<RootStackParamList, 'Solution'>;
 
@@ -41,7 +42,8 @@ export default function SolutionScreen({ route, navigation }: SolutionScreenProp
   return (
     <View style={styles.screen}>
       <SolutionList
-        solutions={solutions.value}
+        solutions={solutions.value.solutions}
+        header={<ProblemHeader {...solutions.value.problem} />}
         checkAvailable
         style={styles.list}
         inset={10}

@@ -27,7 +27,31 @@ export function takeOrderedSolutions(answer: ProblemDetailQuery): Solution[] | u
   return Array.isArray(solutions) ? orderSolutions(solutions) : undefined;
 }
 
-export interface ProblemSolutions extends HeldQuery<Solution[] | null> {
+/** What the Solutions screen shows of the problem itself, above its answers. */
+export interface AskedProblem {
+  title: string;
+  content: string;
+  author?: string;
+  createdAt?: string | null;
+}
+
+export interface ListedProblem {
+  problem: AskedProblem;
+  solutions: Solution[];
+}
+
+/** The problem and its ordered solutions, from an answer that `takeOrderedSolutions` takes. */
+export function takeListedProblem(answer: ProblemDetailQuery): ListedProblem | undefined {
+  const solutions = takeOrderedSolutions(answer);
+  if (!solutions) return undefined;
+  const asked = answer.singleProblem!.data![0]!;
+  return {
+    problem: { title: asked.title ?? '', content: asked.content ?? '', author: asked.author?.username ?? undefined, createdAt: asked.createdAt },
+    solutions,
+  };
+}
+
+export interface ProblemSolutions extends HeldQuery<ListedProblem | null> {
   /**
    * Why nothing is listed once the server has answered without the problem: its own message,
    * or a plain one. Absent while solutions are held, asked for, or after a failure.
@@ -36,7 +60,7 @@ export interface ProblemSolutions extends HeldQuery<Solution[] | null> {
 }
 
 /**
- * The ordered solutions of a problem, asked afresh each time the screen opens and again after
+ * The problem with its ordered solutions, asked afresh each time the screen opens and again after
  * every solution write, whose evictions make the watch ask the server. `null` until an answer
  * brought the problem, so the screen can tell "nothing yet" from "no solutions".
  */
@@ -44,8 +68,8 @@ export function useProblemSolutions(problemId: string): ProblemSolutions {
   const client = useApiClient();
   const query = useHeldQuery(ProblemDetailDocument, { id: problemId }, {
     policy: 'cache-and-network',
-    take: takeOrderedSolutions,
-    initial: null as Solution[] | null,
+    take: takeListedProblem,
+    initial: null as ListedProblem | null,
   });
   let missing: string | undefined;
   if (query.value === null && !query.loading && !query.error) {
