@@ -102,7 +102,7 @@ test("another user answers a problem in the app, and the problem's author picks 
   await answerer.page.getByText(`${marker} Ava: restart in safe mode.`).waitFor();
   // The question stands above its answers.
   await answerer.page.getByRole('heading', { name: title }).waitFor();
-  await answerer.page.getByText('A low hum since the last update.').waitFor();
+  await answerer.page.getByTestId('problem-text').getByText('A low hum since the last update.').waitFor();
   await audit(answerer.page, 'Solutions, light, phone');
   await fitsWindow(answerer.page, 'Solutions on a phone');
 

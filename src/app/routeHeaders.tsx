@@ -1,6 +1,9 @@
 // The header of every route, said once: whether it shows, its title, its back button and its
 // shadow. The phones' native stack and the web's JavaScript stack (Navigator.tsx and
 // Navigator.web.tsx) each turn these into their own options.
+import { StyleSheet, useWindowDimensions } from 'react-native';
+
+import { breakLongWords } from '../platform/breakLongWords';
 import { paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -28,13 +31,29 @@ export const routeHeaders: { [R in RouteName]: (params: Readonly<RootStackParamL
   Account: () => ({ shown: true, title: 'Account', back: true }),
 };
 
+// Room the header's back button takes on each side of a centred title.
+const HEADER_BUTTON_ROOM = 56;
+
 export function HeaderTitle({ children }: { children: string }) {
+  // With large text a device's name takes a second line rather than losing its end or
+  // running under the back button.
+  const { width } = useWindowDimensions();
   return (
-    <ThemedText fontFamily="MSemiBold" fontSize={20} numberOfLines={1} role="heading">
+    <ThemedText
+      fontFamily="MSemiBold"
+      fontSize={20}
+      numberOfLines={2}
+      role="heading"
+      style={[breakLongWords, styles.title, { maxWidth: width - 2 * HEADER_BUTTON_ROOM }]}
+    >
       {children}
     </ThemedText>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+});
 
 /** What every shown header has; worked out on every redraw of AppRoot, so a theme change recolours the headers at once. */
 export function shownHeader(theme: ThemeName) {

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../ui/AuthContext';
+import { breakLongWords } from '../platform/breakLongWords';
 import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
 import { colours } from '../ui/palette';
@@ -17,7 +18,7 @@ export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
     <View style={styles.bar}>
       <Image source={require('../../assets/images/logo.png')} style={styles.logo} />
       {/* The product's name is the home page's top heading; the brands below are its sections. */}
-      <ThemedText fontFamily="MRegular" fontSize={22} style={styles.title} {...heading(1)}>
+      <ThemedText fontFamily="MRegular" fontSize={22} style={[breakLongWords, styles.title]} {...heading(1)}>
         Kestrova
       </ThemedText>
       {user ? (
@@ -39,9 +40,9 @@ export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  // A fixed height, and controls of one height at its end, so the bar does not jump when the
-  // avatar replaces "Sign In".
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 56 },
+  // One height (more only for large text), and controls of one height at its end, so the bar
+  // does not jump when the avatar replaces "Sign In".
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, minHeight: 56 },
   logo: { width: 36, height: 36 },
   title: { flex: 1, marginStart: 10 },
   signIn: { height: 40, justifyContent: 'center', backgroundColor: colours.control, borderRadius: 20, paddingHorizontal: 16 },

@@ -43,7 +43,7 @@ export default function DeviceSearchBox({
   return (
     <View style={[styles.panel, { backgroundColor: palette.accent }]}>
       <View style={styles.titleRow}>
-        <View>
+        <View style={styles.titleText}>
           <ThemedText fontSize={22}>Devices</ThemedText>
           <ThemedText fontFamily="MRegular" fontSize={14}>
             Choose your device
@@ -88,7 +88,9 @@ export default function DeviceSearchBox({
 
 const styles = StyleSheet.create({
   panel: { marginHorizontal: 16, marginTop: 12, borderRadius: 20, padding: 16, paddingBottom: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // Gives way to the search button, wrapping its lines, when large text fills the row.
+  titleText: { flexShrink: 1 },
   searchButton: {
     width: 48,
     height: 48,

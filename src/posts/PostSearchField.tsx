@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, fontFamily: 'MMedium', fontSize: 16, paddingVertical: 10, minHeight: 44 },
+  // Narrower than its default size when the window is (a browser sizes a field for 20 letters).
+  input: { flex: 1, minWidth: 0, fontFamily: 'MMedium', fontSize: 16, paddingVertical: 10, minHeight: 44 },
   picture: { width: 20, height: 20, marginLeft: 6 },
 });

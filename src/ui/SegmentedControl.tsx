@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from './ThemeContext';
 import { colours, paletteFor } from './palette';
@@ -16,39 +16,45 @@ export default function SegmentedControl<T extends string>({ options, currentOpt
   const palette = paletteFor(useTheme().theme);
   const last = options.length - 1;
   return (
-    <View style={styles.row} role="radiogroup">
-      {options.map((option, index) => {
-        const selected = option === currentOption;
-        const box: ViewStyle = {
-          backgroundColor: selected ? palette.accent : palette.neutralOption,
-          width: optionWidth,
-          borderTopLeftRadius: index === 0 ? 40 : 0,
-          borderBottomLeftRadius: index === 0 ? 40 : 0,
-          borderTopRightRadius: index === last ? 40 : 0,
-          borderBottomRightRadius: index === last ? 40 : 0,
-          borderRightWidth: index === last ? 0 : 0.5,
-        };
-        return (
-          <View key={option} style={[styles.box, box]} testID={`segment-${option}`}>
-            <Pressable
-              onPress={() => onChange(option)}
-              role="radio"
-              aria-checked={selected}
-              accessibilityState={{ selected }}
-            >
-              <ThemedText style={styles.text}>{option}</ThemedText>
-            </Pressable>
-          </View>
-        );
-      })}
-    </View>
+    // Centred while it fits; with large text on a narrow window the row scrolls sideways
+    // instead of pushing its outer options off the screen.
+    <ScrollView horizontal contentContainerStyle={styles.scroller}>
+      <View style={styles.row} role="radiogroup">
+        {options.map((option, index) => {
+          const selected = option === currentOption;
+          const box: ViewStyle = {
+            backgroundColor: selected ? palette.accent : palette.neutralOption,
+            width: optionWidth,
+            borderTopLeftRadius: index === 0 ? 40 : 0,
+            borderBottomLeftRadius: index === 0 ? 40 : 0,
+            borderTopRightRadius: index === last ? 40 : 0,
+            borderBottomRightRadius: index === last ? 40 : 0,
+            borderRightWidth: index === last ? 0 : 0.5,
+          };
+          return (
+            <View key={option} style={[styles.box, box]} testID={`segment-${option}`}>
+              <Pressable
+                onPress={() => onChange(option)}
+                role="radio"
+                aria-checked={selected}
+                accessibilityState={{ selected }}
+              >
+                <ThemedText style={styles.text}>{option}</ThemedText>
+              </Pressable>
+            </View>
+          );
+        })}
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroller: { flexGrow: 1, justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 10 },
   box: {
-    height: 40,
+    // At least the pill's height; taller when large text needs it.
+    minHeight: 40,
     paddingStart: 10,
     alignItems: 'center',
     justifyContent: 'center',

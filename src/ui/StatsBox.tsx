@@ -18,10 +18,12 @@ export default function StatsBox({ title, value, color }: StatsBoxProps) {
       accessibilityLabel={`${value} ${title}`}
       testID="stats-box"
     >
-      <ThemedText fontSize={13} style={styles.text}>
+      {/* The square does not grow with large text; the phones shrink a figure or caption that
+          would not fit rather than cut it. */}
+      <ThemedText fontSize={13} style={styles.text} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </ThemedText>
-      <ThemedText fontSize={10} style={[styles.text, styles.caption]}>
+      <ThemedText fontSize={10} style={[styles.text, styles.caption]} numberOfLines={1} adjustsFontSizeToFit>
         {title}
       </ThemedText>
     </View>
