@@ -227,3 +227,72 @@ export function inReadingColumn(windowWidth: number, boxes: Record<string, { x: 
     }
   }
 }
+
+/**
+ * What large text broke on the screen as it stands: a text cut by its own box or by a parent
+ * that hides overflow, a text or control beyond the window's sides (outside anything that
+ * scrolls sideways), two texts drawn over each other, or a page wider than its window. Texts
+ * of hidden screens, of invisible layers and those scrolled out of view are not looked at.
+ */
+export async function brokenLabels(page: Page): Promise<string[]> {
+  // Given as text, like `settled`: the test runner's transpiler would wrap the named helpers
+  // below in a function that does not exist inside the page.
+  return page.evaluate(`(() => {
+    const found = [];
+    const name = (element) => (element.getAttribute('aria-label') || element.textContent || '').slice(0, 40);
+    const scrolls = (style, axis) => style[axis] === 'auto' || style[axis] === 'scroll';
+    const outOfView = (element) => {
+      const box = element.getBoundingClientRect();
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.opacity === '0') return true;
+        if (scrolls(style, 'overflowX') || scrolls(style, 'overflowY')) {
+          const frame = parent.getBoundingClientRect();
+          if (box.bottom <= frame.top || box.top >= frame.bottom || box.right <= frame.left || box.left >= frame.right) return true;
+        }
+      }
+      return getComputedStyle(element).opacity === '0';
+    };
+    const shown = (element) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]') && !outOfView(element);
+    const inSidewaysScroller = (element) => {
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (scrolls(getComputedStyle(parent), 'overflowX') && parent.scrollWidth > parent.clientWidth) return true;
+      }
+      return false;
+    };
+    const texts = [...document.querySelectorAll('[dir="auto"]')].filter(shown);
+    for (const text of texts) {
+      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) found.push(\`cut by its own box: "\${name(text)}"\`);
+      const box = text.getBoundingClientRect();
+      for (let parent = text.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const frame = parent.getBoundingClientRect();
+        const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        if ((hidesX && (box.left < frame.left - 1 || box.right > frame.right + 1)) || (hidesY && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1))) {
+          found.push(\`cut by its container: "\${name(text)}"\`);
+        }
+        break;
+      }
+    }
+    for (const element of [...document.querySelectorAll('[dir="auto"], [role="button"], img')].filter(shown)) {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && (box.right > innerWidth + 1 || box.left < -1) && !inSidewaysScroller(element)) found.push(\`beyond the window: "\${name(element)}"\`);
+    }
+    const leaves = texts.filter((text) => !text.querySelector('[dir="auto"]'));
+    for (let i = 0; i < leaves.length; i += 1) {
+      for (let j = i + 1; j < leaves.length; j += 1) {
+        const a = leaves[i].getBoundingClientRect();
+        const b = leaves[j].getBoundingClientRect();
+        // A tab bar draws each title twice, one over the other, to fade between its colours.
+        const twin = leaves[i].textContent === leaves[j].textContent && Math.abs(a.left - b.left) < 1 && Math.abs(a.top - b.top) < 1;
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (!twin && across > 2 && down > 2) found.push(\`"\${name(leaves[i])}" over "\${name(leaves[j])}"\`);
+      }
+    }
+    if (document.documentElement.scrollWidth > innerWidth) found.push(\`the page is \${document.documentElement.scrollWidth} px wide in a \${innerWidth} px window\`);
+    return found;
+  })()`);
+}
