@@ -1,7 +1,8 @@
 // `npm run screenshots`: the README's pictures, made again from the current code. Exports the
 // web build, starts the reference server on a fresh data folder (seeded), adds a few posts
 // through the API as the seeded people would, and saves each screen in the light and the dark
-// theme as docs/screenshots/<screen>-<theme>.png. Not part of CI: the pictures are committed.
+// theme as docs/screenshots/<screen>-<theme>.png, phone-sized; the screens marked `wide` also
+// on a 1280×800 window as <screen>-wide-<theme>.png. Not part of CI: the pictures are committed.
 //
 //   npm run screenshots                  every screen
 //   npm run screenshots -- home review   only those (names below)
@@ -17,6 +18,7 @@ import { exportWebIfChanged, freePort, root, serveStatic, startApiServer } from 
 
 const outDir = path.join(root, 'docs', 'screenshots');
 const phone = { width: 390, height: 844 };
+const wide = { width: 1280, height: 800 };
 const themes = ['light', 'dark'];
 
 const people = {
@@ -34,7 +36,7 @@ const review = { title: 'Light, fast and a great camera' };
  * drawn (the picture is taken once that text is on screen and the page has stopped changing).
  */
 const shots = [
-  { name: 'home', path: '/', ready: (page) => page.getByText(device.name, { exact: true }).first() },
+  { name: 'home', wide: true, path: '/', ready: (page) => page.getByText(device.name, { exact: true }).first() },
   {
     name: 'device-ratings',
     path: `/device/${device.id}`,
@@ -49,7 +51,7 @@ const shots = [
     ready: (page) => page.getByText(problem.title).first(),
   },
   // The asker's view of the answers, with the picked one first.
-  { name: 'solutions', path: `/problem/${problem.id}`, signedIn: people.ben, ready: (page) => page.getByText('four days').first() },
+  { name: 'solutions', wide: true, path: `/problem/${problem.id}`, signedIn: people.ben, ready: (page) => page.getByText('four days').first() },
   {
     name: 'review',
     path: `/device/${device.id}`,
@@ -57,7 +59,30 @@ const shots = [
     open: (page) => page.getByRole('tab', { name: 'Reviews' }).click(),
     ready: (page) => page.getByText(review.title).first(),
   },
-  { name: 'account', path: `/user/${people.ava.id}`, signedIn: people.ava, ready: (page) => page.getByText(people.ava.email).first() },
+  {
+    name: 'account',
+    wide: true,
+    path: `/user/${people.ava.id}`,
+    signedIn: people.ava,
+    ready: (page) => page.getByText(people.ava.email).first(),
+  },
+  // A new review half written: two categories still at 0, so the hint under the sliders shows.
+  {
+    name: 'review-compose',
+    wide: true,
+    path: `/device/${device.id}`,
+    signedIn: people.ava,
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Reviews' }).click();
+      await page.getByRole('button', { name: 'Add a review' }).click();
+      await page.getByLabel('Title').fill('A week with the titanium');
+      for (const [category, points] of [['Display', 9], ['Processor', 9], ['Camera', 8]]) {
+        await page.getByRole('slider', { name: category }).focus();
+        for (let step = 0; step < points; step += 1) await page.keyboard.press('PageUp');
+      }
+    },
+    ready: (page) => page.getByText('Rate every category above 0 to submit.'),
+  },
 ];
 
 const apiPortWanted = 4790;
@@ -192,15 +217,20 @@ async function main() {
     mkdirSync(outDir, { recursive: true });
 
     const failures = [];
-    for (const shot of chosen) {
+    const runs = chosen.flatMap((shot) => [
+      { shot, viewport: phone, suffix: '' },
+      ...(shot.wide ? [{ shot, viewport: wide, suffix: '-wide' }] : []),
+    ]);
+    for (const { shot, viewport, suffix } of runs) {
       for (const theme of themes) {
-        const context = await browser.newContext({ baseURL: webOrigin, viewport: phone, deviceScaleFactor: 2, colorScheme: theme });
+        // A wide window is pictured at its own pixel size; a phone at twice, as its screen shows it.
+        const context = await browser.newContext({ baseURL: webOrigin, viewport, deviceScaleFactor: viewport === phone ? 2 : 1, colorScheme: theme });
         await context.addInitScript((value) => window.localStorage.setItem('@storage_Key/theme', value), theme);
         if (shot.signedIn) await signIn(context, apiOrigin, shot.signedIn);
         const page = await context.newPage();
         const errors = [];
         page.on('pageerror', (error) => errors.push(String(error)));
-        const file = path.join(outDir, `${shot.name}-${theme}.png`);
+        const file = path.join(outDir, `${shot.name}${suffix}-${theme}.png`);
         try {
           await page.goto(shot.path);
           await page.waitForLoadState('networkidle');
@@ -213,9 +243,9 @@ async function main() {
           console.log(`saved ${path.relative(root, file)}`);
         } catch (error) {
           // What the page showed instead, for finding out why.
-          const seen = path.join(os.tmpdir(), `kestrova-screenshot-${shot.name}-${theme}.png`);
+          const seen = path.join(os.tmpdir(), `kestrova-screenshot-${shot.name}${suffix}-${theme}.png`);
           await page.screenshot({ path: seen }).catch(() => undefined);
-          failures.push(`${shot.name} (${theme}): ${error instanceof Error ? error.message.split('\n')[0] : error} (the page as it was: ${seen})`);
+          failures.push(`${shot.name}${suffix} (${theme}): ${error instanceof Error ? error.message.split('\n')[0] : error} (the page as it was: ${seen})`);
         } finally {
           await context.close();
         }
