@@ -80,6 +80,8 @@ const shots = [
         await page.getByRole('slider', { name: category }).focus();
         for (let step = 0; step < points; step += 1) await page.keyboard.press('PageUp');
       }
+      // Without the keyboard's focus ring on the last slider.
+      await page.evaluate(() => document.activeElement?.blur());
     },
     ready: (page) => page.getByText('Rate every category above 0 to submit.'),
   },
