@@ -48,7 +48,7 @@ module.exports = {
       moduleNameMapper: {
         '^@react-native-cookies/cookies$': '<rootDir>/src/platform/doubles/cookieManager.ts',
         '^react-native-webview$': '<rootDir>/src/platform/doubles/webView.tsx',
-        '^react-native-pell-rich-editor$': '<rootDir>/src/platform/doubles/richEditor.tsx',
+        '^@10play/tentap-editor$': '<rootDir>/src/platform/doubles/tentap.tsx',
         '^expo-image-manipulator$': '<rootDir>/src/platform/doubles/imageManipulator.ts',
       },
     },

@@ -101,7 +101,7 @@ for (const run of runs) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Insert image' }).click();
     await (await chooser).setFiles(picture);
-    const inserted = page.getByRole('textbox', { name: 'Content' }).locator('img');
+    const inserted = page.getByRole('textbox', { name: 'Content' }).getByRole('img', { name: 'Picture' });
     await inserted.waitFor();
     const address = await inserted.getAttribute('src');
     assert.match(address ?? '', /\/uploads\//);

@@ -128,3 +128,31 @@ test('in the dark theme the composer’s white title field and editor show their
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();
 });
+
+test('the composer puts a list beside the paragraph, never inside it, and Escape leaves it without sending', async () => {
+  const session = await openApp(browser, '/', { viewport: phone });
+  const { page, context } = session;
+  await signIn(context, 'Ava Lindqvist', 'ava.lindqvist@example.com');
+  await page.goto('/device/iphone-15-pro');
+  await page.getByRole('tab', { name: 'Problems' }).click();
+  await page.getByRole('button', { name: 'Add a problem' }).click();
+  await page.getByRole('textbox', { name: 'Title' }).fill('Steps that did not help');
+  const editor = page.getByRole('textbox', { name: 'Content' });
+  await editor.click();
+  await page.keyboard.type('I tried:');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Bulleted list' }).click();
+  await page.keyboard.type('a restart');
+  await page.getByRole('button', { name: 'Bulleted list', pressed: true }).waitFor();
+  const html = await editor.evaluate((element) => element.innerHTML);
+  assert.match(html, /^<p>I tried:<\/p><ul><li><p>a restart<\/p><\/li><\/ul>$/);
+  await audit(page, 'Compose with a list');
+
+  const sent = session.operations.length;
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Add a problem' }).waitFor();
+  assert.equal(page.url().endsWith('/compose'), false);
+  assert.deepEqual(session.operations.slice(sent).filter((name) => name === 'CreateProblem'), []);
+  assert.deepEqual(session.pageErrors, []);
+  await session.context.close();
+});

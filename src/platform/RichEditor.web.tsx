@@ -1,13 +1,23 @@
-// The rich-text editor on the web: pell's contentEditable area with a toolbar of real buttons,
-// so that a keyboard reaches every action and a screen reader hears each one's name and state.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { exec, init } from 'pell';
+// The rich-text editor on the web: Tiptap (ProseMirror) in the page, the engine the phones run
+// in their web view (RichEditor.tsx), with a toolbar of real buttons, so that a keyboard
+// reaches every action and a screen reader hears each one's name and state. Only the formats
+// of the toolbar are in the editor's schema: a list is never put inside a paragraph, and no
+// typed shortcut makes a heading or a code block the post could not keep.
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { Bold } from '@tiptap/extension-bold';
+import { Document } from '@tiptap/extension-document';
+import { HardBreak } from '@tiptap/extension-hard-break';
+import { Image } from '@tiptap/extension-image';
+import { Italic } from '@tiptap/extension-italic';
+import { BulletList, ListItem, OrderedList } from '@tiptap/extension-list';
+import { Paragraph } from '@tiptap/extension-paragraph';
+import { Text } from '@tiptap/extension-text';
+import { Placeholder, UndoRedo } from '@tiptap/extensions';
+import { EditorContent, useEditor, useEditorState, type Editor } from '@tiptap/react';
 
 import type { RichEditorProps } from './richEditorTypes';
 
 export type { EditorColours, RichEditorHandle, RichEditorProps } from './richEditorTypes';
-
-type FormatName = 'bold' | 'italic' | 'insertUnorderedList' | 'insertOrderedList';
 
 // Lucide's drawings (ISC, as for the app's other icons): letters and dots alone ("•", "1.")
 // left people guessing what a button does.
@@ -51,153 +61,103 @@ function ToolbarIcon({ shape }: { shape: keyof typeof iconShapes }) {
   );
 }
 
-const formats: { command: FormatName; label: string; icon: keyof typeof iconShapes }[] = [
-  { command: 'bold', label: 'Bold', icon: 'bold' },
-  { command: 'italic', label: 'Italic', icon: 'italic' },
-  { command: 'insertUnorderedList', label: 'Bulleted list', icon: 'bulleted' },
-  { command: 'insertOrderedList', label: 'Numbered list', icon: 'numbered' },
+const formats: { name: string; label: string; icon: keyof typeof iconShapes; toggle: (editor: Editor) => void }[] = [
+  { name: 'bold', label: 'Bold', icon: 'bold', toggle: (editor) => editor.chain().focus().toggleBold().run() },
+  { name: 'italic', label: 'Italic', icon: 'italic', toggle: (editor) => editor.chain().focus().toggleItalic().run() },
+  { name: 'bulletList', label: 'Bulleted list', icon: 'bulleted', toggle: (editor) => editor.chain().focus().toggleBulletList().run() },
+  { name: 'orderedList', label: 'Numbered list', icon: 'numbered', toggle: (editor) => editor.chain().focus().toggleOrderedList().run() },
 ];
 
-const noFormats: Record<FormatName, boolean> = {
-  bold: false,
-  italic: false,
-  insertUnorderedList: false,
-  insertOrderedList: false,
-};
-
 // The placeholder is drawn by CSS so that it never becomes part of the reported HTML.
-const placeholderCss =
-  '.kestrova-editor:empty:before{content:attr(data-placeholder);color:#757575;pointer-events:none}' +
+const editorCss =
+  '.kestrova-editor p.is-editor-empty:first-child::before{content:attr(data-placeholder);color:#757575;float:left;height:0;pointer-events:none}' +
   '.kestrova-editor{min-height:160px;padding:8px;outline:none;overflow-wrap:anywhere;font-family:MRegular,sans-serif;font-size:16px}' +
+  '.kestrova-editor p{margin:0 0 8px}' +
   '.kestrova-editor:focus-visible{box-shadow:inset 0 0 0 2px #017BFE}' +
   '.kestrova-editor img{max-width:100%}';
 
-function ensurePlaceholderStyle(): void {
+function ensureEditorStyle(): void {
   if (document.getElementById('kestrova-editor-style')) return;
   const style = document.createElement('style');
   style.id = 'kestrova-editor-style';
-  style.textContent = placeholderCss;
+  style.textContent = editorCss;
   document.head.appendChild(style);
 }
 
 export function RichEditor({ ref, initialContent, placeholder, onChange, onInsertImagePress, colours }: RichEditorProps) {
-  const host = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLElement | null>(null);
-  // The last place of the cursor inside the editor: pressing a toolbar button or opening the
-  // picker moves the focus away, and the action must still apply where the user was.
-  const lastRange = useRef<Range | null>(null);
-  const [active, setActive] = useState(noFormats);
   const report = useRef(onChange);
   useEffect(() => {
     report.current = onChange;
   }, [onChange]);
 
-  const readFormats = useCallback(() => {
-    const next = { ...noFormats };
-    for (const { command } of formats) next[command] = document.queryCommandState(command);
-    setActive(next);
-  }, []);
+  const editor = useEditor({
+    extensions: [
+      Document,
+      Paragraph,
+      Text,
+      Bold,
+      Italic,
+      BulletList,
+      OrderedList,
+      ListItem,
+      HardBreak,
+      UndoRedo,
+      // In the line, where the cursor was: the picture is part of the text around it.
+      Image.configure({ inline: true, HTMLAttributes: { alt: 'Picture' } }),
+      Placeholder.configure({ placeholder }),
+    ],
+    content: initialContent,
+    editorProps: {
+      attributes: {
+        class: 'kestrova-editor',
+        role: 'textbox',
+        'aria-multiline': 'true',
+        'aria-label': 'Content',
+        // Black on the editor's white in both themes; the dark page's light text would vanish here.
+        style: `background-color:${colours.surface};color:${colours.text}`,
+      },
+    },
+    onUpdate: ({ editor: changed }) => report.current(changed.isEmpty ? '' : changed.getHTML()),
+  });
+  useEffect(ensureEditorStyle, []);
 
-  const restoreCursor = useCallback(() => {
-    const area = content.current;
-    if (!area) return;
-    area.focus();
-    const selection = window.getSelection();
-    if (selection && lastRange.current) {
-      selection.removeAllRanges();
-      selection.addRange(lastRange.current);
-    }
-  }, []);
-
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return undefined;
-    ensurePlaceholderStyle();
-    const editor = init({
-      element,
-      actions: [],
-      defaultParagraphSeparator: 'p',
-      classes: { actionbar: 'kestrova-editor-actionbar', content: 'kestrova-editor' },
-      onChange: (html: string) => report.current(html),
-    });
-    const area = editor.content;
-    area.innerHTML = initialContent;
-    area.setAttribute('role', 'textbox');
-    area.setAttribute('aria-multiline', 'true');
-    area.setAttribute('aria-label', 'Content');
-    area.setAttribute('data-placeholder', placeholder);
-    area.style.backgroundColor = colours.surface;
-    // Black on the editor's white in both themes; the dark page's light text would vanish here.
-    area.style.color = colours.text;
-    content.current = area;
-    const remember = () => {
-      const selection = window.getSelection();
-      if (selection && selection.rangeCount > 0 && area.contains(selection.anchorNode)) {
-        lastRange.current = selection.getRangeAt(0).cloneRange();
-        readFormats();
-      }
-    };
-    document.addEventListener('selectionchange', remember);
-    return () => {
-      document.removeEventListener('selectionchange', remember);
-      element.replaceChildren();
-      content.current = null;
-    };
-    // The editor opens with the request's content once; later renders must not reset it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const active = useEditorState({
+    editor,
+    selector: ({ editor: current }) => Object.fromEntries(formats.map(({ name }) => [name, current?.isActive(name) ?? false])),
+  });
 
   useImperativeHandle(
     ref,
+    // The editor keeps its selection while the focus is on a button or in the picker: the
+    // picture goes where the cursor was, or at the end when there never was one.
     () => ({
       insertImage: (address: string) => {
-        const area = content.current;
-        if (!area) return;
-        restoreCursor();
-        if (!lastRange.current) {
-          // Never placed a cursor: the picture goes at the end.
-          const range = document.createRange();
-          range.selectNodeContents(area);
-          range.collapse(false);
-          window.getSelection()?.removeAllRanges();
-          window.getSelection()?.addRange(range);
-        }
-        exec('insertImage', address);
-        // The browser's command inserts a bare <img>; screen readers need it named.
-        area.querySelectorAll('img:not([alt])').forEach((image) => image.setAttribute('alt', 'Picture'));
-        report.current(area.innerHTML);
+        editor.chain().focus().setImage({ src: address, alt: 'Picture' }).run();
       },
     }),
-    [restoreCursor],
+    [editor],
   );
-
-  const apply = (command: FormatName) => {
-    restoreCursor();
-    exec(command);
-    if (content.current) report.current(content.current.innerHTML);
-    readFormats();
-  };
 
   return (
     <div>
       {/* On the editor's white, whatever the theme: the icons' colours are chosen against it. */}
       <div role="toolbar" aria-label="Formatting" style={{ display: 'flex', gap: 4, padding: 4, backgroundColor: colours.surface }}>
-        {formats.map(({ command, label, icon }) => (
+        {formats.map(({ name, label, icon, toggle }) => (
           <button
-            key={command}
+            key={name}
             type="button"
             aria-label={label}
-            aria-pressed={active[command]}
+            aria-pressed={active?.[name] ?? false}
             title={label}
-            // Keeps the cursor in the editor for a mouse; a keyboard user gets it back in apply().
+            // Keeps the cursor in the editor for a mouse; a keyboard user gets it back in toggle().
             onMouseDown={(event) => event.preventDefault()}
-            onClick={() => apply(command)}
+            onClick={() => toggle(editor)}
             style={{
               minWidth: 44,
               minHeight: 44,
               border: 'none',
               background: 'transparent',
-              color: active[command] ? colours.activeFormat : colours.icon,
+              color: active?.[name] ? colours.activeFormat : colours.icon,
               cursor: 'pointer',
             }}
           >
@@ -217,7 +177,7 @@ export function RichEditor({ ref, initialContent, placeholder, onChange, onInser
           </button>
         )}
       </div>
-      <div ref={host} />
+      <EditorContent editor={editor} />
     </div>
   );
 }

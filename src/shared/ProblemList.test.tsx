@@ -190,7 +190,7 @@ describe('reporting a problem', () => {
     await screen.findByRole('button', { name: 'Battery drains' });
     await press('Battery drains', 'Report');
     expect(currentRoute().params).toMatchObject({ header: 'Report', title: '', content: '', category: null, pictures: false });
-    expect(screen.queryByRole('button', { name: 'image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Insert image' })).toBeNull();
     await submitCompose({ title: 'Spam', content: '<p>An advert.</p>' });
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('create report successfully'));
     expect(app.sentOf('createReport').map((sent) => sent.variables)).toEqual([{ title: 'Spam', content: '<p>An advert.</p>', problemId: id }]);

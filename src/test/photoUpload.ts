@@ -5,6 +5,18 @@ import { fileURLToPath, pathToFileURL } from 'url';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+/**
+ * Writes the editor's content. The phones' editor hands its HTML over from its web view a
+ * moment after the change, so this waits for that turn before anything is pressed.
+ */
+export async function writeContent(html: string): Promise<void> {
+  fireEvent.changeText(await screen.findByLabelText('Content'), html);
+  await handedOver();
+}
+
+/** Waits the turn in which the editor's latest HTML reaches the composer. */
+export const handedOver = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 /** A real picture on disk for the picker to hand over. */
 export const photo = path.join(__dirname, '../../assets/images/search.png');
 
@@ -49,4 +61,4 @@ export function pickPhotoOnce(): void {
 }
 
 /** Presses the composer's insert-image action. */
-export const pressInsertImage = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'image' })));
+export const pressInsertImage = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Insert image' })));

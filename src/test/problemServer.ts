@@ -7,6 +7,7 @@ import { print } from 'graphql';
 
 import { operationCatalogue, type OperationName } from '../api/documents';
 import type { AlertButton } from '../platform/alertTypes';
+import { writeContent } from './photoUpload';
 import { API_ORIGIN, openRoute, referenceServer, startApp, type RecordingOptions } from './screenHarness';
 
 export const pixel = { id: 'pixel-8', brand: 'Google', name: 'Pixel 8', category: 'phone' as const };
@@ -107,6 +108,6 @@ export async function answerAlert(title: string, button: string): Promise<void> 
 /** Fills the open composer's title (when it has one) and content and submits it. */
 export async function submitCompose({ title, content }: { title?: string; content: string }): Promise<void> {
   if (title !== undefined) fireEvent.changeText(await screen.findByLabelText('Title'), title);
-  fireEvent.changeText(await screen.findByLabelText('Content'), content);
+  await writeContent(content);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 }

@@ -13,7 +13,7 @@ import { openCompose, type OnCompose } from '../../navigation/composeRegistry';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { ComposeRequest } from '../../navigation/routes';
 import { gate, referenceServer, resetBetweenScreenTests, startApp } from '../../test/screenHarness';
-import { isUpload, pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from '../../test/photoUpload';
+import { handedOver, isUpload, pickPhotoOnce, pressInsertImage, uploadsLikeAPhone, writeContent } from '../../test/photoUpload';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -69,7 +69,6 @@ async function compose(request: ComposeRequest, onCompose: OnCompose = jest.fn()
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const submit = () => screen.getByRole('button', { name: 'Submit' });
 const submitColour = () => StyleSheet.flatten(submit().props.style).backgroundColor;
-const typeContent = (html: string) => fireEvent.changeText(screen.getByLabelText('Content'), html);
 const slide = (category: string, value: number) =>
   act(() => {
     fireEvent(screen.getByLabelText(category), 'valueChange', value);
@@ -88,7 +87,7 @@ describe('the rating block', () => {
     expect(['Display', 'Processor', 'Battery', 'Software', 'Camera'].map((c) => screen.getByText(`${c} (0.0)`))).toHaveLength(5);
     expect(screen.queryByLabelText('GPU')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Title'), 'Solid');
-    typeContent('<p>Good phone</p>');
+    await writeContent('<p>Good phone</p>');
     expect(submit()).toBeDisabled();
     expect(submitColour()).toBe('#C4C4C4');
     // The grey Submit says why underneath the sliders.
@@ -140,7 +139,7 @@ describe('the title', () => {
     const onCompose = await compose({ header: 'Add a solution', title: null, content: '' });
     expect(screen.queryByLabelText('Title')).toBeNull();
     expect(submit()).toBeDisabled();
-    typeContent('<p>Restart it</p>');
+    await writeContent('<p>Restart it</p>');
     await act(async () => fireEvent.press(submit()));
     expect(onCompose).toHaveBeenCalledWith('', '<p>Restart it</p>', undefined, []);
   });
@@ -167,7 +166,7 @@ describe('the title', () => {
   it('counts content that holds no text and no picture as empty', async () => {
     await startSignedIn();
     await compose({ title: null, content: '' });
-    typeContent('<p><br></p>');
+    await writeContent('<p><br></p>');
     expect(submit()).toBeDisabled();
   });
 });
@@ -191,6 +190,7 @@ describe('image upload', () => {
     expect(uploads).toEqual([{ imageId: expectedId, file: { name: 'a.jpg', type: 'image/jpeg' } }]);
     expect(expectedId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}[A-Z][a-z]{2}_[A-Z][a-z]{2}_\d{2}_\d{4}_\d{2}:\d{2}:\d{2}_GMT[+-]\d{4}/);
     expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
+    await handedOver();
     await act(async () => fireEvent.press(submit()));
     expect(onCompose).toHaveBeenCalledWith('', expect.stringMatching(/^<p>Look:<\/p><img src="http[^"]+">$/), undefined, [expectedId]);
   });
@@ -305,8 +305,8 @@ describe('a photo on its way', () => {
   it('cannot be put into a report, whose write carries no pictures', async () => {
     await startSignedIn();
     await compose({ header: 'Report', title: '', content: '', category: null, pictures: false });
-    expect(screen.getByRole('button', { name: 'bold' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'image' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Bold' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Insert image' })).toBeNull();
   });
 });
 

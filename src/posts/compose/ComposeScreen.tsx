@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { useTheme } from '../../ui/ThemeContext';
 import { specKey, specListFor, type SpecEntry } from '../../ui/specLists';
 import { showAlert } from '../../platform/alert';
+import { onBackPress } from '../../platform/backPress';
 import { photoFile } from '../../platform/photoFile';
 import { pickPhoto } from '../../platform/photoPicker';
 import KeyboardAvoider from '../../platform/KeyboardAvoider';
@@ -84,7 +85,8 @@ export default function ComposeScreen({ navigation, route }: Props) {
   }, [deleteUploaded, leave]);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    // Android's back button, and Escape on the web.
+    const stopBackPress = onBackPress(() => {
       // A press that lands after Submit or Cancel, before the screen has gone, is part of that
       // leave: it is taken here, so the navigator does not close the opener too.
       if (!open.current) return true;
@@ -100,7 +102,7 @@ export default function ComposeScreen({ navigation, route }: Props) {
     });
     open.current = true;
     return () => {
-      subscription.remove();
+      stopBackPress();
       stopListening();
       // Removed without an action the listener sees, as when the browser's history resets the
       // stack: still a leave without Submit.

@@ -16,6 +16,7 @@ import {
   type Catalogue,
   type StartedApp,
 } from '../../test/screenHarness';
+import { writeContent } from '../../test/photoUpload';
 
 resetBetweenScreenTests();
 
@@ -209,7 +210,7 @@ describe('writing a review', () => {
     expect(await screen.findByText('Rating (0.0)')).toBeTruthy();
     expect(currentRoute().params).toMatchObject({ header: 'Add a review', title: '', content: '', category: 'phone' });
     fireEvent.changeText(screen.getByLabelText('Title'), 'Third opinion');
-    fireEvent.changeText(screen.getByLabelText('Content'), '<p>Works well.</p>');
+    await writeContent('<p>Works well.</p>');
     expect(submit()).toBeDisabled();
     for (const [category, value] of [['Display', 4], ['Processor', 5], ['Battery', 6], ['Software', 7], ['Camera', 8]] as const) {
       await slide(category, value);
@@ -245,7 +246,7 @@ describe('writing a review', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add a review' }));
     await screen.findByText('Rating (0.0)');
     fireEvent.changeText(screen.getByLabelText('Title'), 'Lost?');
-    fireEvent.changeText(screen.getByLabelText('Content'), '<p>Not this time.</p>');
+    await writeContent('<p>Not this time.</p>');
     for (const category of ['Display', 'Processor', 'Battery', 'Software', 'Camera']) await slide(category, 9);
     await act(async () => fireEvent.press(submit()));
 
@@ -395,7 +396,7 @@ describe('reporting a review', () => {
     expect(currentRoute().params).toMatchObject({ header: 'Report', title: '', content: '', category: 'phone' });
     expect(screen.queryByText(/^Rating \(/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Title'), 'Spam');
-    fireEvent.changeText(screen.getByLabelText('Content'), '<p>An advert.</p>');
+    await writeContent('<p>An advert.</p>');
     await act(async () => fireEvent.press(submit()));
     await waitFor(() => expect(app.sentOf('createReport')).toHaveLength(1));
     const [report] = app.sentOf('createReport');
@@ -412,7 +413,7 @@ describe('reporting a review', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Report' })[0]);
     await screen.findByText('Content');
     fireEvent.changeText(screen.getByLabelText('Title'), 'Spam');
-    fireEvent.changeText(screen.getByLabelText('Content'), '<p>An advert.</p>');
+    await writeContent('<p>An advert.</p>');
     await act(async () => fireEvent.press(submit()));
     await waitFor(() => expect(alertMock().mock.calls).toEqual([['Thanks, the report was sent.']]));
     expect(app.sentOf('createReport')).toHaveLength(1);

@@ -21,7 +21,7 @@ import {
   type SentOperation,
 } from '../../test/screenHarness';
 import { settle } from '../../test/scriptedFetch';
-import { pickPhotoOnce, pressInsertImage, uploadsLikeAPhone } from '../../test/photoUpload';
+import { pickPhotoOnce, pressInsertImage, uploadsLikeAPhone, writeContent } from '../../test/photoUpload';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -145,7 +145,7 @@ const alerted = () => (Alert.alert as jest.Mock).mock.calls;
 async function submitComposer(fields: { title?: string; content: string }) {
   await screen.findByText('Content');
   if (fields.title !== undefined) fireEvent.changeText(screen.getByLabelText('Title'), fields.title);
-  fireEvent.changeText(screen.getByLabelText('Content'), fields.content);
+  await writeContent(fields.content);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 }
 
@@ -523,8 +523,8 @@ describe('reporting', () => {
     const app = await openSolutions(server, problemId, 'cy');
     fireEvent.press(await screen.findByRole('button', { name: 'Report' }));
     expect(currentRoute()).toMatchObject({ name: 'Compose', params: { header: 'Report solution', title: '', content: '', category: null, pictures: false } });
-    expect(screen.queryByRole('button', { name: 'image' })).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Content'), '<p>An advert.</p>');
+    expect(screen.queryByRole('button', { name: 'Insert image' })).toBeNull();
+    await writeContent('<p>An advert.</p>');
     fireEvent.changeText(screen.getByLabelText('Title'), 'Spam');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
 
