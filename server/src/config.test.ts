@@ -25,6 +25,13 @@ describe('settingsFromEnv', () => {
     });
   });
 
+  it('shares the PostgreSQL pool of an instance among its workers, unless told a size', () => {
+    const cores = os.availableParallelism();
+    expect(settingsFromEnv({ WORKERS: '4' }).databasePoolSize).toBe(Math.max(2, Math.ceil(cores / 4)));
+    expect(settingsFromEnv({ WORKERS: '4', DATABASE_POOL_SIZE: '25' }).databasePoolSize).toBe(25);
+    expect(() => settingsFromEnv({ DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/);
+  });
+
   it('takes origins without paths or trailing slashes, and a list of app origins', () => {
     const s = settingsFromEnv({ PORT: '5000', API_ORIGIN: 'https://api.example.com/', SITE_ORIGIN: 'https://example.com/x', APP_ORIGINS: 'https://app.example.com, http://localhost:8081' });
     expect(s).toMatchObject({ port: 5000, apiOrigin: 'https://api.example.com', siteOrigin: 'https://example.com', appOrigins: ['https://app.example.com', 'http://localhost:8081'] });

@@ -139,6 +139,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 
   const dataDir = path.resolve(env.DATA_DIR?.trim() || './data');
   const signInKey = parseKey(env.SIGN_IN_KEY, 'SIGN_IN_KEY');
+  const workers = parseCount(env.WORKERS, 1, 'WORKERS');
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -146,9 +147,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : path.join(dataDir, 'uploads'),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     redisUrl: parseRedisUrl(env.REDIS_URL),
-    // As many connections as cores: more queue inside PostgreSQL instead of in the pool, fewer
-    // leave cores idle while requests wait for a connection.
-    databasePoolSize: parseCount(env.DATABASE_POOL_SIZE, os.availableParallelism(), 'DATABASE_POOL_SIZE'),
+    // As many connections per instance as cores, shared among its workers: more would queue
+    // inside PostgreSQL instead of in the pool, fewer leave cores idle while requests wait.
+    databasePoolSize: parseCount(env.DATABASE_POOL_SIZE, Math.max(2, Math.ceil(os.availableParallelism() / workers)), 'DATABASE_POOL_SIZE'),
     apiOrigin,
     siteOrigin,
     appOrigins,
@@ -157,7 +158,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     seedSampleCommunity: parseSwitch(env.SEED_SAMPLE_COMMUNITY, true, 'SEED_SAMPLE_COMMUNITY'),
     uploadsPerHour: parseCount(env.UPLOAD_RATE_PER_HOUR, 60, 'UPLOAD_RATE_PER_HOUR'),
     uploadQuotaMb: parseCount(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB'),
-    workers: parseCount(env.WORKERS, 1, 'WORKERS'),
+    workers,
     identityProviders: identityProvidersFromEnv(env),
     // Left out when unset, so a settings object never carries an undefined key.
     ...(signInKey ? { signInKey } : {}),
