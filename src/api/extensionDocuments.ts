@@ -4,7 +4,7 @@
 // its types are generated from it and the schema (`npm run codegen`, into generated.ts).
 import { gql, type TypedDocumentNode } from '@apollo/client';
 
-import type { ProfileCountsQuery, ProfileCountsQueryVariables } from './generated';
+import type { CompareDevicesQuery, CompareDevicesQueryVariables, ProfileCountsQuery, ProfileCountsQueryVariables } from './generated';
 
 /**
  * A profile's stars received and problems solved, counted by the server. The lists of
@@ -13,9 +13,18 @@ import type { ProfileCountsQuery, ProfileCountsQueryVariables } from './generate
  */
 export const ProfileCountsDocument: TypedDocumentNode<ProfileCountsQuery, ProfileCountsQueryVariables> = gql`query ProfileCounts($id: String!) { singleUser(id: $id) { status data { id starCount solvedCount } } }`;
 
+/**
+ * Two to four devices side by side in one request: each one's sheet in both wordings, the
+ * community's averaged rating, price and problem counts. An unknown id answers an entry
+ * without a device. Without it, a comparison asks `DeviceDetail` once per device and works
+ * the averages and counts out from the lists.
+ */
+export const CompareDevicesDocument: TypedDocumentNode<CompareDevicesQuery, CompareDevicesQueryVariables> = gql`query CompareDevices($ids: [String!]!) { compareDevices(ids: $ids) { status message data { id device { id brand name category price coverImage problemCount solvedProblemCount rating { deviceId overall display processor battery software camera gpu memory thermals ports } spec { display battery software camera processor gpu memory thermals ports displaySimplify batterySimplify softwareSimplify cameraSimplify processorSimplify gpuSimplify memorySimplify thermalsSimplify portsSimplify } } } } }`;
+
 /** Every extension, by operation name. */
 export const extensionCatalogue = {
   ProfileCounts: ProfileCountsDocument,
+  CompareDevices: CompareDevicesDocument,
 } as const;
 
 export type ExtensionOperationName = keyof typeof extensionCatalogue;

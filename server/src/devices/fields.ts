@@ -4,6 +4,7 @@ import { all, jsonListValues, one } from '../db/sql';
 import { absoluteUrl } from '../graphql/context';
 import { batchedProblems, problemsOfDevice } from '../problems/fields';
 import { ratingOfReview, reviewsOfDevice } from '../reviews/fields';
+import { averageRating } from '../reviews/queries';
 import type { FieldMap } from '../shared/fields';
 
 /**
@@ -65,6 +66,15 @@ const Device: FieldMap<BatchedDevice> = {
     d.batch
       ? d.batch.get('reviews', (ids) => all<ReviewRow>(ctx.db, `SELECT * FROM reviews WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
       : reviewsOfDevice(ctx.db, d.id),
+  // What a comparison shows beside the sheet: the same averages as the `ratings` query, and
+  // the problem counts without the problems themselves.
+  rating: async (d, _a, ctx) => ({ deviceId: d.id, ...(await averageRating(ctx.db, d)) }),
+  problemCount: async (d, _a, ctx) =>
+    Number((await one<{ n: number | string }>(ctx.db, 'SELECT COUNT(*) AS n FROM problems WHERE device_id = ?', d.id))!.n),
+  solvedProblemCount: async (d, _a, ctx) =>
+    Number(
+      (await one<{ n: number | string }>(ctx.db, 'SELECT COUNT(*) AS n FROM problems WHERE device_id = ? AND picked_solution_id IS NOT NULL', d.id))!.n,
+    ),
   spec: async (d, _a, ctx) => {
     const row = await one<SpecRow>(ctx.db, 'SELECT * FROM specs WHERE device_id = ?', d.id);
     if (!row) return null;

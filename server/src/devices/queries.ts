@@ -4,7 +4,7 @@ import { searchTerm } from '../db/search';
 import { all } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from '../graphql/context';
 import { deviceById, privateProfile, profileVisible, userById } from '../shared/lookups';
-import { batched } from './fields';
+import { batched, type BatchedDevice } from './fields';
 
 interface DevicesArgs {
   all?: boolean | null;
@@ -59,4 +59,20 @@ async function singleDevice(_: unknown, { id }: { id: string }, ctx: Ctx): Promi
   return device ? ok([device]) : refuse('Device not found.');
 }
 
-export const deviceQueries = { devices, singleDevice };
+/** How many devices a comparison holds. */
+export const comparedDevices = { min: 2, max: 4 };
+
+/**
+ * Devices side by side, one entry per id in the order asked. An id the catalogue does not know
+ * answers an entry without a device, so one removed device never hides the others.
+ */
+async function compareDevices(_: unknown, { ids }: { ids: string[] }, ctx: Ctx): Promise<Envelope<{ id: string; device: BatchedDevice | null }>> {
+  if (ids.length < comparedDevices.min || ids.length > comparedDevices.max) {
+    return refuse(`Compare ${comparedDevices.min} to ${comparedDevices.max} devices.`);
+  }
+  const rows = await all<DeviceRow>(ctx.db, `SELECT * FROM devices WHERE id IN (${ids.map(() => '?').join(', ')})`, ...ids);
+  const found = new Map(batched(rows).map((row) => [row.id, row]));
+  return ok(ids.map((id) => ({ id, device: found.get(id) ?? null })));
+}
+
+export const deviceQueries = { devices, singleDevice, compareDevices };
