@@ -48,6 +48,7 @@ export default function Navigator({ theme }: { theme: ThemeName }) {
       <Stack.Screen name="Compose" component={ComposeRoute} options={({ route }) => options(routeHeaders.Compose(route.params), theme)} />
       <Stack.Screen name="Solution" component={screens.Solution ?? EmptyScreen} options={({ route }) => options(routeHeaders.Solution(route.params), theme)} />
       <Stack.Screen name="Account" component={screens.Account ?? EmptyScreen} options={({ route }) => options(routeHeaders.Account(route.params), theme)} />
+      <Stack.Screen name="Compare" component={screens.Compare ?? EmptyScreen} options={({ route }) => options(routeHeaders.Compare(route.params), theme)} />
     </Stack.Navigator>
   );
 }

@@ -29,6 +29,7 @@ export const routeHeaders: { [R in RouteName]: (params: Readonly<RootStackParamL
   Compose: (params) => ({ shown: true, title: params?.header || 'Compose', back: false }),
   Solution: () => ({ shown: true, title: 'Solutions', back: true }),
   Account: () => ({ shown: true, title: 'Account', back: true }),
+  Compare: () => ({ shown: true, title: 'Compare', back: true }),
 };
 
 // Room the header's back button takes on each side of a centred title.

@@ -48,4 +48,5 @@ export const screens: ScreenMap = {
   Compose: onDemand(() => import('../posts/compose/ComposeScreen')),
   Solution: onDemand(() => import('../posts/solutions/SolutionScreen')),
   Account: onDemand(() => import('../account/AccountScreen')),
+  Compare: onDemand(() => import('../devices/compare/CompareScreen')),
 };

@@ -23,7 +23,12 @@ export function priceLine(price: unknown): string | undefined {
   const amount =
     typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN;
   if (!Number.isFinite(amount) || amount < 0) return undefined;
-  return `Org at: ${dollarFormat(Number.isInteger(amount) ? 0 : 2).format(amount)}`;
+  return `Org at: ${formatDollars(amount)}`;
+}
+
+/** An amount in dollars, whole ones without cents ("$1,099", "$999.50"). */
+export function formatDollars(amount: number): string {
+  return dollarFormat(Number.isInteger(amount) ? 0 : 2).format(amount);
 }
 
 // An address on the open web: http or https, a host, and no blanks, which a browser would

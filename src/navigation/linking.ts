@@ -23,6 +23,7 @@ const routePaths: { [R in RouteName]: { path: string; identity: readonly string[
   Compose: { path: 'compose', identity: [] },
   Solution: { path: 'problem/:problemId', identity: ['problemId'] },
   Account: { path: 'user/:userId', identity: ['userId'] },
+  Compare: { path: 'compare/:ids', identity: ['ids'] },
 };
 
 const routeNames = Object.keys(routePaths) as RouteName[];

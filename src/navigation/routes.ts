@@ -46,6 +46,8 @@ export type RootStackParamList = {
   // list opens it, and nothing on the screen depends on it.
   Solution: { problemId: string; deviceId?: string };
   Account: { userId: string };
+  // Two to four device ids joined by commas, in the order their columns are shown.
+  Compare: { ids: string };
 };
 
 export type RouteName = keyof RootStackParamList;
