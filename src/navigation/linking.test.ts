@@ -21,6 +21,7 @@ describe('addresses', () => {
     ['Detail', { name: 'Pixel 9', id: 'pixel-9', category: 'phone' }, '/device/pixel-9', { name: 'Detail', params: { id: 'pixel-9' } }],
     ['Solution', { problemId: 'p-17', deviceId: 'pixel-9' }, '/problem/p-17', { name: 'Solution', params: { problemId: 'p-17' } }],
     ['Account', { userId: 'user-ava' }, '/user/user-ava', { name: 'Account', params: { userId: 'user-ava' } }],
+    ['Compare', { ids: 'pixel-9,galaxy-s24' }, '/compare/pixel-9,galaxy-s24', { name: 'Compare', params: { ids: 'pixel-9,galaxy-s24' } }],
     [
       'Compose',
       { header: 'Add a problem', title: '', content: '', category: null, requestId: 'compose-3' },
@@ -77,7 +78,7 @@ describe('addresses', () => {
 
   it('gives every route a distinct path', () => {
     const paths = Object.values(linkingConfig.screens).map((screen) => (screen as { path: string }).path);
-    expect(new Set(paths).size).toBe(8);
+    expect(new Set(paths).size).toBe(9);
   });
 
   it('answers the app scheme on a phone', () => {
