@@ -41,7 +41,7 @@ export default function DetailScreen({ route, navigation, postTabs }: Props) {
       tabs={DETAIL_TABS}
       renderTab={(key) =>
         key === 'general' ? (
-          <GeneralTab detail={detail} />
+          <GeneralTab detail={detail} navigation={navigation} />
         ) : key === 'spec' ? (
           <SpecTab deviceId={id} detail={detail} />
         ) : key === 'problem' ? (

@@ -14,10 +14,16 @@ import { usePullToRefresh } from '../ui/usePullToRefresh';
 import type { DeviceDetail } from './queries';
 import { priceLine, shopLink } from './shop';
 import { colours } from '../ui/palette';
+import type { PushNavigation } from '../navigation/routes';
+import { idsParam, MAX_COMPARED } from './compare/comparison';
+import DevicePicker from './compare/DevicePicker';
+import { useComparisonDraft, type DraftDevice } from './compare/draft';
 
 export interface GeneralTabProps {
   /** The device's detail, watched once by the detail screen for all its tabs. */
   detail: DeviceDetail;
+  /** Opens the comparison; absent where the tab is shown on its own. */
+  navigation?: PushNavigation;
 }
 
 function followsDevice(user: User, device: Device): boolean {
@@ -25,11 +31,13 @@ function followsDevice(user: User, device: Device): boolean {
 }
 
 /** The device's picture, price and the Buy and Follow buttons. */
-export default function GeneralTab({ detail }: GeneralTabProps) {
+export default function GeneralTab({ detail, navigation }: GeneralTabProps) {
   const client = useApiClient();
   const { user } = useAuth();
   const device = detail.value;
   const pull = usePullToRefresh(detail.refetch);
+  const draft = useComparisonDraft();
+  const [picking, setPicking] = useState(false);
 
   // The button shows what the user asked for last; it is worked out again from the device's
   // followers only when the user or the device changes, never from a toggle's answer.
@@ -57,6 +65,18 @@ export default function GeneralTab({ detail }: GeneralTabProps) {
     void sendWrite(client, 'ToggleDeviceFollow', { deviceId: device.id, userId: user.id }).then((outcome) => {
       if (!outcome.ok) showAlert(outcome.message);
     });
+  };
+
+  // The device and the one picked join the comparison being built, before whatever it held,
+  // so that both are always in the comparison that opens.
+  const compareWith = (picked: DraftDevice) => {
+    setPicking(false);
+    const chosen = [{ id: device.id, name: device.name ?? device.id }, picked];
+    const others = draft.devices.filter((d) => !chosen.some((c) => c.id === d.id));
+    const devices = [...chosen, ...others].slice(0, MAX_COMPARED);
+    draft.clear();
+    draft.add(...devices);
+    navigation?.push('Compare', { ids: idsParam(devices.map((d) => d.id)) });
   };
 
   const price = priceLine(device.price);
@@ -99,6 +119,16 @@ export default function GeneralTab({ detail }: GeneralTabProps) {
         <Image source={require('../../assets/images/add.png')} style={styles.buttonIcon} />
         <ThemedText style={followed ? styles.onGrey : styles.onGreen}>{followed ? 'Unfollow' : 'Follow'}</ThemedText>
       </Pressable>
+      {navigation ? (
+        <Pressable
+          role="button"
+          onPress={() => setPicking(true)}
+          style={[styles.button, { backgroundColor: colours.control }]}
+        >
+          <ThemedText style={styles.onGreen}>Compare</ThemedText>
+        </Pressable>
+      ) : null}
+      {picking ? <DevicePicker deviceId={device.id} onPick={compareWith} onCancel={() => setPicking(false)} /> : null}
     </ScrollView>
   );
 }

@@ -1,22 +1,46 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import ThemedText from '../ui/ThemedText';
+import { useTheme } from '../ui/ThemeContext';
+import { paletteFor } from '../ui/palette';
 
 export interface SearchResultRowProps {
   title: string;
   onPress: (title: string) => void;
+  /** Whether the device is in the comparison being built; absent: no comparison control. */
+  compared?: boolean;
+  /** Adds the device to the comparison, or takes it out; absent while the comparison is full. */
+  onCompare?: () => void;
 }
 
-/** One found device, by name, across the whole width. */
-export default function SearchResultRow({ title, onPress }: SearchResultRowProps) {
+/** One found device, by name, across the whole width, with a way to put it in a comparison. */
+export default function SearchResultRow({ title, onPress, compared, onCompare }: SearchResultRowProps) {
+  const palette = paletteFor(useTheme().theme);
   return (
-    <Pressable onPress={() => onPress(title)} role="button" style={styles.row}>
-      <ThemedText>{title}</ThemedText>
-    </Pressable>
+    <View style={styles.line}>
+      <Pressable onPress={() => onPress(title)} role="button" style={styles.row}>
+        <ThemedText>{title}</ThemedText>
+      </Pressable>
+      {compared !== undefined ? (
+        <Pressable
+          role="button"
+          onPress={onCompare}
+          disabled={!onCompare}
+          accessibilityState={{ disabled: !onCompare }}
+          aria-label={compared ? `Remove ${title} from the comparison` : `Add ${title} to the comparison`}
+          style={[styles.compare, { backgroundColor: compared ? palette.accent : palette.neutralOption }, !onCompare && styles.full]}
+        >
+          <ThemedText fontSize={14}>{compared ? 'Comparing' : 'Compare'}</ThemedText>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', paddingEnd: 12 },
   // The name starts where the text typed in the search field above starts (16 + 12 in).
-  row: { width: '100%', paddingHorizontal: 28, paddingVertical: 14 },
+  row: { flex: 1, paddingHorizontal: 28, paddingVertical: 14 },
+  compare: { minHeight: 44, paddingHorizontal: 14, borderRadius: 22, justifyContent: 'center' },
+  full: { opacity: 0.6 },
 });

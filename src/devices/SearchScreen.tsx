@@ -13,6 +13,8 @@ import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import { useDeviceSearch } from './queries';
 import SearchResultRow from './SearchResultRow';
 import { readableColumn } from '../ui/readableColumn';
+import ComparisonTray from './compare/ComparisonTray';
+import { draftHasRoom, useComparisonDraft } from './compare/draft';
 
 type Props = StackScreenProps<RootStackParamList, 'Search'>;
 
@@ -22,6 +24,7 @@ export default function SearchScreen({ navigation }: Props) {
   const { term, onChangeText } = useDebouncedTerm();
 
   const held = useDeviceSearch(term).value;
+  const draft = useComparisonDraft();
   const results = held.devices;
   // "No devices match" belongs to the answer on screen, like the rows: it comes with the answer
   // for a typed term and stays until the next answer, so it never flickers while typing. The
@@ -74,13 +77,28 @@ export default function SearchScreen({ navigation }: Props) {
         keyExtractor={(device) => device.id}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={noMatch ? <EmptyState title="No devices match" content="Try another name or a brand." /> : null}
-        renderItem={({ item: device }) => (
-          <SearchResultRow
-            title={device.name ?? ''}
-            onPress={(name) => navigation.push('Detail', { name, id: device.id, category: device.category ?? '' })}
-          />
-        )}
+        extraData={draft.devices}
+        renderItem={({ item: device }) => {
+          const compared = draft.devices.some((d) => d.id === device.id);
+          return (
+            <SearchResultRow
+              title={device.name ?? ''}
+              onPress={(name) => navigation.push('Detail', { name, id: device.id, category: device.category ?? '' })}
+              compared={compared}
+              onCompare={
+                compared
+                  ? () => draft.remove(device.id)
+                  : draftHasRoom(draft.devices)
+                    ? () => draft.add({ id: device.id, name: device.name ?? device.id })
+                    : undefined
+              }
+            />
+          );
+        }}
       />
+      <View style={readableColumn(16)}>
+        <ComparisonTray navigation={navigation} />
+      </View>
     </SafeAreaView>
   );
 }

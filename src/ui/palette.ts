@@ -9,6 +9,8 @@ export interface Palette {
   text: string;
   neutralOption: string;
   placeholder: string;
+  /** A dialog drawn over the screen (the comparison's device picker). */
+  sheet: string;
   statusBar: 'dark' | 'light';
 }
 
@@ -17,6 +19,7 @@ const light: Palette = {
   text: '#000',
   neutralOption: '#EBEBEB',
   placeholder: '#c4c4c4',
+  sheet: '#fff',
   statusBar: 'dark',
 };
 
@@ -25,6 +28,7 @@ const dark: Palette = {
   text: '#fafafa',
   neutralOption: '#545454',
   placeholder: '#545454',
+  sheet: '#1c1c1e',
   statusBar: 'light',
 };
 
@@ -39,6 +43,8 @@ export function paletteFor(theme: string): Palette {
 export const colours = {
   white: '#fff',
   black: '#000',
+  /** Dims the screen behind a dialog. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
   /** The Search screen's background. */
   offWhite: '#FEFEFE',
   /** Pills and cards on the page: sign-in, avatar frame, category buttons, search box, device cards. */
