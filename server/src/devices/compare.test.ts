@@ -25,6 +25,7 @@ interface Compared {
 }
 
 const compare = async (ids: string[]) => envelope(await visitor.gql(extensionText.CompareDevices, { ids }));
+const first = async (ids: string[]) => ((await compare(ids)).data! as Compared[])[0]!.device!;
 const strip = ({ __typename: _t, ...rest }: Record<string, unknown>) => rest;
 
 describe('compareDevices', () => {
@@ -71,12 +72,12 @@ describe('compareDevices', () => {
   );
 
   it('counts a new problem, and a solved one only once a solution is picked', async () => {
-    const before = ((await compare(['galaxy-a15', 'pixel-8'])).data as Compared[])[0].device!;
+    const before = await first(['galaxy-a15', 'pixel-8']);
     const asker = new Client(server.origin, server.app.signInAs('user-ben'));
     const problem = await createProblem(asker, 'galaxy-a15');
     const solution = await createSolution(new Client(server.origin, server.app.signInAs('user-ava')), problem.id);
     const counts = async () => {
-      const device = ((await compare(['galaxy-a15', 'pixel-8'])).data as Compared[])[0].device!;
+      const device = await first(['galaxy-a15', 'pixel-8']);
       return [device.problemCount - before.problemCount, device.solvedProblemCount - before.solvedProblemCount];
     };
     expect(await counts()).toEqual([1, 0]);
