@@ -30,6 +30,7 @@ const people = {
 const device = { id: 'iphone-15-pro', name: 'iPhone 15 Pro' };
 const problem = { id: 'problem-iphone-battery', title: 'Battery drains fast after the iOS 17.4 update' };
 const review = { title: 'Light, fast and a great camera' };
+const comparison = '/compare/iphone-15-pro,galaxy-s24-ultra,pixel-8';
 
 /**
  * The screens, each with the address it opens, what it does there, and a text that shows it is
@@ -85,6 +86,7 @@ const shots = [
     },
     ready: (page) => page.getByText('Rate every category above 0 to submit.'),
   },
+  { name: 'compare', wide: true, path: comparison, ready: (page) => page.getByLabel('Best price').first() },
 ];
 
 const apiPortWanted = 4790;

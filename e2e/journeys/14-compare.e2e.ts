@@ -54,12 +54,12 @@ test('a comparison of three devices, built from a device and from search, shared
     { id: 'pixel-8' },
   );
   const spec = answer.singleDevice.data[0].spec;
-  await page.getByText(spec.display, { exact: true }).waitFor();
+  await page.getByText(spec.display, { exact: true }).first().waitFor();
   await page.getByLabel('Best price').waitFor();
   await audit(page, 'Compare, three devices, phone, light');
 
   await page.getByRole('radio', { name: 'Simplify' }).click();
-  await page.getByText(spec.displaySimplify, { exact: true }).waitFor();
+  await page.getByText(spec.displaySimplify, { exact: true }).first().waitFor();
   assert.equal(await page.getByText(spec.display, { exact: true }).count(), 0);
   await page.getByRole('switch', { name: 'Only differences' }).click();
   await page.getByLabel('Display, differs').first().waitFor();

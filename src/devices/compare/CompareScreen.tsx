@@ -228,7 +228,8 @@ function PhoneTable({ lines, divider, columns }: { lines: TableLine[]; divider: 
           </View>
         ))}
       </View>
-      <ScrollView horizontal aria-label="Compared devices">
+      {/* Focusable, so that a keyboard can scroll the columns even when no button is among them. */}
+      <ScrollView horizontal aria-label="Compared devices" role="group" focusable>
         <View style={{ width: COLUMN_WIDTH * columns }}>
           {lines.map((l) => (
             <View key={l.key} style={[styles.line, divider]} onLayout={(event) => measured(l.key, event.nativeEvent.layout.height)}>
