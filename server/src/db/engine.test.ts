@@ -135,6 +135,27 @@ describe('device search', () => {
 // Only where there is a PostgreSQL server to make databases on (npm run test:server:pg).
 const onPostgres = scratchServer() ? describe : describe.skip;
 
+onPostgres('PostgreSQL prepared statements', () => {
+  it('keep working when a table gains a column under them, inside a transaction or not', async () => {
+    // One connection, so the second read meets the plan the first one prepared.
+    const db = openTestDatabase(undefined, { poolSize: 1 });
+    try {
+      await db.ready;
+      await db.run("INSERT INTO devices (id, brand, name, category, search_name, position) VALUES ('d', 'B', 'N', 'phone', 'b n', 0)");
+      const read = () => db.all<{ id: string }>("SELECT * FROM devices WHERE id = 'd'");
+      const inside = () => db.tx(() => db.one<{ id: string }>("SELECT * FROM reviews WHERE id = 'none' OR device_id = 'd'"));
+      expect(await read()).toEqual([expect.objectContaining({ id: 'd' })]);
+      expect(await inside()).toBeUndefined();
+      // What another instance's migration would do meanwhile.
+      await db.exec('ALTER TABLE devices ADD COLUMN colour TEXT; ALTER TABLE reviews ADD COLUMN colour TEXT');
+      expect(await read()).toEqual([expect.objectContaining({ id: 'd', colour: null })]);
+      expect(await inside()).toBeUndefined();
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 onPostgres('PostgreSQL migrations', () => {
   it('run once when several instances open an empty database at the same moment', async () => {
     const empty = await createEmptyDatabase(scratchServer()!);

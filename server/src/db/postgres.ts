@@ -30,18 +30,31 @@ const maxPrepared = 2_000;
 /** Longer texts are generated (a batch of rows, a long list) and seldom sent twice. */
 const maxPreparedLength = 4_000;
 const preparedNames = new Map<string, string>();
+/** Texts whose prepared plan went stale (a column added under them): sent unnamed from then on. */
+const unprepared = new Set<string>();
 
 /**
  * The name under which `text` (already in `$n` form) is prepared on each connection, so the
  * server parses and plans it once per connection instead of once per request.
  */
 function preparedName(text: string): string | undefined {
+  if (unprepared.has(text)) return undefined;
   let name = preparedNames.get(text);
   if (name === undefined && text.length <= maxPreparedLength && preparedNames.size < maxPrepared) {
     name = `k${preparedNames.size + 1}`;
     preparedNames.set(text, name);
   }
   return name;
+}
+
+/**
+ * A prepared `SELECT *` whose table gained a column since (another instance migrated the
+ * database during a rolling deploy) fails on the connections that prepared it. The statement
+ * did nothing; it goes unnamed from then on, and runs again (its transaction, inside one).
+ */
+function isStalePlan(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e.code === '0A000' && /cached plan must not change result type/.test(e.message ?? '');
 }
 
 /** Any number, so that two processes migrating one database at once take turns. */
@@ -125,9 +138,17 @@ export class PostgresDb implements Db {
     const sql = toPostgresPlaceholders(text);
     const statement: pg.QueryConfig = { text: sql, values: params.map(storable), name: preparedName(sql) };
     const scope = currentScope<Connection>(this);
-    if (scope) return scope.connection.query<R>(statement);
-    await this.ready;
-    return this.pool.query<R>(statement);
+    try {
+      if (scope) return await scope.connection.query<R>(statement);
+      await this.ready;
+      return await this.pool.query<R>(statement);
+    } catch (error) {
+      if (!statement.name || !isStalePlan(error)) throw error;
+      unprepared.add(sql);
+      // Inside a transaction the failure has aborted it: Db.tx runs it again.
+      if (scope) throw error;
+      return this.pool.query<R>({ text: sql, values: statement.values });
+    }
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
@@ -176,7 +197,7 @@ export class PostgresDb implements Db {
         } catch (rollbackFailed) {
           broken = rollbackFailed as Error;
         }
-        retry = !broken && attempt < maxAttempts && retryableCodes.has((error as { code?: string }).code ?? '');
+        retry = !broken && attempt < maxAttempts && (retryableCodes.has((error as { code?: string }).code ?? '') || isStalePlan(error));
         if (!retry) throw error;
       } finally {
         scope.open = false;
