@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -30,8 +30,9 @@ type Props = StackScreenProps<RootStackParamList, 'Compare'>;
 
 /** From this width every column fits beside the labels; below it the columns scroll sideways. */
 const WIDE = 720;
-const LABEL_WIDTH = 112;
+const LABEL_WIDTH = 124;
 const COLUMN_WIDTH = 168;
+const CELL_PADDING = 8;
 
 /** Two to four devices side by side: the sheet row by row, then the community's view of each. */
 export default function CompareScreen({ navigation, route }: Props) {
@@ -212,19 +213,26 @@ function CompareTable({ devices, wording, onlyDifferences, onRemove }: TableProp
 }
 
 /**
- * The labels stay put while the columns scroll sideways. Each label takes the height of its
- * row of cells, measured as it lays out, so the two halves stay level whatever a text wraps to.
+ * The labels stay put while the columns scroll sideways. Each line is as tall as the taller of
+ * its label and its cells: a label's own text is measured, and its row of cells is at least
+ * that tall; the label then takes the height of its row of cells. Neither measure depends on
+ * a height set from the other, so a change of wording that shortens a row shortens it.
  */
 function PhoneTable({ lines, divider, columns }: { lines: TableLine[]; divider: object; columns: number }) {
-  const [heights, setHeights] = useState<Record<string, number>>({});
-  const measured = (key: string, height: number) =>
-    setHeights((known) => (Math.abs((known[key] ?? 0) - height) < 0.5 ? known : { ...known, [key]: height }));
+  const [labelHeights, setLabelHeights] = useState<Record<string, number>>({});
+  const [rowHeights, setRowHeights] = useState<Record<string, number>>({});
+  const measure =
+    (set: typeof setRowHeights, key: string) =>
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      const { height } = nativeEvent.layout;
+      set((known) => (Math.abs((known[key] ?? 0) - height) < 0.5 ? known : { ...known, [key]: height }));
+    };
   return (
     <View style={[styles.table, styles.line]}>
       <View style={{ width: LABEL_WIDTH }}>
         {lines.map((l) => (
-          <View key={l.key} style={[styles.labelCell, divider, heights[l.key] ? { height: heights[l.key] } : null]}>
-            {l.label}
+          <View key={l.key} style={[styles.phoneLabel, divider, rowHeights[l.key] ? { height: rowHeights[l.key] } : null]}>
+            <View onLayout={measure(setLabelHeights, l.key)}>{l.label}</View>
           </View>
         ))}
       </View>
@@ -232,9 +240,13 @@ function PhoneTable({ lines, divider, columns }: { lines: TableLine[]; divider: 
       <ScrollView horizontal aria-label="Compared devices" role="group" focusable>
         <View style={{ width: COLUMN_WIDTH * columns }}>
           {lines.map((l) => (
-            <View key={l.key} style={[styles.line, divider]} onLayout={(event) => measured(l.key, event.nativeEvent.layout.height)}>
+            <View
+              key={l.key}
+              style={[styles.line, divider, { minHeight: Math.max(44, (labelHeights[l.key] ?? 0) + 2 * CELL_PADDING) }]}
+              onLayout={measure(setRowHeights, l.key)}
+            >
               {l.cells.map((cell, index) => (
-                <View key={index} style={{ width: COLUMN_WIDTH, padding: 8 }}>
+                <View key={index} style={{ width: COLUMN_WIDTH, padding: CELL_PADDING, justifyContent: 'center' }}>
                   {cell}
                 </View>
               ))}
@@ -288,6 +300,7 @@ const styles = StyleSheet.create({
   table: { marginTop: 12, paddingHorizontal: 8 },
   line: { flexDirection: 'row' },
   labelCell: { justifyContent: 'center', paddingVertical: 8, paddingEnd: 8, minHeight: 44 },
+  phoneLabel: { justifyContent: 'center', paddingVertical: CELL_PADDING, paddingEnd: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   labelText: { flexShrink: 1 },
   differsMark: { width: 14 },
