@@ -141,7 +141,7 @@ export function createApp(options: AppOptions = {}): App {
 
   const currentState = (): RequestState => requests.getStore() ?? { requestId: randomUUID(), cookies: [] };
 
-  const route = router({ db, settings, signIn, providers, images, logger });
+  const route = router({ db, settings, signIn, providers, images, logger, clock });
 
   const yoga = createYoga<Record<never, never>, Ctx>({
     schema: buildSchema(),

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
+import { appSide, signInAddress } from './test/handBack';
 import { killStarted, repoRoot, startMain } from './test/process';
 
 let dataDir: string;
@@ -27,7 +28,7 @@ describe('npm run server', () => {
     ['every interface with the development sign-in on', { HOST: '0.0.0.0', DEV_SIGN_IN: 'on' }, '0.0.0.0', 'warn'],
   ])('listens on %s', async (_what, env: Record<string, string>, host, signIn) => {
     const server = await startMain({ DATA_DIR: dataDir, HOST: '', DEV_SIGN_IN: '', ...env });
-    const login = await fetch(`${server.origin}/auth/login?method=google&redirect=${server.origin}/redirect/auth/login/mobile/success&failureRedirect=${server.origin}/redirect/auth/login/mobile/error`);
+    const login = await fetch(signInAddress(server.origin, 'login', 'google', appSide()));
     expect(login.status).toBe(signIn === 'off' ? 503 : 200);
     // stdout and stderr arrive on pipes of their own; wait for the last line either may bring
     const deadline = Date.now() + 5000;

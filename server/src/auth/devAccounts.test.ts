@@ -1,14 +1,16 @@
 import { createTestApp } from '../test/app';
 import { quietLogger } from '../test/harness';
 import { documentText } from '../test/documents';
+import { appSide, exchange, handBackKeys } from '../test/handBack';
 
 const origin = 'http://localhost:4000';
 const app = createTestApp({ apiOrigin: origin, seed: true, devSignIn: true, logger: quietLogger });
 afterAll(() => app.close());
 
 const back = (kind: string, result: string) => `${origin}/redirect/auth/${kind}/mobile/${result}`;
+const side = appSide();
 const address = (kind: 'login' | 'register', method: string, email?: string) =>
-  `/auth/${kind}?method=${method}${email === undefined ? '' : `&email=${encodeURIComponent(email)}`}&redirect=${back(kind, 'success')}&failureRedirect=${back(kind, 'error')}`;
+  `/auth/${kind}?method=${method}${email === undefined ? '' : `&email=${encodeURIComponent(email)}`}&redirect=${back(kind, 'success')}&failureRedirect=${back(kind, 'error')}${handBackKeys(side)}`;
 
 /** Opens a page with a fresh cookie for its attempt, as a browser would. */
 async function open(path: string) {
@@ -36,8 +38,9 @@ describe('the development provider page', () => {
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ state: form![1]!, name: 'Ava Lindqvist', email: form![2]! }).toString(),
     });
-    expect(answer.headers.get('location')).toBe(back('login', 'success'));
-    const session = answer.headers.getSetCookie().find((line) => line.startsWith('kestrova_session='))!.split(';')[0]!;
+    const code = new URL(answer.headers.get('location')!).searchParams.get('code')!;
+    const traded = await exchange(app.fetch, origin, code, side.verifier);
+    const session = traded.headers.getSetCookie().find((line) => line.startsWith('kestrova_session='))!.split(';')[0]!;
     const me = await app.fetch('/graphql', {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie: session },
@@ -61,16 +64,17 @@ describe('the development provider page', () => {
 
 describe('the pages at the end of a sign-in', () => {
   it.each([
-    ['login', 'success', 'You are signed in', 'Press Done'],
-    ['register', 'success', 'Your account is ready', 'Press Done'],
-    ['login', 'error?error=unknown_account', 'There is no Kestrova account', 'Press Cancel'],
-    ['register', 'error?error=account_exists', 'You already have a Kestrova account', 'Press Cancel'],
-    ['login', 'error?error=constructor', 'The sign-in did not complete', 'Press Cancel'],
-  ])('%s %s says what happened and what to press', async (kind, result, said, next) => {
-    const response = await app.fetch(`/redirect/auth/${kind}/mobile/${result}`);
-    expect(response.status).toBe(200);
+    ['login', 'success', 'You are signed in'],
+    ['register', 'success', 'Your account is ready'],
+    ['login', 'error?error=unknown_account', 'There is no Kestrova account'],
+    ['register', 'error?error=account_exists', 'You already have a Kestrova account'],
+    ['login', 'error?error=constructor', 'The sign-in did not complete'],
+  ])('%s %s says what happened, and links back to the app', async (kind, result, said) => {
+    const join = result.includes('?') ? '&' : '?';
+    const response = await app.fetch(`/redirect/auth/${kind}/mobile/${result}${join}state=s1&appRedirect=kestrova%3A%2F%2Fsign-in%2Freturn`);
+    expect(response.status).toBe(303);
     const html = await response.text();
     expect(html).toContain(said);
-    expect(html).toContain(next);
+    expect(html).toMatch(/<a href="kestrova:\/\/sign-in\/return\?[^"]+">Return to Kestrova<\/a>/);
   });
 });

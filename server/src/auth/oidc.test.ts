@@ -1,6 +1,7 @@
 // Sign-in through real providers, end to end: our server in-process, a local oidc-provider as
 // Google (OpenID Connect with discovery) and as Twitter (plain OAuth 2 with explicit
 // endpoints), and a browser that keeps cookies per host and path and follows redirects.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
 
 import { createTestApp, type TestApp } from '../test/app';
+import { appSide, exchange, handBackKeys, handedBack } from '../test/handBack';
 import { quietLogger } from '../test/harness';
 import type { IdentityProviderSettings } from './oidcSettings';
 import { standInClient, standInProvider, startStandIn, type StandIn } from './oidcTesting';
@@ -42,8 +44,17 @@ afterEach(() => app.close());
 /** A browser: cookies by host and path, our server in-process, every other address over HTTP. */
 class Browser {
   readonly jar = new CookieJar();
+  /** The app that opened this browser: its verifier and state. */
+  readonly side = appSide();
   /** The instance of our server this browser reaches; a load balancer may pick another. */
   constructor(public server: TestApp = app) {}
+
+  /** The site page hands the code back to the app, which trades it; the session lands in the jar. */
+  async handBack(sitePage: string): Promise<Response> {
+    const back = await handedBack((url, init) => this.get(url, init), sitePage);
+    expect(back.searchParams.get('state')).toBe(this.side.state);
+    return exchange((url, init) => this.get(url, init), apiOrigin, back.searchParams.get('code')!, this.side.verifier);
+  }
 
   async get(url: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
@@ -98,14 +109,15 @@ class Browser {
 
 type Mode = 'login' | 'register';
 const siteAddress = (mode: Mode, result: 'success' | 'error') => `${apiOrigin}/redirect/auth/${mode}/mobile/${result}`;
-function startAddress(method: string, mode: Mode = 'login', email?: string): string {
+function startAddress(method: string, mode: Mode = 'login', email?: string, side = appSide()): string {
   const emailPart = email === undefined ? '' : `&email=${encodeURIComponent(email)}`;
-  return `${apiOrigin}/auth/${mode}?method=${method}${emailPart}&redirect=${siteAddress(mode, 'success')}&failureRedirect=${siteAddress(mode, 'error')}`;
+  return `${apiOrigin}/auth/${mode}?method=${method}${emailPart}&redirect=${siteAddress(mode, 'success')}&failureRedirect=${siteAddress(mode, 'error')}${handBackKeys(side)}`;
 }
+const succeeded = (mode: Mode) => expect.stringMatching(new RegExp(`^${siteAddress(mode, 'success')}\\?code=`));
 
 /** Starts a sign-in in the app's browser and gives the provider address our server sent it to. */
 async function start(browser: Browser, method: string, mode: Mode = 'login', email?: string): Promise<string> {
-  const response = await browser.get(startAddress(method, mode, email));
+  const response = await browser.get(startAddress(method, mode, email, browser.side));
   expect(response.status).toBe(303);
   return response.headers.get('location')!;
 }
@@ -128,7 +140,7 @@ async function signIn(
 const errorOf = (location: string | null) => (location ? new URL(location).searchParams.get('error') : null);
 
 describe('sign-in through a real provider', () => {
-  it('logs in with OpenID Connect: PKCE and nonce sent, then the site page and its "__gads" marker', async () => {
+  it('logs in with OpenID Connect: PKCE and nonce sent, then the site page hands the sign-in back to the app', async () => {
     const browser = new Browser();
     const authorization = new URL(await start(browser, 'google'));
     expect(authorization.origin).toBe(standIn.issuer);
@@ -144,27 +156,22 @@ describe('sign-in through a real provider', () => {
     const callback = await browser.atProvider(authorization.href, { email: 'ava.lindqvist@example.com' });
     const answer = await browser.get(callback);
     expect(answer.status).toBe(303);
-    expect(answer.headers.get('location')).toBe(siteAddress('login', 'success'));
-    expect(await browser.me()).toEqual({ username: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
+    expect(answer.headers.get('location')).toEqual(succeeded('login'));
     expect(browser.jar.getCookiesSync(`${apiOrigin}/auth/callback/google`).map((c) => c.key)).not.toContain('kestrova_provider');
-
-    const site = await browser.get(answer.headers.get('location')!);
-    expect(await site.text()).toContain('You are signed in');
-    expect(browser.jar.getCookiesSync(apiOrigin).map((c) => c.key)).toContain('__gads');
+    // The browser is not signed in; the app is, once it has traded the code.
+    expect(await browser.me()).toBeNull();
+    expect((await browser.handBack(answer.headers.get('location')!)).status).toBe(200);
+    expect(await browser.me()).toEqual({ username: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
     // The same answer brought back a second time is worth nothing.
     expect((await browser.get(callback)).status).toBe(400);
   });
 
   it('takes the e-mail from the ID token itself when it carries the verified claims, as Google’s does', async () => {
-    const inToken = await startStandIn([google], [], { claimsInIdToken: true });
+    const inToken = await startStandIn([google], { claimsInIdToken: true });
     const server = await makeApp({ identityProviders: [standInProvider(inToken.issuer, google, 'google', 'oidc')] });
     try {
-      for (const [email, location] of [
-        ['ava.lindqvist@example.com', siteAddress('login', 'success')],
-        ['unverified.ava@example.com', `${siteAddress('login', 'error')}?error=unverified_email`],
-      ]) {
-        expect((await signIn(new Browser(server), { email })).location).toBe(location);
-      }
+      expect((await signIn(new Browser(server), { email: 'ava.lindqvist@example.com' })).location).toEqual(succeeded('login'));
+      expect(errorOf((await signIn(new Browser(server), { email: 'unverified.ava@example.com' })).location)).toBe('unverified_email');
     } finally {
       server.close();
       await inToken.stop();
@@ -178,12 +185,12 @@ describe('sign-in through a real provider', () => {
     expect(authorization.searchParams.get('code_challenge')).toBeTruthy();
     const callback = await browser.atProvider(authorization.href, { email: 'Zoe.New+k@example.com' });
     const answer = await browser.get(callback);
-    expect(answer.headers.get('location')).toBe(siteAddress('register', 'success'));
+    expect((await browser.handBack(answer.headers.get('location')!)).status).toBe(200);
     expect(await browser.me()).toEqual({ username: 'Zoe New+k', email: 'zoe.new+k@example.com' });
     // Once made, the account is the one logging in finds.
     const again = new Browser();
     const { location } = await signIn(again, { method: 'twitter', email: 'zoe.new+k@example.com' });
-    expect(location).toBe(siteAddress('login', 'success'));
+    expect(location).toEqual(succeeded('login'));
   });
 
   it.each([
@@ -196,10 +203,11 @@ describe('sign-in through a real provider', () => {
     const browser = new Browser();
     const { answer, location } = await signIn(browser, road);
     expect(answer.status).toBe(303);
-    expect(location).toBe(`${siteAddress(road.mode ?? 'login', 'error')}?error=${reason}`);
+    expect(location!.startsWith(`${siteAddress(road.mode ?? 'login', 'error')}?error=${reason}&`)).toBe(true);
     expect(await browser.me()).toBeNull();
-    const page = await (await browser.get(location!)).text();
-    expect(page).toContain(reason === 'unverified_email' ? 'did not confirm that the e-mail address of this account is yours' : 'Press Cancel');
+    const back = await handedBack((url, init) => browser.get(url, init), location!);
+    expect(back.searchParams.get('error')).toBe(reason);
+    if (reason === 'unverified_email') expect(back.searchParams.get('message')).toContain('did not confirm that the e-mail address of this account is yours');
   });
 
   it('refuses an ID token whose nonce is not the one this sign-in sent', async () => {
@@ -253,8 +261,9 @@ describe('sign-in through a real provider', () => {
     const callback = new URL(await browser.atProvider(authorization, 'cancel'));
     expect(callback.searchParams.get('error')).toBe('access_denied');
     const answer = await browser.get(callback.href);
-    expect(answer.headers.get('location')).toBe(`${siteAddress('login', 'error')}?error=provider_denied`);
-    expect(await (await browser.get(answer.headers.get('location')!)).text()).toContain('The sign-in was cancelled at the identity provider.');
+    expect(errorOf(answer.headers.get('location'))).toBe('provider_denied');
+    const back = await handedBack((url, init) => browser.get(url, init), answer.headers.get('location')!);
+    expect(back.searchParams.get('message')).toBe('The sign-in was cancelled at the identity provider.');
   });
 
   it('finishes on another instance over the same database that shares the key, and on no other', async () => {
@@ -277,6 +286,75 @@ describe('sign-in through a real provider', () => {
       for (const server of [first, second, stranger]) server.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the stand-in provider keeps the real providers\' policies', () => {
+  /** An authorisation request of our own, as a well-behaved client sends it. */
+  function authorization(drop: string[] = [], extra: Record<string, string> = {}) {
+    const verifier = appSide().verifier;
+    const url = new URL(`${standIn.issuer}/auth`);
+    const keys: Record<string, string> = {
+      client_id: google.client_id,
+      response_type: 'code',
+      redirect_uri: google.redirect_uris[0]!,
+      scope: 'openid email',
+      state: 'state-of-this-sign-in-0001',
+      nonce: 'nonce-of-this-sign-in-0001',
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+      ...extra,
+    };
+    for (const [key, value] of Object.entries(keys)) if (!drop.includes(key)) url.searchParams.set(key, value);
+    return { url: url.href, verifier };
+  }
+
+  it('refuses to be framed', async () => {
+    const browser = new Browser();
+    const { response } = await browser.follow(authorization().url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it.each([
+    ['the fixed Internet Explorer text', 'Mozilla/5.0 (Windows NT 6.1; WOW64; Trident/7.0; AS; rv:11.0) like Gecko'],
+    ["Android's web view", 'Mozilla/5.0 (Linux; Android 14; Pixel 8; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0 Mobile Safari/537.36'],
+  ])('refuses %s with a page that says why', async (_what, agent) => {
+    const response = await fetch(authorization().url, { headers: { 'user-agent': agent }, redirect: 'manual' });
+    expect(response.status).toBe(403);
+    expect(await response.text()).toContain('disallowed_useragent');
+  });
+
+  it.each([
+    ['no state', ['state'], {}],
+    ['no nonce', ['nonce'], {}],
+    ['no PKCE', ['code_challenge', 'code_challenge_method'], {}],
+    ['a plain PKCE challenge', [], { code_challenge_method: 'plain', code_challenge: 'x'.repeat(43) }],
+  ])('refuses an authorisation request with %s', async (_what, drop, extra) => {
+    const response = await fetch(authorization(drop, extra).url, { redirect: 'manual' });
+    expect(response.status).toBe(400);
+    expect(await response.text()).toContain('invalid_request');
+  });
+
+  it('gives a code for one token request only', async () => {
+    const browser = new Browser();
+    const { url, verifier } = authorization();
+    const callback = new URL(await browser.atProvider(url, { email: 'ava.lindqvist@example.com' }));
+    const code = callback.searchParams.get('code')!;
+    const tokenRequest = () =>
+      fetch(`${standIn.issuer}/token`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Basic ${Buffer.from(`${google.client_id}:${google.client_secret}`).toString('base64')}`,
+        },
+        body: new URLSearchParams({ grant_type: 'authorization_code', code, redirect_uri: google.redirect_uris[0]!, code_verifier: verifier }).toString(),
+      });
+    expect((await tokenRequest()).status).toBe(200);
+    const replay = await tokenRequest();
+    expect(replay.status).toBe(400);
+    expect(((await replay.json()) as { error: string }).error).toBe('invalid_grant');
   });
 });
 

@@ -154,7 +154,7 @@ export class ProviderSignIn {
 
     const email = typeof claims.email === 'string' ? claims.email.trim() : '';
     if (!isEmail(email) || claims.email_verified !== true) return fail('unverified_email');
-    return finishSignIn(this.db, pending, { name: displayName(claims, email), email }, this.settings.secureCookies, clear);
+    return finishSignIn(this.db, pending, { name: displayName(claims, email), email }, clear, new Date(this.now()));
   }
 
   private async claimsOf(
@@ -217,7 +217,7 @@ export class ProviderSignIn {
   }
 
   private problem(status: number, message: string): Response {
-    const headers = new Headers(pageHeaders({ frameAncestors: this.settings.appOrigins, formTargets: [this.settings.siteOrigin] }));
+    const headers = new Headers(pageHeaders({ formTargets: [this.settings.siteOrigin] }));
     headers.append('Set-Cookie', this.clearPendingCookie());
     return new Response(page('Sign-in', `<h1>Sign-in did not complete</h1><p class="error">${escapeHtml(message)}</p>`), { status, headers });
   }

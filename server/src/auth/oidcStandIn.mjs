@@ -2,9 +2,14 @@
 // tests, so the real sign-in code runs against a real authorisation server: discovery, PKCE,
 // signed ID tokens, the token and user-info endpoints. Run as its own process:
 //
-//   STAND_IN='{"port":0,"clients":[...],"frameAncestors":["http://localhost:8081"],"claimsInIdToken":false}' node oidcStandIn.mjs
+//   STAND_IN='{"port":0,"clients":[...],"claimsInIdToken":false}' node oidcStandIn.mjs
 //
-// It prints one JSON line {"issuer": "..."} once it listens. Its sign-in page asks only for an
+// It keeps the policies of the real providers, or the tests would prove nothing: its pages
+// refuse to be framed, it refuses embedded browsers (Internet Explorer's user agent, which old
+// embedded browsers send, and Android's web view marker) with a page that says why, every
+// authorisation request needs a state, PKCE with S256 and, for OpenID Connect, a nonce, and a
+// code is good for one token request (oidc-provider refuses a replayed code and revokes what the
+// code gave). It prints one JSON line {"issuer": "..."} once it listens. Its sign-in page asks only for an
 // e-mail address, and the account is whatever was typed; an address whose local part starts
 // with "unverified" belongs to an account whose e-mail the provider has not verified. Besides
 // OpenID Connect it answers GET /graph/me with a bearer token the way plain OAuth 2 APIs do
@@ -15,7 +20,7 @@ import http from 'node:http';
 import OidcProvider from 'oidc-provider';
 
 const options = JSON.parse(process.env.STAND_IN ?? '{}');
-const frameAncestors = (options.frameAncestors ?? []).join(' ');
+const embeddedAgents = [/\bTrident\/|\bMSIE /, /; wv\)/];
 
 const server = http.createServer();
 await new Promise((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
@@ -39,7 +44,7 @@ const provider = new OidcProvider(issuer, {
   cookies: { keys: [randomBytes(32).toString('hex')] },
   claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
   features: { devInteractions: { enabled: false } },
-  pkce: { required: () => true },
+  pkce: { required: () => true, methods: ['S256'] },
   // Off: the ID token also carries the e-mail claims, as Google's does; on (the library's
   // default): they come only from the user-info endpoint.
   conformIdTokenClaims: !options.claimsInIdToken,
@@ -79,9 +84,34 @@ async function formBody(req) {
   return new URLSearchParams(text);
 }
 
+function refuse(ctx, status, title, text) {
+  ctx.status = status;
+  ctx.type = 'html';
+  ctx.set('Cache-Control', 'no-store');
+  ctx.body = layout(title, `<h1>${escape(title)}</h1><p role="alert">${escape(text)}</p>`);
+}
+
 provider.use(async (ctx, next) => {
-  // The app shows provider pages in a frame on the web; this provider lets the app frame it.
-  ctx.set('Content-Security-Policy', `frame-ancestors 'self' ${frameAncestors}`.trim());
+  // Google's, Facebook's and Twitter's sign-in pages refuse to be shown in a frame.
+  ctx.set('Content-Security-Policy', "frame-ancestors 'none'");
+  ctx.set('X-Frame-Options', 'DENY');
+  const pagePath = ctx.path === '/auth' || ctx.path.startsWith('/interaction/');
+  if (pagePath && embeddedAgents.some((pattern) => pattern.test(ctx.get('user-agent')))) {
+    // Google: "403: disallowed_useragent".
+    refuse(ctx, 403, 'disallowed_useragent', 'This browser is not allowed to sign in: it is an embedded browser (web view), where the app around it can read what you type. Sign in from the system browser instead.');
+    return;
+  }
+  if (ctx.path === '/auth' && ctx.method === 'GET') {
+    const query = ctx.query;
+    const openid = String(query.scope ?? '').split(' ').includes('openid');
+    const missing = [!query.state && 'state', openid && !query.nonce && 'nonce', query.code_challenge_method !== 'S256' && 'code_challenge_method=S256', !query.code_challenge && 'code_challenge']
+      .filter(Boolean)
+      .join(', ');
+    if (missing) {
+      refuse(ctx, 400, 'invalid_request', `This authorisation request lacks ${missing}.`);
+      return;
+    }
+  }
   const match = /^\/interaction\/([^/]+)(?:\/(login|abort))?$/.exec(ctx.path);
   if (match) {
     const [, uid, step] = match;

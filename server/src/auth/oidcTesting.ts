@@ -20,12 +20,12 @@ export interface StandIn {
 }
 
 /**
- * Starts the stand-in provider with these clients; pages may be framed by `frameAncestors`.
- * With `claimsInIdToken` the ID token carries the e-mail claims, otherwise only user-info does.
+ * Starts the stand-in provider with these clients. With `claimsInIdToken` the ID token carries
+ * the e-mail claims, otherwise only user-info does.
  */
-export async function startStandIn(clients: StandInClient[], frameAncestors: string[] = [], { claimsInIdToken = false } = {}): Promise<StandIn> {
+export async function startStandIn(clients: StandInClient[], { claimsInIdToken = false } = {}): Promise<StandIn> {
   const child = spawn(process.execPath, [path.join(__dirname, 'oidcStandIn.mjs')], {
-    env: { ...process.env, STAND_IN: JSON.stringify({ clients, frameAncestors, claimsInIdToken }) },
+    env: { ...process.env, STAND_IN: JSON.stringify({ clients, claimsInIdToken }) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

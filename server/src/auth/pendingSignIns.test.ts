@@ -1,11 +1,12 @@
 // Many sign-ins started at once by strangers must not cost anyone their own. In-process only:
 // the loop takes seconds, longer than an idle keep-alive connection of a shared server lives.
 import { createTestApp } from '../test/app';
+import { appSide, signInAddress } from '../test/handBack';
 import { quietLogger } from '../test/harness';
 
 const origin = 'http://localhost:4000';
 const back = `${origin}/redirect/auth/login/mobile`;
-const loginAddress = `${origin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`;
+const loginAddress = signInAddress(origin, 'login', 'google', appSide());
 
 it("keeps a visitor's pending sign-in through 10,000 strangers' attempts", async () => {
   const app = createTestApp({ seed: true, devSignIn: true, logger: quietLogger });
@@ -22,8 +23,7 @@ it("keeps a visitor's pending sign-in through 10,000 strangers' attempts", async
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ state, name: 'Ava', email: 'ava.lindqvist@example.com' }).toString(),
     });
-    expect(done.headers.get('location')).toBe(`${back}/success`);
-    expect(done.headers.getSetCookie().some((c) => c.startsWith('kestrova_session='))).toBe(true);
+    expect(done.headers.get('location')).toMatch(new RegExp(`^${back}/success\\?code=`));
   } finally {
     app.close();
   }

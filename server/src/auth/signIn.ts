@@ -11,11 +11,12 @@ import { mediaTypeOf } from '../content/contentType';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import { one, run } from '../db/sql';
-import { escapeHtml, page, pageHeaders } from '../content/pages';
+import { embeddedBrowserRefusal, escapeHtml, page, pageHeaders } from '../content/pages';
 import { accountPicker, sampleAccounts } from './devAccounts';
+import { appAddress, appScheme, isAppAddress, issueCode, readHandBack, type HandBack } from './handBack';
 import { providerTitles } from './oidcSettings';
 import { providerNames, type ProviderName } from './providers';
-import { createSession, parseCookies, serializeCookie, sessionCookie } from './sessions';
+import { parseCookies, serializeCookie } from './sessions';
 
 export interface SignInSettings {
   apiOrigin: string;
@@ -41,8 +42,8 @@ export interface ProviderAttempts {
 
 export type Mode = 'login' | 'register';
 
-/** What an attempt asked for, and where the browser goes back to. */
-export interface AttemptTarget {
+/** What an attempt asked for, where the browser goes back to, and how the app gets the sign-in. */
+export interface AttemptTarget extends HandBack {
   mode: Mode;
   method: ProviderName;
   /** Sign-up only: the e-mail the app asked for; the identity that signs in must have it. */
@@ -96,9 +97,8 @@ export class SignIn {
   }
 
   private headers(extra: Record<string, string> = {}): Headers {
-    const headers = new Headers(
-      pageHeaders({ frameAncestors: this.settings.appOrigins, formTargets: [this.settings.siteOrigin] }),
-    );
+    // The form's answer redirects to the site's page, and that on to the app's own address.
+    const headers = new Headers(pageHeaders({ formTargets: [this.settings.siteOrigin, ...this.settings.appOrigins, `${appScheme}:`] }));
     for (const [k, v] of Object.entries(extra)) headers.append(k, v);
     return headers;
   }
@@ -122,7 +122,7 @@ export class SignIn {
     }
   }
 
-  private failure(attempt: Pick<Attempt, 'failureRedirect'>, reason: FailureReason): Response {
+  private failure(attempt: Attempt, reason: FailureReason): Response {
     return failureRedirect(attempt, reason, [this.clearAttemptCookie()]);
   }
 
@@ -157,7 +157,15 @@ ${body}`).digest('base64url');
 
   /** GET /auth/login and /auth/register. */
   async start(request: Request, mode: Mode): Promise<Response> {
-    const query = new URL(request.url).searchParams;
+    const refusal = embeddedBrowserRefusal(request);
+    if (refusal) return refusal;
+    const url = new URL(request.url);
+    // The web app opened as 127.0.0.1 reaches this server under that name too. The sign-in's
+    // cookies, and a provider's callback, belong to the API origin's own name: go there first.
+    if (url.origin !== this.settings.apiOrigin && isLoopbackAlias(url.origin, this.settings.apiOrigin)) {
+      return new Response(null, { status: 303, headers: { Location: `${this.settings.apiOrigin}${url.pathname}${url.search}`, 'Cache-Control': 'no-store' } });
+    }
+    const query = url.searchParams;
     const method = query.get('method');
     if (!method || !(providerNames as readonly string[]).includes(method)) {
       return this.problem(400, 'Choose Google, Facebook or Twitter to sign in with.');
@@ -168,11 +176,14 @@ ${body}`).digest('base64url');
       // Sending the browser anywhere else would make this page an open redirect.
       return this.problem(400, `The return addresses of this sign-in must be on ${this.settings.siteOrigin}.`);
     }
+    const handBack = readHandBack(query, this.settings.appOrigins);
+    if (typeof handBack === 'string') return this.problem(400, handBack);
     const attempt: Attempt = {
       mode,
       method: method as ProviderName,
       redirect: success,
       failureRedirect: failure,
+      ...handBack,
       expires: this.now() + attemptLifetimeMs,
       nonce: randomBytes(18).toString('base64url'),
     };
@@ -182,8 +193,8 @@ ${body}`).digest('base64url');
       attempt.email = email;
     }
     if (this.providers?.offers(attempt.method)) {
-      const { mode: m, method: p, email: e, redirect: r, failureRedirect: f } = attempt;
-      return this.providers.start({ mode: m, method: p, ...(e !== undefined ? { email: e } : {}), redirect: r, failureRedirect: f });
+      const { expires: _expires, nonce: _nonce, ...target } = attempt;
+      return this.providers.start(target);
     }
     if (!this.settings.devSignIn) {
       return this.problem(503, `Sign-in with ${providerTitles[attempt.method]} is not configured on this server.`);
@@ -219,13 +230,15 @@ ${picker}
   <input id="email" name="email" type="email" autocomplete="email" maxlength="254" required value="${escapeHtml(values.email)}">
   <button type="submit">Continue</button>
 </form>
-<p><a href="${escapeHtml(attempt.failureRedirect)}">Cancel</a></p>`;
+<p><a href="${escapeHtml(failureAddress(attempt, 'provider_denied'))}">Cancel</a></p>`;
     return this.html(status, `${provider} sign-in`, body, extra);
   }
 
   /** POST /auth/dev: the development provider's answer. */
   async complete(request: Request): Promise<Response> {
     if (!this.settings.devSignIn) return this.problem(404, 'Development sign-in is switched off.');
+    const refusal = embeddedBrowserRefusal(request);
+    if (refusal) return refusal;
     const length = Number(request.headers.get('content-length') ?? '0');
     if (length > 10_000) return this.problem(413, 'The form is too large.');
     if (mediaTypeOf(request.headers.get('content-type')) !== 'application/x-www-form-urlencoded') return this.problem(415, 'The form could not be read.');
@@ -247,21 +260,30 @@ ${picker}
       return this.devForm(attempt, state, 'Please enter your name (at most 80 characters).', 400, {}, { name, email });
     }
     if (!isEmail(email)) return this.devForm(attempt, state, 'Please enter a valid e-mail address.', 400, {}, { name, email });
-    return finishSignIn(this.db, attempt, { name, email }, this.settings.secureCookies, [this.clearAttemptCookie()]);
+    return finishSignIn(this.db, attempt, { name, email }, [this.clearAttemptCookie()], new Date(this.now()));
   }
+}
+
+/** The same host under another loopback name (localhost, 127.0.0.1, [::1]), same scheme and port. */
+function isLoopbackAlias(origin: string, apiOrigin: string): boolean {
+  const loopback = ['localhost', '127.0.0.1', '[::1]'];
+  const a = new URL(origin);
+  const b = new URL(apiOrigin);
+  return a.protocol === b.protocol && a.port === b.port && loopback.includes(a.hostname) && loopback.includes(b.hostname);
 }
 
 /**
  * Ends an attempt once a provider has vouched for `identity`: logging in needs the account of
  * that identity, signing up needs there to be none yet. Either way the browser goes back to the
- * site, signed in or with the reason it is not. `clearCookies` end the attempt's own cookies.
+ * site's page, with the one-time code the app exchanges for its session or with the reason there
+ * is none. The browser itself is left signed out. `clearCookies` end the attempt's own cookies.
  */
 export async function finishSignIn(
   db: Db,
   attempt: AttemptTarget,
   identity: { name: string; email: string },
-  secureCookies: boolean,
   clearCookies: string[],
+  now: Date = new Date(),
 ): Promise<Response> {
   const { name, email } = identity;
   const oauthId = `${attempt.method}:${foldCase(email)}`;
@@ -276,18 +298,24 @@ export async function finishSignIn(
     if (foldCase(email) !== foldCase(attempt.email ?? '')) return failureRedirect(attempt, 'email_mismatch', clearCookies);
     userId = await createAccount(db, { provider: attempt.method, oauthId, username: name, email });
   }
-  const session = await createSession(db, userId);
-  const headers = new Headers({ Location: attempt.redirect, 'Cache-Control': 'no-store' });
-  headers.append('Set-Cookie', sessionCookie(session.token, session.expiresAt, secureCookies));
+  const code = await issueCode(db, userId, attempt.challenge, now);
+  const success = new URL(attempt.redirect);
+  for (const [key, value] of Object.entries({ code, state: attempt.appState, appRedirect: attempt.appRedirect })) success.searchParams.set(key, value);
+  const headers = new Headers({ Location: success.href, 'Cache-Control': 'no-store' });
   for (const cookie of clearCookies) headers.append('Set-Cookie', cookie);
   return new Response(null, { status: 303, headers });
 }
 
-/** Sends the browser to the attempt's failure page on the site, saying why. */
-export function failureRedirect(attempt: Pick<AttemptTarget, 'failureRedirect'>, reason: FailureReason, clearCookies: string[]): Response {
+/** The attempt's failure page on the site, with the reason and the way back to the app. */
+export function failureAddress(attempt: Pick<AttemptTarget, 'failureRedirect' | 'appState' | 'appRedirect'>, reason: FailureReason): string {
   const url = new URL(attempt.failureRedirect);
-  url.searchParams.set('error', reason);
-  const headers = new Headers({ Location: url.href, 'Cache-Control': 'no-store' });
+  for (const [key, value] of Object.entries({ error: reason, state: attempt.appState, appRedirect: attempt.appRedirect })) url.searchParams.set(key, value);
+  return url.href;
+}
+
+/** Sends the browser to the attempt's failure page on the site, saying why. */
+export function failureRedirect(attempt: Pick<AttemptTarget, 'failureRedirect' | 'appState' | 'appRedirect'>, reason: FailureReason, clearCookies: string[]): Response {
+  const headers = new Headers({ Location: failureAddress(attempt, reason), 'Cache-Control': 'no-store' });
   for (const cookie of clearCookies) headers.append('Set-Cookie', cookie);
   return new Response(null, { status: 303, headers });
 }
@@ -326,37 +354,46 @@ export function sameText(a: string, b: string): boolean {
 
 // ---------------------------------------------------------------- redirect pages on the site
 
+// Said to the person in the app once the pages have handed the sign-in back, on the sign-in
+// screen they are back on.
 const failureTexts: Record<string, string> = {
-  unknown_account: 'There is no Kestrova account for this identity yet. Go back and sign up first.',
-  account_exists: 'You already have a Kestrova account with this identity. Go back and log in instead.',
-  invalid_email: 'The e-mail address is not valid. Go back and check it.',
-  email_mismatch: 'The e-mail address you signed up with is not the one of the account you signed in with. Go back and use that address.',
+  unknown_account: 'There is no Kestrova account for this identity yet. Sign up first.',
+  account_exists: 'You already have a Kestrova account with this identity. Log in instead.',
+  invalid_email: 'The e-mail address is not valid. Check it and try again.',
+  email_mismatch: 'The e-mail address you signed up with is not the one of the account you signed in with. Use that address.',
   unverified_email: 'The identity provider did not confirm that the e-mail address of this account is yours. Verify the address with the provider, then try again.',
   provider_denied: 'The sign-in was cancelled at the identity provider.',
   provider_error: 'The identity provider could not confirm who you are. Try again in a moment.',
 };
 
-/** GET /redirect/auth/{login|register}/mobile/{success|error} */
-export function redirectPage(kind: Mode, result: 'success' | 'error', request: Request, settings: SignInSettings): Response {
-  const headers = new Headers(pageHeaders({ frameAncestors: settings.appOrigins, formTargets: [] }));
-  if (result === 'success') {
-    // The app looks for this first-party cookie to know that the pages reached their end.
-    headers.append(
-      'Set-Cookie',
-      serializeCookie('__gads', `ID=${randomBytes(12).toString('hex')}:T=${Math.floor(Date.now() / 1000)}`, {
-        httpOnly: false,
-        secure: settings.secureCookies,
-        maxAgeSeconds: 365 * 24 * 60 * 60,
-      }),
-    );
-    const heading = kind === 'login' ? 'You are signed in' : 'Your account is ready';
-    return new Response(page(heading, `<h1>${heading}</h1><p>Press Done to continue in Kestrova.</p>`), { status: 200, headers });
+/**
+ * GET /redirect/auth/{login|register}/mobile/{success|error}: the end of the pages. They send the
+ * browser on to the app's own address with the code (or the reason and its sentence), which
+ * closes the phone's sign-in sheet or opens the web app again. A page of its own remains, with a
+ * link, for a browser that does not follow a redirect to an app's scheme by itself.
+ */
+export function redirectPage(kind: Mode, result: 'success' | 'error', request: Request, settings: Pick<SignInSettings, 'appOrigins'>): Response {
+  const query = new URL(request.url).searchParams;
+  const headers = new Headers(pageHeaders({ formTargets: [] }));
+  const appRedirect = query.get('appRedirect') ?? '';
+  const state = query.get('state') ?? '';
+  const heading = result === 'success' ? (kind === 'login' ? 'You are signed in' : 'Your account is ready') : kind === 'login' ? 'Log-in failed' : 'Sign-up failed';
+  if (!isAppAddress(appRedirect, settings.appOrigins)) {
+    const body = `<h1>${heading}</h1><p>This page does not know the way back to the Kestrova app. Open the app and sign in again.</p>`;
+    return new Response(page(heading, body), { status: 400, headers });
   }
-  const reason = new URL(request.url).searchParams.get('error') ?? '';
-  // Own keys only: "constructor" and the like are no reasons, and must not reach the page.
-  const known = Object.hasOwn(failureTexts, reason);
-  const text = known ? failureTexts[reason]! : 'The sign-in did not complete. Press Cancel and try again.';
-  const heading = kind === 'login' ? 'Log-in failed' : 'Sign-up failed';
-  const next = known ? '<p>Press Cancel to return to the sign-in screen.</p>' : '';
-  return new Response(page(heading, `<h1>${heading}</h1><p>${escapeHtml(text)}</p>${next}`), { status: 200, headers });
+  let target: string;
+  let text: string;
+  if (result === 'success') {
+    target = appAddress({ appRedirect }, { code: query.get('code') ?? '', state });
+    text = 'Returning to Kestrova…';
+  } else {
+    const reason = query.get('error') ?? '';
+    // Own keys only: "constructor" and the like are no reasons, and must not reach the app.
+    text = Object.hasOwn(failureTexts, reason) ? failureTexts[reason]! : 'The sign-in did not complete. Please try again.';
+    target = appAddress({ appRedirect }, { error: Object.hasOwn(failureTexts, reason) ? reason : 'unknown', message: text, state });
+  }
+  headers.set('Location', target);
+  const body = `<h1>${heading}</h1><p>${escapeHtml(text)}</p><p><a href="${escapeHtml(target)}">Return to Kestrova</a></p>`;
+  return new Response(page(heading, body), { status: 303, headers });
 }

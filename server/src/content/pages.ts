@@ -50,7 +50,7 @@ ${body}
 }
 
 export interface PageHeaders {
-  frameAncestors: string[];
+  /** Where the page's forms may send the browser, through every redirect that follows. */
   formTargets: string[];
 }
 
@@ -58,21 +58,41 @@ export interface PageHeaders {
 // a console error on every page. Such an origin could never be allowed there, so it is left out.
 const expressible = (origins: string[]) => origins.filter((origin) => !/^[a-z][a-z0-9+.-]*:\/\/\[/i.test(origin));
 
-/** Headers for every HTML page: no scripts at all, framing only by the app, nothing cached. */
-export function pageHeaders({ frameAncestors, formTargets }: PageHeaders): Record<string, string> {
+/**
+ * Headers for every HTML page: no scripts at all, never in a frame, nothing cached. A framed
+ * sign-in page would let the page around it overlay what a person types or clicks, which is
+ * why the real providers refuse frames too; the app opens these pages as pages of their own.
+ */
+export function pageHeaders({ formTargets }: PageHeaders): Record<string, string> {
   return {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    // The web app shows these pages in an iframe, so framing is allowed for its origins only.
+    'X-Frame-Options': 'DENY',
     'Content-Security-Policy': [
       "default-src 'none'",
       "style-src 'unsafe-inline'",
       "img-src 'self'",
       `form-action 'self' ${expressible(formTargets).join(' ')}`.trim(),
-      `frame-ancestors 'self' ${expressible(frameAncestors).join(' ')}`.trim(),
+      "frame-ancestors 'none'",
       "base-uri 'none'",
     ].join('; '),
   };
+}
+
+/** Internet Explorer's user agent (which old embedded browsers claim to be) and Android's web view marker. */
+const embeddedAgents = [/\bTrident\/|\bMSIE /, /; wv\)/];
+
+/**
+ * The sign-in pages refuse embedded browsers, as Google does ("403: disallowed_useragent"): an
+ * app that embeds a page can read and change everything typed into it, passwords included.
+ */
+export function embeddedBrowserRefusal(request: Request): Response | null {
+  const agent = request.headers.get('user-agent') ?? '';
+  if (!embeddedAgents.some((pattern) => pattern.test(agent))) return null;
+  const body = `<h1>This browser cannot be used to sign in</h1>
+<p class="error" role="alert">Sign-in is not allowed inside an app's embedded browser, where the app could read what you type, your password included.</p>
+<p>Kestrova opens sign-in in your phone's own browser. Please update the app, or sign in from your browser.</p>`;
+  return new Response(page('Sign-in refused', body), { status: 403, headers: pageHeaders({ formTargets: [] }) });
 }

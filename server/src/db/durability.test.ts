@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createTestApp } from '../test/app';
+import { signInThroughPages } from '../test/handBack';
 import { Client, envelope, quietLogger } from '../test/harness';
 import { documentText } from '../test/documents';
 import { killStarted, runSeed, startMain } from '../test/process';
@@ -153,12 +154,9 @@ describe('the server process', () => {
   });
 });
 
-/** Goes through the development sign-in pages like a browser. */
+/** Goes through the development sign-in pages like a browser, and the exchange like the app. */
 async function signInOverHttp(origin: string): Promise<string> {
   const client = new Client(origin);
-  const back = `${origin}/redirect/auth/login/mobile`;
-  const html = await (await client.fetch(`/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`)).text();
-  const state = /name="state" value="([^"]+)"/.exec(html)![1]!;
-  await client.fetch('/auth/dev', { method: 'POST', body: new URLSearchParams({ state, name: 'Ava', email: 'ava.lindqvist@example.com' }) });
+  await signInThroughPages((url, init) => client.fetch(url, init), origin, { name: 'Ava', email: 'ava.lindqvist@example.com' });
   return `kestrova_session=${client.cookies.get('kestrova_session')}`;
 }

@@ -454,4 +454,32 @@ export const migrations: Migration[] = [
   ALTER TABLE images ADD COLUMN variant_widths ${T} NOT NULL DEFAULT '';
 `,
   },
+  {
+    version: 5,
+    name: 'one-time sign-in codes',
+    // A finished sign-in hands the app a code that it trades, with its PKCE verifier, for a
+    // session; only the code's SHA-256 is kept, for a minute, and `used_at` spends it once.
+    sql: `
+  CREATE TABLE sign_in_codes (
+    code_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    challenge TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX sign_in_codes_by_expiry ON sign_in_codes(expires_at);
+`,
+    postgres: `
+  CREATE TABLE sign_in_codes (
+    code_hash ${T} PRIMARY KEY,
+    user_id ${T} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    challenge ${T} NOT NULL,
+    created_at ${T} NOT NULL,
+    expires_at ${T} NOT NULL,
+    used_at ${T}
+  );
+  CREATE INDEX sign_in_codes_by_expiry ON sign_in_codes(expires_at);
+`,
+  },
 ];

@@ -6,6 +6,7 @@ import type { AsyncLocalStorage } from 'node:async_hooks';
 import type { Plugin } from 'graphql-yoga';
 
 import { endSessionRequest } from '../auth/endSession';
+import { exchangeRequest } from '../auth/handBack';
 import type { ProviderSignIn } from '../auth/oidc';
 import { providerNames, type ProviderName } from '../auth/providers';
 import { redirectPage, type SignIn } from '../auth/signIn';
@@ -25,12 +26,14 @@ export interface RouteServices {
   providers: ProviderSignIn;
   images: ImageStore;
   logger: Pick<Console, 'error' | 'warn' | 'info'>;
+  /** The server's clock (tests move it forward). */
+  clock: () => Date;
 }
 
 export type Route = (request: Request, url: URL) => Promise<Response | null>;
 
 /** Answers every path but /graphql; null for a path yoga serves (/graphql, /health). */
-export function router({ db, settings, signIn, providers, images, logger }: RouteServices): Route {
+export function router({ db, settings, signIn, providers, images, logger, clock }: RouteServices): Route {
   const pictures = pictureRoutes(db);
   return async (request, url) => {
     const p = url.pathname;
@@ -43,9 +46,10 @@ export function router({ db, settings, signIn, providers, images, logger }: Rout
       return providers.callback(request, callback[1] as ProviderName);
     }
     if (request.method === 'POST' && p === '/auth/end-session') return endSessionRequest(request, db, settings);
+    if (request.method === 'POST' && p === '/auth/exchange') return exchangeRequest(request, db, settings, clock());
     const redirect = /^\/redirect\/auth\/(login|register)\/mobile\/(success|error)$/.exec(p);
     if (redirect && request.method === 'GET') {
-      return redirectPage(redirect[1] as 'login' | 'register', redirect[2] as 'success' | 'error', request, { ...settings, devSignIn: false });
+      return redirectPage(redirect[1] as 'login' | 'register', redirect[2] as 'success' | 'error', request, settings);
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
       const upload = /^\/uploads\/([^/]+)$/.exec(p);

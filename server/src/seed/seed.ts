@@ -30,6 +30,7 @@ const tables = [
   'problems',
   'specs',
   'devices',
+  'sign_in_codes',
   'sessions',
   'settings',
   'users',
