@@ -46,8 +46,6 @@ module.exports = {
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
       // Native modules with no Jest build: small doubles that record what they were asked.
       moduleNameMapper: {
-        '^@react-native-cookies/cookies$': '<rootDir>/src/platform/doubles/cookieManager.ts',
-        '^react-native-webview$': '<rootDir>/src/platform/doubles/webView.tsx',
         '^@10play/tentap-editor$': '<rootDir>/src/platform/doubles/tentap.tsx',
         '^expo-image-manipulator$': '<rootDir>/src/platform/doubles/imageManipulator.ts',
       },

@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { signInContext } from '../scripts/lib.mjs';
+
 export const webOrigin = required('E2E_WEB_ORIGIN');
 export const apiOrigin = required('E2E_API_ORIGIN');
 
@@ -86,15 +88,7 @@ export async function api<T = unknown>(query: string, variables: Record<string, 
 
 /** Signs the browser context in through the server's development identity provider. */
 export async function signIn(context: BrowserContext, name: string, email: string): Promise<void> {
-  const page = await context.newPage();
-  const success = `${apiOrigin}/redirect/auth/login/mobile/success`;
-  const failure = `${apiOrigin}/redirect/auth/login/mobile/error`;
-  await page.goto(`${apiOrigin}/auth/login?method=google&redirect=${success}&failureRedirect=${failure}`);
-  await page.getByLabel('Name').fill(name);
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.waitForURL((url) => url.href.startsWith(success));
-  await page.close();
+  await signInContext(context.request, { apiOrigin, name, email });
 }
 
 /** The brands the home screen shows, in its fixed order, for one category as the server lists it. */

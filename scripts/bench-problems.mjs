@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 
 import { chromium } from 'playwright-core';
 
-import { exportWeb, freePort, serveStatic, startApiServer } from './lib.mjs';
+import { exportWeb, freePort, serveStatic, signInContext, startApiServer } from './lib.mjs';
 import { documentText } from '../server/src/test/documents.ts';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -54,13 +54,7 @@ try {
 
   // The problems are written through the API by a seeded user signed in, as the app writes them.
   const writer = await browser.newContext();
-  const signInPage = await writer.newPage();
-  const success = `${apiOrigin}/redirect/auth/login/mobile/success`;
-  await signInPage.goto(`${apiOrigin}/auth/login?method=google&redirect=${success}&failureRedirect=${apiOrigin}/redirect/auth/login/mobile/error`);
-  await signInPage.getByLabel('Name').fill('Ava Lindqvist');
-  await signInPage.getByLabel('E-mail').fill('ava.lindqvist@example.com');
-  await signInPage.getByRole('button', { name: 'Continue', exact: true }).click();
-  await signInPage.waitForURL((url) => url.href.startsWith(success));
+  await signInContext(writer.request, { apiOrigin, name: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
   const gql = async (query, variables) => {
     const response = await writer.request.post(`${apiOrigin}/graphql`, { data: { query, variables } });
     return (await response.json()).data;

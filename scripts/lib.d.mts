@@ -31,3 +31,7 @@ export function startApiServer(options: {
   /** Adds or overrides server settings. */
   env?: Record<string, string>;
 }): Promise<ApiServer>;
+export function signInContext(
+  request: import('playwright-core').APIRequestContext,
+  options: { apiOrigin: string; method?: string; name: string; email: string },
+): Promise<void>;

@@ -75,3 +75,33 @@ export async function startApiServer({ port, dataDir, appOrigins, siteOrigin, qu
     },
   };
 }
+
+/**
+ * Signs a Playwright browser context in through the development sign-in pages as the phone app
+ * would (no page is opened for it): the pages with the app's PKCE keys, the code they hand back,
+ * the exchange that leaves the session cookie in the context. `request` is the context's own (`context.request`), so
+ * the cookies land where its pages read them. Gives the user's name as the server knows it.
+ */
+export async function signInContext(request, { apiOrigin, method = 'google', name, email }) {
+  const { createHash, randomBytes } = await import('node:crypto');
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const state = randomBytes(16).toString('base64url');
+  const back = `${apiOrigin}/redirect/auth/login/mobile`;
+  const address =
+    `${apiOrigin}/auth/login?method=${method}&redirect=${back}/success&failureRedirect=${back}/error` +
+    `&appRedirect=${encodeURIComponent('kestrova://sign-in/return')}&state=${state}&code_challenge=${challenge}&code_challenge_method=S256`;
+  const page = await request.get(address);
+  const formState = /name="state" value="([^"]+)"/.exec(await page.text())?.[1];
+  if (!formState) throw new Error(`The sign-in page for ${name} holds no form (HTTP ${page.status()})`);
+  const done = await request.post(`${apiOrigin}/auth/dev`, {
+    form: { state: formState.replace(/&quot;/g, '"').replace(/&amp;/g, '&'), name, email },
+    maxRedirects: 0,
+  });
+  const site = await request.get(done.headers().location, { maxRedirects: 0 });
+  const handedBack = new URL(site.headers().location);
+  const code = handedBack.searchParams.get('code');
+  if (!code) throw new Error(`Signing in as ${name} failed: ${handedBack.searchParams.get('message') ?? handedBack.href}`);
+  const traded = await request.post(`${apiOrigin}/auth/exchange`, { data: { code, verifier } });
+  if (!traded.ok()) throw new Error(`The exchange for ${name} was refused: ${await traded.text()}`);
+}

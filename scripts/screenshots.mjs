@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { exportWebIfChanged, freePort, root, serveStatic, startApiServer } from './lib.mjs';
+import { exportWebIfChanged, freePort, root, serveStatic, signInContext, startApiServer } from './lib.mjs';
 
 const outDir = path.join(root, 'docs', 'screenshots');
 const phone = { width: 390, height: 844 };
@@ -114,17 +114,8 @@ function findChromium() {
 }
 
 /** Signs a browser context in through the server's development sign-in page. */
-async function signIn(context, apiOrigin, person) {
-  const page = await context.newPage();
-  const success = `${apiOrigin}/redirect/auth/login/mobile/success`;
-  const failure = `${apiOrigin}/redirect/auth/login/mobile/error`;
-  await page.goto(`${apiOrigin}/auth/login?method=${person.method}&redirect=${encodeURIComponent(success)}&failureRedirect=${encodeURIComponent(failure)}`);
-  await page.getByLabel('Name').fill(person.name);
-  await page.getByLabel('E-mail').fill(person.email);
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.waitForURL((url) => url.href.startsWith(success) || url.href.startsWith(failure));
-  if (page.url().startsWith(failure)) throw new Error(`Signing in as ${person.name} failed: ${page.url()}`);
-  await page.close();
+function signIn(context, apiOrigin, person) {
+  return signInContext(context.request, { apiOrigin, method: person.method, name: person.name, email: person.email });
 }
 
 /** One GraphQL write with the context's cookies; fails loudly when the server refuses it. */

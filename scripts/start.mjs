@@ -23,11 +23,6 @@ const took = (started) => `${((Date.now() - started) / 1000).toFixed(1)} s`;
  * The development provider's login page, returning to the server's own success page. Written
  * out rather than URL-encoded so a person can read it; origins hold no characters that need it.
  */
-function signInAddress() {
-  const back = `${apiOrigin}/redirect/auth/login/mobile`;
-  return `${apiOrigin}/auth/login?method=google&redirect=${back}/success&failureRedirect=${back}/error`;
-}
-
 const devSignInOff = ['0', 'false', 'off', 'no'].includes((process.env.DEV_SIGN_IN ?? '').trim().toLowerCase());
 
 const stops = [];
@@ -96,8 +91,8 @@ try {
     ];
     if (!devSignInOff) {
       lines.push(
-        `  Sign in:  ${signInAddress()}`,
-        '            (development sign-in: e-mail ava.lindqvist@example.com and any name, then reload the app;',
+        '  Sign in:  "Sign In" in the app, then a provider: the development sign-in page stands in for it',
+        '            (pick "Continue as Ava Lindqvist", or e-mail ava.lindqvist@example.com and any name;',
         '            the seeded accounts are listed in server/README.md)',
       );
     }

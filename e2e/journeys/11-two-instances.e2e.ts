@@ -4,7 +4,7 @@
 // load, every write either of them acknowledged is still there.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -110,11 +110,27 @@ async function envelope<T>(instance: Instance, query: string, variables: Record<
   return found;
 }
 
+/** The keys the phone app adds to a sign-in address, with the verifier it keeps. */
+function appKeys() {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const keys = `&appRedirect=${encodeURIComponent('kestrova://sign-in/return')}&state=${randomBytes(16).toString('base64url')}&code_challenge=${challenge}&code_challenge_method=S256`;
+  return { verifier, keys };
+}
+
+/** The code in the app address a site page sends the browser on to. */
+function codeIn(location: string | null | undefined): string {
+  const code = location ? new URL(location).searchParams.get('code') : null;
+  assert.ok(code, `the site page hands back a code: ${location}`);
+  return code;
+}
+
 /** Signs in through the development provider with Node's fetch, keeping the cookies by hand. */
 async function sessionCookie(startOn: Instance, finishOn: Instance): Promise<string> {
   const success = `${siteOrigin}/redirect/auth/login/mobile/success`;
   const failure = `${siteOrigin}/redirect/auth/login/mobile/error`;
-  const page = await fetch(`${startOn.origin}/auth/login?method=google&redirect=${encodeURIComponent(success)}&failureRedirect=${encodeURIComponent(failure)}`);
+  const { verifier, keys } = appKeys();
+  const page = await fetch(`${startOn.origin}/auth/login?method=google&redirect=${encodeURIComponent(success)}&failureRedirect=${encodeURIComponent(failure)}${keys}`);
   const attempt = page.headers.getSetCookie().map((c) => c.split(';')[0]!).join('; ');
   const state = /name="state" value="([^"]+)"/.exec(await page.text())?.[1];
   assert.ok(state && attempt, 'the sign-in page gives a form and an attempt cookie');
@@ -125,7 +141,15 @@ async function sessionCookie(startOn: Instance, finishOn: Instance): Promise<str
     body: new URLSearchParams({ state: state.replace(/&amp;/g, '&'), name: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' }),
   });
   assert.ok(done.status >= 300 && done.status < 400, `the sign-in finishes with a redirect, got ${done.status}`);
-  const session = done.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='));
+  // The site page (on the first instance) hands the code back; the app trades it on the second.
+  const site = await fetch(done.headers.get('location')!.replace(siteOrigin, startOn.origin), { redirect: 'manual' });
+  const traded = await fetch(`${finishOn.origin}/auth/exchange`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code: codeIn(site.headers.get('location')), verifier }),
+  });
+  assert.equal(traded.status, 200, 'the other instance trades the code');
+  const session = traded.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='));
   assert.ok(session, 'the sign-in sets a session cookie');
   return session.split(';')[0]!;
 }
@@ -170,14 +194,20 @@ test('a sign-in started on one instance finishes on the other, and the session w
   // The form was served by A; a load balancer sends its POST to B.
   await page.route(`${a.origin}/auth/dev`, (route) => route.continue({ url: `${b.origin}/auth/dev` }));
   const success = `${siteOrigin}/redirect/auth/login/mobile/success`;
-  await page.goto(`${a.origin}/auth/login?method=google&redirect=${success}&failureRedirect=${siteOrigin}/redirect/auth/login/mobile/error`);
+  const { verifier, keys } = appKeys();
+  // The site page sends the browser on to the phone app's address, which a desktop Chromium has
+  // no app for; the address it names is what matters.
+  const handedBack = page.waitForResponse((response) => response.url().startsWith(success));
+  await page.goto(`${a.origin}/auth/login?method=google&redirect=${success}&failureRedirect=${siteOrigin}/redirect/auth/login/mobile/error${keys}`);
   await audit(page, 'the sign-in page');
   await page.getByLabel('Name').fill('Ava Lindqvist');
   await page.getByLabel('E-mail').fill('ava.lindqvist@example.com');
   const finished = page.waitForResponse((response) => response.url() === `${b.origin}/auth/dev`);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   assert.ok((await finished).status() < 400, 'B accepted the form A served');
-  await page.waitForURL((url) => url.href.startsWith(success));
+  const code = codeIn((await handedBack).headers().location);
+  const traded = await context.request.post(`${a.origin}/auth/exchange`, { data: { code, verifier } });
+  assert.equal(traded.status(), 200, 'A trades the code B made');
   for (const instance of [a, b]) {
     const response = await context.request.post(`${instance.origin}/graphql`, { data: { query: '{ me { data { id } } }' } });
     assert.deepEqual((await response.json()).data.me.data, [{ id: 'user-ava' }], `signed in on ${instance.name}`);

@@ -2,7 +2,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
-import { cookieCalls, cookieJar, resetCookieManager } from '../platform/doubles/cookieManager';
+import { cookieJar, resetCookieJar } from '../test/cookieJar';
 import { settle } from '../test/scriptedFetch';
 import {
   API_ORIGIN,
@@ -21,7 +21,7 @@ import {
 import { community, openAccount, postProblem, setPrivate, starProblem, tabTitles, writeAs, type Server } from '../test/accountApp';
 
 resetBetweenScreenTests();
-beforeEach(() => resetCookieManager());
+beforeEach(() => resetCookieJar());
 
 const carouselTitle = () => screen.queryByText(/^Followed devices \(/);
 const countLabels = () => ({
@@ -247,7 +247,7 @@ describe('Log out', () => {
     expect(cookieJar().getCookieStringSync(API_ORIGIN)).toMatch(/^kestrova_session=/);
   });
 
-  it('ends the session on the server, lands on Home with "Sign In" and empties the cookie store', async () => {
+  it('ends the session on the server, lands on Home with "Sign In", and the server\'s answer takes the cookie away', async () => {
     const server = referenceServer(community);
     await openAccount(server, { viewer: 'ada', userId: 'ada' });
     const session = cookieJar().getCookieStringSync(API_ORIGIN);
@@ -256,7 +256,6 @@ describe('Log out', () => {
     await answerQuestion('Log out?', 'Log out');
     expect(await screen.findByText('Sign In')).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
-    await waitFor(() => expect(cookieCalls.map((call) => call.operation)).toContain('clearAll'));
     expect(cookieJar().getCookieStringSync(API_ORIGIN)).toBe('');
     // The old cookie names a session the server has ended.
     const me = await server.fetch(`${API_ORIGIN}/graphql`, {
@@ -289,7 +288,6 @@ describe('Log out', () => {
     expect(app.sentOf('Me')).toHaveLength(meRequests);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Account');
     expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
-    expect(cookieCalls).toEqual([]);
   });
 });
 

@@ -5,13 +5,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiOrigin } from '../api/config';
 import { navigationRef } from '../navigation/navigationRef';
 import { graphQLErrors, scriptedServer, startApp } from '../test/screenHarness';
+import { personWill, sheets } from '../test/systemBrowser';
 import { loginAddress, registerAddress } from './signInAddresses';
 import { PROVIDERS_TIME_LIMIT_MS } from './signInProviders';
-import { ava, currentRouteName, goThroughPages, openRoute, screenChanged, resetBetweenSignInTests, startSignInApp, stackRouteNames } from '../test/signInApp';
+import { ava, currentRouteName, handBackKeysOf, openRoute, screenChanged, resetBetweenSignInTests, startSignInApp, stackRouteNames } from '../test/signInApp';
 
 resetBetweenSignInTests();
 
-const webParams = () => navigationRef.getCurrentRoute()?.params;
+/** The sheet opened last, once it is open, with the address it was given. */
+async function openedSheet(count: number) {
+  await waitFor(() => expect(sheets).toHaveLength(count));
+  await screenChanged();
+  return sheets[count - 1]!;
+}
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 async function openSignIn() {
@@ -24,34 +30,44 @@ async function openSignIn() {
 }
 
 describe('AuthScreen', () => {
-  it('opens on "Log in", whose three buttons open the log-in page of their provider', async () => {
+  it('opens on "Log in", whose three buttons open the log-in page of their provider in the sign-in sheet', async () => {
     await openSignIn();
     expect(screen.getByRole('heading', { name: 'Log in' })).toBeTruthy();
-    for (const [caption, provider] of [
+    const captions = [
       ['Log in with Google', 'google'],
       ['Log in with Facebook', 'facebook'],
       ['Log in with Twitter', 'twitter'],
-    ] as const) {
+    ] as const;
+    for (const [index, [caption, provider]] of captions.entries()) {
       fireEvent.press(screen.getByText(caption));
-      await waitFor(() => expect(currentRouteName()).toBe('Web'));
-      expect(webParams()).toEqual({ type: 'login', url: loginAddress(provider) });
-      await act(async () => navigationRef.goBack());
+      const sheet = await openedSheet(index + 1);
+      expect(sheet.redirectUrl).toBe('kestrova://sign-in/return');
+      expect(handBackKeysOf(sheet.url, loginAddress(provider))).toEqual({
+        appRedirect: 'kestrova://sign-in/return',
+        state: expect.stringMatching(/^[\w-]{22}$/),
+        code_challenge: expect.stringMatching(/^[\w-]{43}$/),
+        code_challenge_method: 'S256',
+      });
+      // The person closed it: still on the sign-in screen.
+      expect(currentRouteName()).toBe('Auth');
     }
+    // Every sign-in has a verifier and a state of its own.
+    expect(new Set(sheets.map((sheet) => handBackKeysOf(sheet.url, sheet.url.split('&appRedirect')[0]!).code_challenge)).size).toBe(3);
   });
 
   it('opens the sign-up page of each provider for the e-mail as typed', async () => {
     await openSignIn();
     fireEvent.press(screen.getByText('Sign up'));
     fireEvent.changeText(screen.getByPlaceholderText('enter your email...'), ' Zoë+new@example.com');
-    for (const [caption, provider] of [
+    const captions = [
       ['Sign up with Google', 'google'],
       ['Sign up with Facebook', 'facebook'],
       ['Sign up with Twitter', 'twitter'],
-    ] as const) {
+    ] as const;
+    for (const [index, [caption, provider]] of captions.entries()) {
       fireEvent.press(screen.getByText(caption));
-      await waitFor(() => expect(currentRouteName()).toBe('Web'));
-      expect(webParams()).toEqual({ type: 'register', url: registerAddress(provider, ' Zoë+new@example.com') });
-      await act(async () => navigationRef.goBack());
+      const sheet = await openedSheet(index + 1);
+      expect(handBackKeysOf(sheet.url, registerAddress(provider, ' Zoë+new@example.com')).code_challenge_method).toBe('S256');
     }
   });
 
@@ -71,6 +87,7 @@ describe('AuthScreen', () => {
       ['Please enter a valid email'],
     ]);
     expect(currentRouteName()).toBe('Auth');
+    expect(sheets).toEqual([]);
   });
 
   it('takes a single letter followed by "@" as an e-mail', async () => {
@@ -78,8 +95,7 @@ describe('AuthScreen', () => {
     fireEvent.press(screen.getByText('Sign up'));
     fireEvent.changeText(screen.getByPlaceholderText('enter your email...'), 'a@');
     fireEvent.press(screen.getByText('Sign up with Twitter'));
-    await waitFor(() => expect(currentRouteName()).toBe('Web'));
-    await screenChanged();
+    await openedSheet(1);
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
@@ -94,6 +110,7 @@ describe('AuthScreen', () => {
     fireEvent.press(screen.getByText('Sign up with Google'));
     expect(Alert.alert).toHaveBeenCalledWith('Please enter a valid email');
     expect(currentRouteName()).toBe('Auth');
+    expect(sheets).toEqual([]);
   });
 
   it('goes back to Home with the home button', async () => {
@@ -103,10 +120,11 @@ describe('AuthScreen', () => {
   });
 
   it('closes at once for a user who is already signed in', async () => {
-    const app = await openSignIn();
-    // A sign-in finished in the browser earlier, then Home opened the sign-in screen again.
+    await openSignIn();
+    // A sign-in finished earlier, then Home opened the sign-in screen again.
+    personWill({ type: 'sign-in', ...ava });
     fireEvent.press(screen.getByText('Log in with Google'));
-    await goThroughPages(app, ava);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Home']));
     await act(async () => navigationRef.current?.resetRoot({ index: 0, routes: [{ name: 'Home' }] }));
     await screenChanged();
     await openRoute('Auth');
@@ -144,9 +162,7 @@ describe('AuthScreen', () => {
   it('offers only the providers the server signs in with, on both panels', async () => {
     await startSignInApp(twitterOnly);
     await openRoute('Auth');
-    fireEvent.press(await screen.findByText('Log in with Twitter'));
-    await waitFor(() => expect(webParams()).toEqual({ type: 'login', url: loginAddress('twitter') }));
-    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('Log in with Twitter')).toBeTruthy();
     expect(screen.queryByText('Log in with Google')).toBeNull();
     expect(screen.queryByText('Log in with Facebook')).toBeNull();
     fireEvent.press(screen.getByText('Sign up'));

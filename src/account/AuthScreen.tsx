@@ -7,7 +7,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { MeDocument } from '../api/documents';
 import { useErrorAlert, useWatch } from '../api/useWatch';
 import type { RootStackParamList } from '../navigation/routes';
-import { leaveEmbeddedBrowser } from '../platform/EmbeddedBrowser';
 import SegmentedControl from '../ui/SegmentedControl';
 import ThemedText from '../ui/ThemedText';
 import LoginPanel from './LoginPanel';
@@ -26,26 +25,17 @@ export default function AuthScreen({ navigation, route }: Props) {
   // Asked once for both panels, so switching between them shows the buttons at once.
   const offered = useSignInProviders();
 
-  // Stays open beneath the Web screen and keeps watching, so a sign-in finished there also
-  // closes this screen: a signed-in user never stays on the sign-in screen.
+  // Keeps watching while the sign-in sheet is open above it, so a sign-in finished there closes
+  // this screen: a signed-in user never stays on the sign-in screen.
   const me = useWatch(MeDocument, {}, 'cache-and-network');
   useErrorAlert(me.error);
   useEffect(() => {
     if (me.data?.me?.status !== true) return;
-    // The step back removes this screen itself, also from beneath the Web screen; the
-    // navigator's plain "back" would close whatever is on top and leave the signed-in user
-    // looking at the sign-in screen. The embedded browser's pages leave the window's history
-    // first, or the navigator's step back would land among them.
-    let live = true;
-    leaveEmbeddedBrowser().then(() => {
-      const stack = navigation.getState();
-      if (live && stack.routes.some((entry) => entry.key === route.key) && stack.routes.length > 1) {
-        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
-      }
-    });
-    return () => {
-      live = false;
-    };
+    // The step back removes this screen itself, whatever may have been pushed above it.
+    const stack = navigation.getState();
+    if (stack.routes.some((entry) => entry.key === route.key) && stack.routes.length > 1) {
+      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: stack.key });
+    }
   }, [me.data, navigation, route.key]);
 
   return (
@@ -65,9 +55,9 @@ export default function AuthScreen({ navigation, route }: Props) {
         <SegmentedControl options={panels} currentOption={panel} optionWidth={100} onChange={setPanel} />
         {/* Each panel is its own element, so leaving one discards its state with it. */}
         {panel === 'Log in' ? (
-          <LoginPanel key="login" navigation={navigation} offered={offered} />
+          <LoginPanel key="login" offered={offered} />
         ) : (
-          <SignUpPanel key="signup" navigation={navigation} offered={offered} />
+          <SignUpPanel key="signup" offered={offered} />
         )}
       </ScrollView>
     </SafeAreaView>

@@ -1,18 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { PushNavigation } from '../navigation/routes';
 import OfferedProviders from './OfferedProviders';
 import { loginAddress, type Provider } from './signInAddresses';
+import { useSignIn } from './signInFlow';
 import ThemedText from '../ui/ThemedText';
 
 export interface LoginPanelProps {
-  navigation: PushNavigation;
   /** The providers the server signs in with; null while it is being asked. */
   offered: readonly Provider[] | null;
 }
 
 /** Logging in with one of the offered providers; no other condition applies. */
-export default function LoginPanel({ navigation, offered }: LoginPanelProps) {
+export default function LoginPanel({ offered }: LoginPanelProps) {
+  const signIn = useSignIn();
   return (
     <View style={styles.panel}>
       <ThemedText fontFamily="MSemiBold" fontSize={22} role="heading" style={styles.heading}>
@@ -21,7 +21,7 @@ export default function LoginPanel({ navigation, offered }: LoginPanelProps) {
       <OfferedProviders
         offered={offered}
         action="Log in"
-        onPress={(provider) => navigation.push('Web', { type: 'login', url: loginAddress(provider) })}
+        onPress={(provider) => signIn(loginAddress(provider))}
       />
     </View>
   );

@@ -2,13 +2,13 @@ import { Alert, Image, StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
-import { resetCookieManager } from '../platform/doubles/cookieManager';
+import { resetCookieJar } from '../test/cookieJar';
 import { settle } from '../test/scriptedFetch';
 import { currentRoute, devicesAnswer, meAnswer, referenceServer, resetBetweenScreenTests, scriptedServer, startApp } from '../test/screenHarness';
 import { community, openAccount, postProblem, starProblem } from '../test/accountApp';
 
 resetBetweenScreenTests();
-beforeEach(() => resetCookieManager());
+beforeEach(() => resetCookieJar());
 
 async function showNotifications() {
   fireEvent.press(await screen.findByRole('tab', { name: 'Notifications' }));

@@ -3,13 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { resetCookieManager } from '../platform/doubles/cookieManager';
+import { resetCookieJar } from '../test/cookieJar';
 import { settle } from '../test/scriptedFetch';
 import { devicesAnswer, gate, meAnswer, referenceServer, resetBetweenScreenTests, scriptedServer, startApp } from '../test/screenHarness';
 import { community, openAccount, writeAs } from '../test/accountApp';
 
 resetBetweenScreenTests();
-beforeEach(() => resetCookieManager());
+beforeEach(() => resetCookieJar());
 
 const toggle = (name: string) => screen.getByRole('switch', { name });
 const position = (name: string) => toggle(name).props.value as boolean;

@@ -5,12 +5,11 @@ import { useTheme } from '../ui/ThemeContext';
 import { showAlert } from '../platform/alert';
 import { colours, isLight, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
-import type { PushNavigation } from '../navigation/routes';
 import OfferedProviders from './OfferedProviders';
 import { isValidEmail, registerAddress, type Provider } from './signInAddresses';
+import { useSignIn } from './signInFlow';
 
 export interface SignUpPanelProps {
-  navigation: PushNavigation;
   /** The providers the server signs in with; null while it is being asked. */
   offered: readonly Provider[] | null;
 }
@@ -19,7 +18,8 @@ export interface SignUpPanelProps {
  * Signing up: the e-mail of the new account, then a provider. The e-mail is kept exactly as
  * typed and lives only as long as the panel is shown.
  */
-export default function SignUpPanel({ navigation, offered }: SignUpPanelProps) {
+export default function SignUpPanel({ offered }: SignUpPanelProps) {
+  const signIn = useSignIn();
   const { theme } = useTheme();
   const palette = paletteFor(theme);
   const [email, setEmail] = useState('');
@@ -55,7 +55,7 @@ export default function SignUpPanel({ navigation, offered }: SignUpPanelProps) {
             showAlert('Please enter a valid email');
             return;
           }
-          navigation.push('Web', { type: 'register', url: registerAddress(provider, email) });
+          signIn(registerAddress(provider, email));
         }}
       />
     </View>

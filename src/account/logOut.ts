@@ -2,8 +2,6 @@ import type { ApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
 import type { User } from '../api/records';
 import { showAlert } from '../platform/alert';
-import { apiOrigin } from '../api/config';
-import { clearCookies } from '../platform/cookieStore';
 
 export interface LogOutSteps {
   client: ApiClient;
@@ -14,7 +12,9 @@ export interface LogOutSteps {
 
 /**
  * Ends the sign-in. The answer evicts `me` whatever it says, so AppRoot asks who is signed in
- * again. Once the server has ended the session: Home, no user, and the cookie store emptied.
+ * again. Once the server has ended the session: Home and no user. The same answer expires the
+ * session cookie, which is the only cookie the app's store holds: the sign-in pages run in a
+ * browser of their own and leave nothing in it.
  * A refusal, or an exchange that never reached the server, is said in an alert and leaves
  * the screen as it was. Resolves once everything is done.
  */
@@ -26,10 +26,4 @@ export async function logOut({ client, popToTop, setUser }: LogOutSteps): Promis
   }
   popToTop();
   setUser(null);
-  try {
-    await clearCookies(apiOrigin);
-  } catch {
-    // The server has already ended the session, so a cookie left behind names a session that
-    // no longer exists; there is nothing the person could do about it.
-  }
 }

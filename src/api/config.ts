@@ -9,5 +9,19 @@ function origin(value: string | undefined): string {
   return chosen.replace(/\/+$/, '');
 }
 
-export const apiOrigin = origin(process.env.EXPO_PUBLIC_API_ORIGIN);
+const loopbackNames = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * On the web, a loopback API is reached under the name the page itself was opened under: the
+ * app opened as 127.0.0.1 talks to 127.0.0.1, not to localhost, which would be another site to
+ * the browser, whose session cookie it would then not send. Elsewhere the origin stays as given.
+ */
+function underPageName(given: string): string {
+  const page = (globalThis as { location?: { hostname?: string } }).location;
+  const match = /^(https?:\/\/)(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.exec(given);
+  if (!match || !page?.hostname || !loopbackNames.includes(page.hostname) || page.hostname === match[2]) return given;
+  return `${match[1]}${page.hostname}${match[3] ?? ''}`;
+}
+
+export const apiOrigin = underPageName(origin(process.env.EXPO_PUBLIC_API_ORIGIN));
 export const siteOrigin = origin(process.env.EXPO_PUBLIC_SITE_ORIGIN);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
-import { ApolloProvider } from '@apollo/client/react';
+import { ApolloProvider, useApolloClient } from '@apollo/client/react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
@@ -11,6 +11,7 @@ import { createApiClient, type ApiClient } from '../api/ApiClient';
 import { MeDocument } from '../api/documents';
 import type { User } from '../api/records';
 import { useWatch } from '../api/useWatch';
+import { resumeSignIn } from '../account/signInFlow';
 import { AlertHost, showAlert } from '../platform/alert';
 import { setPageBackground } from '../platform/pageBackground';
 import { fontFiles } from '../ui/fonts';
@@ -45,7 +46,14 @@ export default function AppRoot({ client: given }: AppRootProps) {
   );
 }
 
+/** Runs `step` once the navigator has drawn its first screen. */
+function whenNavigationReady(step: () => void, triesLeft = 100): void {
+  if (navigationRef.isReady()) step();
+  else if (triesLeft > 0) setTimeout(() => whenNavigationReady(step, triesLeft - 1), 50);
+}
+
 function AppShell() {
+  const client = useApolloClient() as ApiClient;
   const [user, setUser] = useState<User | null>(null);
   const [theme, setTheme] = useState<ThemeName>('light');
   const me = useWatch(MeDocument, {}, 'cache-and-network');
@@ -61,6 +69,15 @@ function AppShell() {
   // Once the first exchange has ended, with an answer or a failure, a missing user is a visitor.
   const [known, setKnown] = useState(false);
   if (!known && (me.data !== undefined || !me.loading)) setKnown(true);
+
+  useEffect(() => {
+    // On the web the sign-in pages hand a sign-in back by opening the app again. Signed in, it
+    // stays on Home, where `Me` brings the user; otherwise the sign-in screen opens, with the
+    // failure said in an alert.
+    resumeSignIn(client)?.then((end) => {
+      if (end !== 'signed-in') whenNavigationReady(() => navigationRef.navigate('Auth'));
+    });
+  }, [client]);
 
   useEffect(() => {
     // The faces arrive when they arrive; text is drawn in the fallback face meanwhile.

@@ -43,7 +43,6 @@ export default function Navigator({ theme }: { theme: ThemeName }) {
       <Stack.Screen name="Home" component={screens.Home ?? EmptyScreen} options={options(routeHeaders.Home(undefined), theme)} />
       <Stack.Screen name="Search" component={screens.Search ?? EmptyScreen} options={options(routeHeaders.Search(undefined), theme)} />
       <Stack.Screen name="Auth" component={screens.Auth ?? EmptyScreen} options={options(routeHeaders.Auth(undefined), theme)} />
-      <Stack.Screen name="Web" component={screens.Web ?? EmptyScreen} options={({ route }) => options(routeHeaders.Web(route.params), theme)} />
       <Stack.Screen name="Detail" component={DetailRoute} options={({ route }) => options(routeHeaders.Detail(route.params), theme)} />
       <Stack.Screen name="Compose" component={ComposeRoute} options={({ route }) => options(routeHeaders.Compose(route.params), theme)} />
       <Stack.Screen name="Solution" component={screens.Solution ?? EmptyScreen} options={({ route }) => options(routeHeaders.Solution(route.params), theme)} />

@@ -24,7 +24,6 @@ export const routeHeaders: { [R in RouteName]: (params: Readonly<RootStackParamL
   Home: () => hidden('Home'),
   Search: () => hidden('Search'),
   Auth: () => hidden('Sign In'),
-  Web: () => hidden('Sign In'),
   Detail: (params) => ({ shown: true, title: params?.name || 'Detail', back: true, shadow: false }),
   Compose: (params) => ({ shown: true, title: params?.header || 'Compose', back: false }),
   Solution: () => ({ shown: true, title: 'Solutions', back: true }),

@@ -44,7 +44,6 @@ export const screens: ScreenMap = {
   Search: onDemand(() => import('../devices/SearchScreen')),
   Detail: onDemand(() => import('./DeviceDetailScreen')),
   Auth: onDemand(() => import('../account/AuthScreen')),
-  Web: onDemand(() => import('../account/WebScreen')),
   Compose: onDemand(() => import('../posts/compose/ComposeScreen')),
   Solution: onDemand(() => import('../posts/solutions/SolutionScreen')),
   Account: onDemand(() => import('../account/AccountScreen')),

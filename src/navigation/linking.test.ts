@@ -67,18 +67,13 @@ describe('addresses', () => {
     expect(getStateFromPath(path, linkingConfig)?.routes).toEqual([{ name: 'Home' }, route]);
   });
 
-  it('opens the sign-in screen for the embedded browser, whose page an address may not choose', () => {
-    expect(pathOf('Web', { type: 'login', url: 'https://api.example/auth/login?method=google' })).toBe('/sign-in/web');
-    expect(opened('/sign-in/web?url=https%3A%2F%2Fevil.example&type=login')).toEqual([{ name: 'Home' }, { name: 'Auth' }]);
-  });
-
-  it.each(['/Detail?id=pixel-9', '/nowhere', '/device', '/device/pixel-9/extra'])('opens Home for the unknown %p', (path) => {
+  it.each(['/Detail?id=pixel-9', '/nowhere', '/device', '/device/pixel-9/extra', '/sign-in/web?url=https%3A%2F%2Fevil.example', '/sign-in/return?code=abc&state=s'])('opens Home for the unknown %p', (path) => {
     expect(getStateFromPath(path, linkingConfig)).toBeUndefined();
   });
 
   it('gives every route a distinct path', () => {
     const paths = Object.values(linkingConfig.screens).map((screen) => (screen as { path: string }).path);
-    expect(new Set(paths).size).toBe(9);
+    expect(new Set(paths).size).toBe(8);
   });
 
   it('answers the app scheme on a phone', () => {

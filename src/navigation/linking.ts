@@ -18,7 +18,6 @@ const routePaths: { [R in RouteName]: { path: string; identity: readonly string[
   Home: { path: '', identity: [] },
   Search: { path: 'search', identity: [] },
   Auth: { path: 'sign-in', identity: [] },
-  Web: { path: 'sign-in/web', identity: [] },
   Detail: { path: 'device/:id', identity: ['id'] },
   Compose: { path: 'compose', identity: [] },
   Solution: { path: 'problem/:problemId', identity: ['problemId'] },
@@ -53,14 +52,14 @@ function identified(route: Route): Route {
 
 /**
  * The screens an address opens, Home first. A query string cannot put a name in a header or
- * text in the composer, since only the identifying params are read. The embedded sign-in
- * browser is never opened from an address: the page it loads is chosen on the sign-in screen,
- * so its address opens that screen. An address the app does not know opens Home.
+ * text in the composer, since only the identifying params are read. An address the app does
+ * not know opens Home; so does the one the sign-in pages hand a sign-in back on
+ * (`sign-in/return`), which the sign-in itself reads.
  */
 export const getStateFromPath: typeof stateFromPath = (path, options) => {
   const state = stateFromPath(path, options);
   if (!state || state.routes.some((route) => !isRouteName(route.name))) return undefined;
-  const routes = state.routes.map((route) => (route.name === 'Web' ? { name: 'Auth' } : identified(route)));
+  const routes = state.routes.map(identified);
   return { ...state, routes } as NavState;
 };
 

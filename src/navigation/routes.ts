@@ -37,7 +37,6 @@ export type RootStackParamList = {
   Home: undefined;
   Search: undefined;
   Auth: undefined;
-  Web: { type: 'login' | 'register'; url: string };
   // A device opened from an address knows only its id; its name and category come with
   // the device's own detail answer.
   Detail: { name?: string; id: string; category?: string };

@@ -6,9 +6,8 @@ import { print } from 'graphql';
 
 import { operationCatalogue, type OperationName } from '../api/documents';
 import { navigationRef } from '../navigation/navigationRef';
-import { cookieJar } from '../platform/doubles/cookieManager';
+import { cookieJar, jarFetch } from './cookieJar';
 import { API_ORIGIN, openRoute, referenceServer, startApp, type Catalogue, type StartedApp } from './screenHarness';
-import { jarFetch } from './signInApp';
 
 export const community: Catalogue = {
   users: [

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+
 import { loadDevMessages, loadErrorMessages } from '@apollo/client/dev';
+import * as Crypto from 'expo-crypto';
 
 import { installConsoleGuard } from './console';
 
@@ -15,6 +18,23 @@ jest.mock('react-native-safe-area-context', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The system's sign-in sheet: a double with its own cookie jar in front of the reference
+// server's pages, driven by what the test plans for the person to do (systemBrowser.ts).
+jest.mock('expo-web-browser', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./systemBrowser'),
+);
+
+// Digests have no native module under Jest (the automatic mock answers nothing); node's own
+// SHA-256 does what the phone's does. Set before every test, as tests restore their spies.
+beforeEach(() => {
+  jest.spyOn(Crypto, 'digestStringAsync').mockImplementation(async (algorithm, data, options) =>
+    createHash(algorithm.replace('-', '').toLowerCase())
+      .update(data)
+      .digest(options?.encoding === Crypto.CryptoEncoding.BASE64 ? 'base64' : 'hex'),
+  );
+});
 
 // A screen test that meets the reference server first also loads it and its database driver;
 // on a busy machine that alone can take seconds, so the default five are too tight.
