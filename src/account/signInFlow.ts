@@ -9,7 +9,7 @@ import { useApolloClient } from '@apollo/client/react';
 import * as Crypto from 'expo-crypto';
 
 import { describeFailure, transportOf, type ApiClient } from '../api/ApiClient';
-import { evictRootField } from '../api/writes';
+import { MeDocument } from '../api/documents';
 import { apiOrigin } from '../api/config';
 import { showAlert } from '../platform/alert';
 import {
@@ -134,8 +134,16 @@ export async function finishHandBack(client: ApiClient, url: string): Promise<Si
     showAlert(typeof answer?.message === 'string' ? answer.message : `The server could not finish the sign-in (HTTP ${response.status}). Please try again.`);
     return 'failed';
   }
-  // The session is in the cookie store now; every `Me` watch asks again and sees the user.
-  evictRootField(client.cache, 'me');
+  // The session is in the cookie store now. `Me` is asked afresh and its answer stored, which
+  // every `Me` watch reads: AppRoot sets the user, the sign-in screen closes. Not merged with a
+  // `Me` still on its way (the web app asks as it opens, before the exchange), whose answer
+  // knows nothing of the new session.
+  try {
+    await client.query({ query: MeDocument, fetchPolicy: 'network-only', context: { queryDeduplication: false } });
+  } catch (error) {
+    showAlert(describeFailure(error).message);
+    return 'failed';
+  }
   return 'signed-in';
 }
 

@@ -13,7 +13,7 @@ import * as client from 'openid-client';
 
 import { plainLine } from '../content/html';
 import type { Db } from '../db/database';
-import { escapeHtml, page, pageHeaders } from '../content/pages';
+import { escapeHtml, page, pageHeaders, redirectHeaders } from '../content/pages';
 import { isLocalHttp, providerTitles, type IdentityProviderSettings } from './oidcSettings';
 import type { ProviderName } from './providers';
 import { parseCookies, serializeCookie } from './sessions';
@@ -106,7 +106,7 @@ export class ProviderSignIn {
     // Signing up asks for a given address: the provider may offer that account first.
     if (attempt.email && provider.kind === 'oidc') parameters.login_hint = attempt.email;
     const location = client.buildAuthorizationUrl(config, parameters);
-    const headers = new Headers({ Location: location.href, 'Cache-Control': 'no-store' });
+    const headers = redirectHeaders(location.href);
     headers.append(
       'Set-Cookie',
       serializeCookie(pendingCookie, this.seal(pending, provider.name), {

@@ -11,7 +11,7 @@ import { mediaTypeOf } from '../content/contentType';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import { one, run } from '../db/sql';
-import { embeddedBrowserRefusal, escapeHtml, page, pageHeaders } from '../content/pages';
+import { embeddedBrowserRefusal, escapeHtml, page, pageHeaders, redirectHeaders } from '../content/pages';
 import { accountPicker, sampleAccounts } from './devAccounts';
 import { appAddress, appScheme, isAppAddress, issueCode, readHandBack, type HandBack } from './handBack';
 import { providerTitles } from './oidcSettings';
@@ -163,7 +163,7 @@ ${body}`).digest('base64url');
     // The web app opened as 127.0.0.1 reaches this server under that name too. The sign-in's
     // cookies, and a provider's callback, belong to the API origin's own name: go there first.
     if (url.origin !== this.settings.apiOrigin && isLoopbackAlias(url.origin, this.settings.apiOrigin)) {
-      return new Response(null, { status: 303, headers: { Location: `${this.settings.apiOrigin}${url.pathname}${url.search}`, 'Cache-Control': 'no-store' } });
+      return new Response(null, { status: 303, headers: redirectHeaders(`${this.settings.apiOrigin}${url.pathname}${url.search}`) });
     }
     const query = url.searchParams;
     const method = query.get('method');
@@ -301,7 +301,7 @@ export async function finishSignIn(
   const code = await issueCode(db, userId, attempt.challenge, now);
   const success = new URL(attempt.redirect);
   for (const [key, value] of Object.entries({ code, state: attempt.appState, appRedirect: attempt.appRedirect })) success.searchParams.set(key, value);
-  const headers = new Headers({ Location: success.href, 'Cache-Control': 'no-store' });
+  const headers = redirectHeaders(success.href);
   for (const cookie of clearCookies) headers.append('Set-Cookie', cookie);
   return new Response(null, { status: 303, headers });
 }
@@ -315,7 +315,7 @@ export function failureAddress(attempt: Pick<AttemptTarget, 'failureRedirect' | 
 
 /** Sends the browser to the attempt's failure page on the site, saying why. */
 export function failureRedirect(attempt: Pick<AttemptTarget, 'failureRedirect' | 'appState' | 'appRedirect'>, reason: FailureReason, clearCookies: string[]): Response {
-  const headers = new Headers({ Location: failureAddress(attempt, reason), 'Cache-Control': 'no-store' });
+  const headers = redirectHeaders(failureAddress(attempt, reason));
   for (const cookie of clearCookies) headers.append('Set-Cookie', cookie);
   return new Response(null, { status: 303, headers });
 }

@@ -96,3 +96,13 @@ export function embeddedBrowserRefusal(request: Request): Response | null {
 <p>Kestrova opens sign-in in your phone's own browser. Please update the app, or sign in from your browser.</p>`;
   return new Response(page('Sign-in refused', body), { status: 403, headers: pageHeaders({ formTargets: [] }) });
 }
+
+/** A redirect between the sign-in pages: not cached, and like the pages never shown in a frame. */
+export function redirectHeaders(location: string): Headers {
+  return new Headers({
+    Location: location,
+    'Cache-Control': 'no-store',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': "frame-ancestors 'none'",
+  });
+}
