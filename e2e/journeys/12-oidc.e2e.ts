@@ -1,14 +1,16 @@
-// Signing in through a real identity provider, in the app's own sign-in screens: a local
-// oidc-provider stands in for Google (OpenID Connect) and Twitter (plain OAuth 2), Facebook has
-// no settings, and the development sign-in is off. This journey runs its own API server with
-// those settings and serves the run's web build pointed at it.
+// Signing in through a real identity provider from the app's own sign-in screens: a local
+// oidc-provider stands in for Google (OpenID Connect) and Twitter (plain OAuth 2), with their
+// policies (no frames, no embedded browsers, state, nonce and S256 required, one use per code),
+// Facebook has no settings, and the development sign-in is off. The provider's page is a page of
+// its own, as a real provider's must be. This journey runs its own API server with those
+// settings and serves the run's web build pointed at it, opened as localhost and as 127.0.0.1.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { APIResponse, Browser, BrowserContext, FrameLocator, Page, Route } from 'playwright-core';
+import type { APIResponse, Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { freePort, root, serveStatic, startApiServer } from '../../scripts/lib.mjs';
 import { standInClient, startStandIn, type StandIn } from '../../server/src/auth/oidcTesting';
@@ -49,7 +51,7 @@ before(async () => {
   origins = { api: `http://localhost:${apiPort}`, web: `http://localhost:${webPort}` };
   const google = standInClient(origins.api, 'google');
   const twitter = standInClient(origins.api, 'twitter', 'post');
-  standIn = await startStandIn([google, twitter], [origins.web]);
+  standIn = await startStandIn([google, twitter]);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-oidc-'));
   folders.push(dataDir);
   api = await startApiServer({
@@ -82,30 +84,55 @@ after(async () => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-const frame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Sign-in page"]');
+type Name = 'localhost' | '127.0.0.1';
+const under = (name: Name) => (name === 'localhost' ? origins : { web: origins.web.replace('localhost', '127.0.0.1'), api: origins.api.replace('localhost', '127.0.0.1') });
 
-async function open(): Promise<Session> {
-  const session = await openApp(browser, '/', { origins });
-  await session.page.getByText('Sign In', { exact: true }).click();
-  await session.page.getByRole('heading', { name: 'Log in' }).waitFor();
-  return session;
+interface Opened extends Session {
+  consoleErrors: string[];
+  /** Every page the provider and the server showed during the sign-in, with its framing rule. */
+  pages: { url: string; frameOptions: string; policy: string }[];
 }
 
-/** The stand-in provider's page inside the app: the e-mail of the account, then "Sign in". */
+async function open(name: Name = 'localhost'): Promise<Opened> {
+  const session = await openApp(browser, '/', { origins: under(name) });
+  const consoleErrors: string[] = [];
+  const pages: Opened['pages'] = [];
+  session.page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  session.page.on('response', (response) => {
+    const url = new URL(response.url());
+    const ours = /^\/(auth|redirect)\//.test(url.pathname);
+    if ((!ours && url.origin !== standIn.issuer) || response.request().resourceType() !== 'document') return;
+    const headers = response.headers();
+    pages.push({ url: url.href, frameOptions: headers['x-frame-options'] ?? '', policy: headers['content-security-policy'] ?? '' });
+  });
+  await session.page.getByText('Sign In', { exact: true }).click();
+  await session.page.getByRole('heading', { name: 'Log in' }).waitFor();
+  return { ...session, consoleErrors, pages };
+}
+
+/** The stand-in provider's own page: the e-mail of the account, then "Sign in". */
 async function signInAtProvider(page: Page, email: string) {
-  await frame(page).getByRole('heading', { name: 'Stand-in provider' }).waitFor();
-  await frame(page).getByLabel('E-mail address').fill(email);
-  await frame(page).getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Stand-in provider' }).waitFor();
+  await page.getByLabel('E-mail address').fill(email);
+  await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
 async function signedInAs(session: Session): Promise<string | null> {
-  const response = await session.context.request.post(`${origins.api}/graphql`, { data: { query: '{ me { status data { email } } }' } });
+  const api = new URL(session.page.url()).hostname === '127.0.0.1' ? under('127.0.0.1').api : origins.api;
+  const response = await session.context.request.post(`${api}/graphql`, { data: { query: '{ me { status data { email } } }' } });
   const body = (await response.json()) as { data: { me: { status: boolean; data: { email: string }[] } } };
   return body.data.me.status ? body.data.me.data[0]!.email : null;
 }
 
-async function finish(session: Session) {
+async function finish(session: Opened) {
+  for (const page of session.pages) {
+    assert.equal(page.frameOptions, 'DENY', page.url);
+    assert.match(page.policy, /frame-ancestors 'none'/, page.url);
+  }
   assert.deepEqual(session.pageErrors, []);
+  assert.deepEqual(session.consoleErrors, []);
   await session.context.close();
 }
 
@@ -122,50 +149,60 @@ test('the sign-in screen offers only the providers with settings: Google and Twi
   await finish(session);
 });
 
-test('logging in with Google at the provider inside the app, then Done, lands on Home signed in', async () => {
-  const session = await open();
-  const { page } = session;
-  await page.getByText('Log in with Google').click();
-  await frame(page).getByRole('heading', { name: 'Stand-in provider' }).waitFor();
-  await audit(page, 'Web screen with the provider page');
-  await signInAtProvider(page, 'ava.lindqvist@example.com');
-  await frame(page).getByRole('heading', { name: 'You are signed in' }).waitFor();
-  const before = session.count('Me');
-  await page.getByText('Done', { exact: true }).click();
-  await page.getByRole('button', { name: 'Account' }).waitFor();
-  assert.equal(await page.getByText('Sign In', { exact: true }).count(), 0);
-  assert.equal(session.count('Me'), before + 1, 'Done asks Me once');
-  assert.equal(await signedInAs(session), 'ava.lindqvist@example.com');
-  // The site's marker that the app rewrites before it goes Home.
-  assert.ok((await session.context.cookies(origins.api)).some((cookie) => cookie.name === '__gads'));
-  await finish(session);
-});
+for (const name of ['localhost', '127.0.0.1'] as const) {
+  test(`opened as ${name}: logging in with Google at the provider's own page lands on Home signed in`, async () => {
+    const session = await open(name);
+    const { page } = session;
+    await page.getByText('Log in with Google').click();
+    await page.getByRole('heading', { name: 'Stand-in provider' }).waitFor();
+    assert.equal(new URL(page.url()).origin, standIn.issuer);
+    await audit(page, 'The provider page');
+    await signInAtProvider(page, 'ava.lindqvist@example.com');
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+    assert.equal(new URL(page.url()).origin, under(name).web);
+    assert.equal(await page.getByText('Sign In', { exact: true }).count(), 0);
+    assert.equal(await signedInAs(session), 'ava.lindqvist@example.com');
+    assert.ok(session.pages.some((shown) => shown.url.startsWith(standIn.issuer)), 'the provider showed its page');
+    await finish(session);
+  });
 
-test('signing up with an account whose e-mail the provider has not verified ends on the failure page', async () => {
+  test(`opened as ${name}: signing up with Twitter (plain OAuth 2) makes the account and signs it in`, async () => {
+    const session = await open(name);
+    const { page } = session;
+    const email = `zoe.${name === 'localhost' ? 'local' : 'loop'}.${Date.now()}@example.com`;
+    await page.getByRole('radio', { name: 'Sign up' }).click();
+    await page.getByPlaceholder('enter your email...').fill(email);
+    await page.getByText('Sign up with Twitter').click();
+    await signInAtProvider(page, email);
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+    assert.equal(await signedInAs(session), email);
+    await finish(session);
+  });
+}
+
+test('signing up with an account whose e-mail the provider has not verified returns to the sign-in screen with the reason', async () => {
   const session = await open();
   const { page } = session;
   await page.getByRole('radio', { name: 'Sign up' }).click();
   await page.getByPlaceholder('enter your email...').fill('unverified.una@example.com');
   await page.getByText('Sign up with Twitter').click();
   await signInAtProvider(page, 'unverified.una@example.com');
-  await frame(page).getByRole('heading', { name: 'Sign-up failed' }).waitFor();
-  await frame(page).getByText('did not confirm that the e-mail address of this account is yours').waitFor();
-  await audit(page, 'Web screen with the failure page');
-  await page.getByText('Cancel', { exact: true }).click();
-  await page.getByText('Sign up with Twitter').waitFor();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('did not confirm that the e-mail address of this account is yours', { exact: false }).waitFor();
+  await audit(page, 'Sign-in screen with the failure said');
+  await alert.getByRole('button').first().click();
+  await page.getByRole('heading', { name: 'Log in' }).waitFor();
   assert.equal(await signedInAs(session), null);
   await finish(session);
 });
 
-test('cancelling at the provider ends on the failure page, and Cancel returns to the sign-in screen', async () => {
-  const session = await open();
+test('cancelling at the provider returns to the sign-in screen, signed out', async () => {
+  const session = await open('127.0.0.1');
   const { page } = session;
   await page.getByText('Log in with Google').click();
-  await frame(page).getByRole('button', { name: 'Cancel sign-in' }).click();
-  await frame(page).getByRole('heading', { name: 'Log-in failed' }).waitFor();
-  await frame(page).getByText('The sign-in was cancelled at the identity provider.').waitFor();
-  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByRole('button', { name: 'Cancel sign-in' }).click();
   await page.getByText('Log in with Google').waitFor();
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'a Cancel is no failure');
   assert.equal(await signedInAs(session), null);
   await finish(session);
 });
@@ -180,10 +217,11 @@ async function redirectedElsewhere(route: Route, change: (location: URL) => void
 
 test('an answer whose state is not this sign-in’s, or whose ID token has another nonce, signs nobody in', async () => {
   const other = (name: string) => (url: URL) => url.searchParams.set(name, `${name}-of-another-sign-in-0123456789`);
-  const cases: [string, (url: URL) => boolean, (route: Route, context: BrowserContext) => Promise<void>, string][] = [
+  const cases: [string, (url: URL) => boolean, (route: Route, context: BrowserContext) => Promise<void>, (page: Page) => Promise<void>][] = [
     [
       // The provider's answer altered on its way back to the server. The browser follows the
       // provider's redirects by itself, so the step before them is where the answer is changed.
+      // The server's page says so and sends the browser nowhere.
       'state',
       (url) => url.origin === standIn.issuer && url.pathname.endsWith('/login'),
       async (route, context) => {
@@ -191,17 +229,25 @@ test('an answer whose state is not this sign-in’s, or whose ID token has anoth
         const resumed = await context.request.get(new URL(submitted.headers().location!, standIn.issuer).href, { maxRedirects: 0 });
         await redirectedElsewhere(route, other('state'), resumed);
       },
-      'Sign-in did not complete',
+      async (page) => {
+        await page.getByRole('heading', { name: 'Sign-in did not complete' }).waitFor();
+        await page.goBack();
+      },
     ],
     [
-      // The request to the provider altered on its way there: the ID token then carries that nonce.
+      // The request to the provider altered on its way there: the ID token then carries that
+      // nonce, and the sign-in comes back to the app as failed.
       'nonce',
       (url) => url.origin === origins.api && url.pathname === '/auth/login',
       (route) => redirectedElsewhere(route, other('nonce')),
-      'Log-in failed',
+      async (page) => {
+        const alert = page.getByRole('alertdialog');
+        await alert.getByText('The identity provider could not confirm who you are. Try again in a moment.').waitFor();
+        await alert.getByRole('button').first().click();
+      },
     ],
   ];
-  for (const [tampered, where, alter, heading] of cases) {
+  for (const [tampered, where, alter, ends] of cases) {
     const session = await open();
     const { page, context } = session;
     let altered = 0;
@@ -211,11 +257,10 @@ test('an answer whose state is not this sign-in’s, or whose ID token has anoth
     });
     await page.getByText('Log in with Google').click();
     await signInAtProvider(page, 'ava.lindqvist@example.com');
-    await frame(page).getByRole('heading', { name: heading }).waitFor();
+    await ends(page);
     assert.equal(altered, 1, `the ${tampered} was altered once`);
-    await page.getByText('Cancel', { exact: true }).click();
-    await page.getByText('Log in with Google').waitFor();
     assert.equal(await signedInAs(session), null, `a changed ${tampered} signs nobody in`);
-    await finish(session);
+    assert.deepEqual(session.pageErrors, []);
+    await session.context.close();
   }
 });

@@ -95,6 +95,11 @@ provider.use(async (ctx, next) => {
   // Google's, Facebook's and Twitter's sign-in pages refuse to be shown in a frame.
   ctx.set('Content-Security-Policy', "frame-ancestors 'none'");
   ctx.set('X-Frame-Options', 'DENY');
+  // Browsers ask every site for its icon; a real provider has one.
+  if (ctx.path === '/favicon.ico') {
+    ctx.status = 204;
+    return;
+  }
   const pagePath = ctx.path === '/auth' || ctx.path.startsWith('/interaction/');
   if (pagePath && embeddedAgents.some((pattern) => pattern.test(ctx.get('user-agent')))) {
     // Google: "403: disallowed_useragent".
