@@ -16,8 +16,6 @@ after(async () => {
   await browser.close();
 });
 
-const ava = { name: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' };
-
 const names = {
   localhost: { web: webOrigin, api: apiOrigin },
   '127.0.0.1': { web: webOrigin.replace('localhost', '127.0.0.1'), api: apiOrigin.replace('localhost', '127.0.0.1') },

@@ -5,10 +5,9 @@
 // with a one-time code, and the app trades code and verifier for its session (PKCE, RFC 7636).
 // Whoever catches that address cannot use the code without the verifier, which never left the app.
 import { useCallback, useRef } from 'react';
-import { useApolloClient } from '@apollo/client/react';
 import * as Crypto from 'expo-crypto';
 
-import { describeFailure, transportOf, type ApiClient } from '../api/ApiClient';
+import { describeFailure, transportOf, useApiClient, type ApiClient } from '../api/ApiClient';
 import { MeDocument } from '../api/documents';
 import { apiOrigin } from '../api/config';
 import { showAlert } from '../platform/alert';
@@ -155,7 +154,7 @@ export function resumeSignIn(client: ApiClient): Promise<SignInEnd> | null {
 
 /** The press of a sign-in button: one sign-in at a time, however often it is pressed. */
 export function useSignIn(): (address: string) => void {
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
   const busy = useRef(false);
   return useCallback(
     (address: string) => {

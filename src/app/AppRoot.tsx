@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
-import { ApolloProvider, useApolloClient } from '@apollo/client/react';
+import { ApolloProvider } from '@apollo/client/react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 
-import { createApiClient, type ApiClient } from '../api/ApiClient';
+import { createApiClient, useApiClient, type ApiClient } from '../api/ApiClient';
 import { MeDocument } from '../api/documents';
 import type { User } from '../api/records';
 import { useWatch } from '../api/useWatch';
@@ -53,7 +53,7 @@ function whenNavigationReady(step: () => void, triesLeft = 100): void {
 }
 
 function AppShell() {
-  const client = useApolloClient() as ApiClient;
+  const client = useApiClient();
   const [user, setUser] = useState<User | null>(null);
   const [theme, setTheme] = useState<ThemeName>('light');
   const me = useWatch(MeDocument, {}, 'cache-and-network');
