@@ -2,7 +2,7 @@
 // (expo-web-browser's double: a browser of its own, with its own cookies) and the exchange of
 // the code it hands back for the app's session.
 import { Alert } from 'react-native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiOrigin } from '../api/config';
 import { cookieJar } from '../test/cookieJar';
@@ -125,6 +125,10 @@ describe('signing in on a phone', () => {
     await endsSignedIn();
     fireEvent.press(screen.getByRole('button', { name: 'Account' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    // "Log out?": the two-button question, answered "Log out".
+    await waitFor(() => expect((Alert.alert as jest.Mock).mock.calls.some((call) => call[0] === 'Log out?')).toBe(true));
+    const [, , buttons] = (Alert.alert as jest.Mock).mock.calls.find((call) => call[0] === 'Log out?') as [string, string, { text: string; onPress?: () => void }[]];
+    await act(async () => buttons.find((button) => button.text === 'Log out')?.onPress?.());
     fireEvent.press(await screen.findByText('Sign In'));
     await screen.findByText('Log in with Google');
     // The second sheet hands back the first sign-in's code under the second one's state.
