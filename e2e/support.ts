@@ -86,6 +86,17 @@ export async function api<T = unknown>(query: string, variables: Record<string, 
   return ((await response.json()) as { data: T }).data;
 }
 
+/**
+ * Signs in from Home as a person does: "Sign In", the provider's button, the development
+ * provider's sample account on the server's page, and back on Home signed in.
+ */
+export async function signInThroughTheApp(page: Page, { provider = 'Google', name = 'Ava Lindqvist' }: { provider?: string; name?: string } = {}): Promise<void> {
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByText(`Log in with ${provider}`).click();
+  await page.getByRole('button', { name: new RegExp(`^Continue as ${name}`) }).click();
+  await page.getByRole('button', { name: 'Account' }).waitFor();
+}
+
 /** Signs the browser context in through the server's development identity provider. */
 export async function signIn(context: BrowserContext, name: string, email: string): Promise<void> {
   await signInContext(context.request, { apiOrigin, name, email });

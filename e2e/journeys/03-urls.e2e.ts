@@ -132,19 +132,28 @@ test('a link opens Search, and an address the app does not know opens Home', asy
   await unknown.context.close();
 });
 
-test('a link to the embedded sign-in browser opens the sign-in screen, never a page the link names', async () => {
-  const session = await openApp(browser, '/sign-in/web?type=login&url=https%3A%2F%2Fexample.invalid%2Fphish');
-  const { page } = session;
-  await page.getByText('Log in', { exact: true }).first().waitFor();
-  await waitForPath(page, '/sign-in');
-  await waitForTitle(page, 'Sign In · Kestrova');
-  assert.equal(await page.locator('iframe').count(), 0);
-  await audit(page, 'Sign-in opened from a link');
-  await page.getByRole('button', { name: 'Home' }).click();
-  await waitForPath(page, '/');
-  await onHome(page);
-  assert.deepEqual(session.pageErrors, []);
-  await session.context.close();
+test('a link that passes for the end of a sign-in trades nothing, and the old sign-in page address opens Home', async () => {
+  // No sign-in was started in this tab: the code and state of the link are nobody's.
+  const forged = await openApp(browser, '/sign-in/return?code=abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG&state=somebody-elses-state');
+  const exchanges: string[] = [];
+  forged.page.on('request', (request) => {
+    if (request.url().endsWith('/auth/exchange')) exchanges.push(request.url());
+  });
+  const alert = forged.page.getByRole('alertdialog');
+  await alert.getByText('This sign-in was not started here, or was already used. Please sign in again.').waitFor();
+  await audit(forged.page, 'Sign-in screen after a forged hand-back');
+  await alert.getByRole('button').first().click();
+  await waitForPath(forged.page, '/sign-in');
+  assert.deepEqual(exchanges, []);
+  assert.deepEqual(forged.pageErrors, []);
+  await forged.context.close();
+
+  const old = await openApp(browser, '/sign-in/web?type=login&url=https%3A%2F%2Fexample.invalid%2Fphish');
+  await waitForPath(old.page, '/');
+  await onHome(old.page);
+  assert.equal(await old.page.locator('iframe').count(), 0);
+  assert.deepEqual(old.pageErrors, []);
+  await old.context.close();
 });
 
 test('a composer opened from an address has no opener: it closes to Home and sends nothing', async () => {

@@ -164,6 +164,7 @@ test('a signed-in user stays signed in over a reload, then logs out', async () =
   await homeSignedIn(page);
   await page.getByRole('button', { name: 'Account' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Log out' }).click();
   await page.getByText('Sign In', { exact: true }).waitFor();
   assert.equal(await signedInAs(session), null);
   await page.reload();

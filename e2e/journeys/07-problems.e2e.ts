@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { api, audit, launch, openApp, overlapWithAddButton, type Session, type ThemeName } from '../support';
+import { api, audit, launch, openApp, overlapWithAddButton, signInThroughTheApp, type Session, type ThemeName } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -14,17 +14,7 @@ after(async () => {
 });
 
 const picture = path.join(__dirname, '../../assets/images/search.png');
-const frame = (page: Page) => page.frameLocator('iframe[title="Sign-in page"]');
 
-/** Signs in as a person does: Sign In, Google, the development provider's sample account, Done. */
-async function signInThroughTheApp(page: Page) {
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.getByText('Log in with Google').click();
-  await frame(page).getByRole('button', { name: /^Continue as Ava Lindqvist/ }).click();
-  await frame(page).getByRole('heading', { name: 'You are signed in' }).waitFor();
-  await page.getByText('Done', { exact: true }).click();
-  await page.getByRole('button', { name: 'Account' }).waitFor();
-}
 
 async function aPhone(): Promise<{ id: string; name: string }> {
   const data = await api<{ devices: { data: { id: string; name: string }[] } }>(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, audit, launch, openApp, overlapWithAddButton, type Session, signIn, type ThemeName } from '../support';
+import { api, audit, launch, openApp, overlapWithAddButton, type Session, signIn, signInThroughTheApp, type ThemeName } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -38,16 +38,8 @@ async function asUser(person: { name: string; email: string }, query: string, va
   }
 }
 
-/** Signs in through the app from Home, as a person does: Sign In, the provider, its page, Done. */
-async function signInThroughApp(page: Page, person: { name: string; provider: string }) {
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.getByText(`Log in with ${person.provider}`).click();
-  const frame = page.frameLocator('iframe[title="Sign-in page"]');
-  await frame.getByRole('button', { name: new RegExp(`^Continue as ${person.name}`) }).click();
-  await frame.getByRole('heading', { name: 'You are signed in' }).waitFor();
-  await page.getByText('Done', { exact: true }).click();
-  await page.getByRole('button', { name: 'Account' }).waitFor();
-}
+/** Signs in through the app from Home, as a person does: Sign In, the provider, its page. */
+const signInThroughApp = (page: Page, person: { name: string; provider: string }) => signInThroughTheApp(page, person);
 
 /** From Home to a problem's solutions: search the device, its Problems tab, the problem's title. */
 async function openSolutions(page: Page, title: string) {

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { audit, inReadingColumn, launch, openApp, overlapWithAddButton, type Session, settled, storedReports } from '../support';
+import { audit, inReadingColumn, launch, openApp, overlapWithAddButton, type Session, settled, signInThroughTheApp, storedReports } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -19,16 +19,6 @@ const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
 const ava = 'Ava Lindqvist';
 
-/** Signs in from Home through the app's own sign-in screen and the provider page in its frame. */
-async function signInThroughTheApp(page: Page) {
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.getByText('Log in with Google').click();
-  const frame = page.frameLocator('iframe[title="Sign-in page"]');
-  await frame.getByRole('button', { name: new RegExp(`^Continue as ${ava}`) }).click();
-  await frame.getByRole('heading', { name: 'You are signed in' }).waitFor();
-  await page.getByText('Done', { exact: true }).click();
-  await page.getByRole('button', { name: 'Account' }).waitFor();
-}
 
 /** Finds a device by name from Home's search and opens it. */
 async function openDevice(page: Page, name: string) {
@@ -110,7 +100,7 @@ async function checkLayout(page: Page, width: number) {
 test('a review rated by keyboard moves the Specifications ratings, follows an edit, and leaves with its deletion', async () => {
   const session = await openApp(browser, '/', { viewport: phone });
   const { page } = session;
-  await signInThroughTheApp(page);
+  await signInThroughTheApp(page, { name: ava });
   await openDevice(page, 'Pixel 7a');
 
   assert.deepEqual(await shownRatings(page), Array(5).fill('not rating yet'));
@@ -212,7 +202,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
 test('a review reported through its flag and Compose is stored for moderators, in the dark theme on a wide window', async () => {
   const session = await openApp(browser, '/', { viewport: desktop, theme: 'dark' });
   const { page } = session;
-  await signInThroughTheApp(page);
+  await signInThroughTheApp(page, { name: ava });
   await openDevice(page, 'iPhone 15 Pro');
   await showTab(page, 'Reviews');
   const ben = page.getByText('Great phone, average battery');

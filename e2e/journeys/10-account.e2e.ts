@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, openApp, signIn, webOrigin, type Session } from '../support';
+import { api, apiOrigin, audit, launch, openApp, signIn, signInThroughTheApp, webOrigin, type Session } from '../support';
 
 let browser: Browser;
 /** Ava, signed in through the app, for the whole file: each journey goes on from the last. */
@@ -12,18 +12,10 @@ let dev: BrowserContext;
 let problemId: string;
 const problemTitle = `Face ID stops working after a case change ${Date.now()}`;
 
-const frame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Sign-in page"]');
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** From Home as a visitor, the way a person signs in: Sign In, Google, the sample account, Done. */
-async function signInThroughApp(page: Page, name: string) {
-  await page.getByText('Sign In', { exact: true }).click();
-  await page.getByText('Log in with Google').click();
-  await frame(page).getByRole('button', { name: new RegExp(`^Continue as ${name}`) }).click();
-  await frame(page).getByRole('heading', { name: 'You are signed in' }).waitFor();
-  await page.getByText('Done', { exact: true }).click();
-  await page.getByRole('button', { name: 'Account' }).waitFor();
-}
+/** From Home as a visitor, the way a person signs in: Sign In, Google, the sample account. */
+const signInThroughApp = (page: Page, name: string) => signInThroughTheApp(page, { name });
 
 async function openTab(page: Page, title: string) {
   await page.getByRole('tab', { name: title }).click();
