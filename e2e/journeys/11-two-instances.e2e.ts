@@ -198,7 +198,7 @@ test('a sign-in started on one instance finishes on the other, and the session w
   // The site page would send the browser on to the phone app's address, which a desktop Chromium
   // has no app for; the code in the address of the site page is what the app would get.
   let handedBack = '';
-  await page.route(`${success}?**`, async (route) => {
+  await page.route((url) => url.href.startsWith(`${success}?`), async (route) => {
     handedBack = route.request().url();
     await route.fulfill({ status: 200, contentType: 'text/plain', body: 'handed back' });
   });
