@@ -195,22 +195,17 @@ test('a sign-in started on one instance finishes on the other, and the session w
   await page.route(`${a.origin}/auth/dev`, (route) => route.continue({ url: `${b.origin}/auth/dev` }));
   const success = `${siteOrigin}/redirect/auth/login/mobile/success`;
   const { verifier, keys } = appKeys();
-  // The site page would send the browser on to the phone app's address, which a desktop Chromium
-  // has no app for; the code in the address of the site page is what the app would get.
-  let handedBack = '';
-  await page.route((url) => url.href.startsWith(`${success}?`), async (route) => {
-    handedBack = route.request().url();
-    await route.fulfill({ status: 200, contentType: 'text/plain', body: 'handed back' });
-  });
   await page.goto(`${a.origin}/auth/login?method=google&redirect=${success}&failureRedirect=${siteOrigin}/redirect/auth/login/mobile/error${keys}`);
   await audit(page, 'the sign-in page');
   await page.getByLabel('Name').fill('Ava Lindqvist');
   await page.getByLabel('E-mail').fill('ava.lindqvist@example.com');
   const finished = page.waitForResponse((response) => response.url() === `${b.origin}/auth/dev`);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  assert.ok((await finished).status() < 400, 'B accepted the form A served');
-  await page.getByText('handed back').waitFor();
-  const code = codeIn(handedBack);
+  const answer = await finished;
+  assert.ok(answer.status() < 400, 'B accepted the form A served');
+  // B's answer sends the browser to the site page with the code, which would hand it on to the
+  // phone app's address (a desktop Chromium has no app for it); the code is what the app gets.
+  const code = codeIn(answer.headers().location);
   const traded = await context.request.post(`${a.origin}/auth/exchange`, { data: { code, verifier } });
   assert.equal(traded.status(), 200, 'A trades the code B made');
   for (const instance of [a, b]) {
