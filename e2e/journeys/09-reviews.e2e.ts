@@ -30,9 +30,9 @@ async function openDevice(page: Page, name: string) {
 
 async function showTab(page: Page, name: 'Specifications' | 'Reviews') {
   await page.getByRole('tab', { name }).click();
-  await page.waitForLoadState('networkidle');
-  // The pages slide into place.
-  await settled(page);
+  // The pages slide into place and the tab's answers are drawn. (Not "networkidle": a signed-in
+  // app keeps its live-updates stream open, so the network is never idle.)
+  await settled(page, 500);
 }
 
 /** The Specifications tab's rating bars (their figures), or "not rating yet" per row. */
@@ -146,7 +146,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
 
   const overall = page.getByRole('button', { name: 'Overall 7.7, show the ratings' });
   await overall.waitFor();
-  await page.waitForLoadState('networkidle');
+  await settled(page, 500);
   const afterCreate = countsOf(session);
   assert.equal(afterCreate.CreateReview, 1);
   assert.equal(afterCreate.Reviews - beforeCreate.Reviews, 1, 'the list asks again once');
@@ -177,7 +177,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Good value, average battery').waitFor();
   await page.getByRole('button', { name: 'Overall 7.5, show the ratings' }).waitFor();
-  await page.waitForLoadState('networkidle');
+  await settled(page, 500);
   const afterUpdate = countsOf(session);
   assert.equal(afterUpdate.UpdateReview, 1);
   assert.equal(afterUpdate.Reviews, beforeUpdate.Reviews, 'the edited review comes with the answer, the list is not asked again');
@@ -188,7 +188,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   await audit(page, 'Delete question');
   await answerDialog(page, 'Yes');
   await page.getByText('No posts yet!').waitFor();
-  await page.waitForLoadState('networkidle');
+  await settled(page, 500);
   assert.deepEqual(await shownRatings(page), Array(5).fill('not rating yet'), 'the deleted review no longer counts');
 
   const counts = countsOf(session);
