@@ -224,8 +224,8 @@ test('what one instance writes, images included, the other reads at once', async
   form.set('map', JSON.stringify({ 0: ['variables.image'] }));
   form.set('0', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b60000000049454e44ae426082', 'hex')], { type: 'image/jpeg' }), 'a.jpg');
   const uploaded = await fetch(`${a.origin}/graphql`, { method: 'POST', headers: { cookie, 'apollo-require-preflight': 'true' }, body: form });
-  const address = ((await uploaded.json()) as { data: { uploadImage: { status: boolean; data: string[] } } }).data.uploadImage;
-  assert.ok(address.status, 'A took the upload');
+  const address = ((await uploaded.json()) as { data: { uploadImage: { status: boolean; message: string; data: string[] } } }).data.uploadImage;
+  assert.ok(address.status, `A took the upload: ${address.message}`);
   const picture = await fetch(`${b.origin}${new URL(address.data[0]!).pathname}`);
   assert.equal(picture.status, 200, 'B serves the image A stored');
   assert.equal(picture.headers.get('content-type'), 'image/png');
