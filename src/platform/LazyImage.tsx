@@ -1,12 +1,12 @@
-import { Image } from 'react-native';
+import { Image } from 'expo-image';
 
 import type { LazyImageProps } from './lazyImageTypes';
 
 /**
- * A remote picture that may wait until it comes near the screen. The phones' image loaders
- * already fetch as views appear, so here it is a plain Image; the web twin defers off-screen
- * pictures, which a browser would otherwise all fetch at once.
+ * A remote picture, kept in expo-image's memory and disk caches. The phones' loaders already
+ * fetch as views appear; the web twin also defers off-screen pictures, which a browser would
+ * otherwise all fetch at once.
  */
 export default function LazyImage({ uri, style, resizeMode = 'contain' }: LazyImageProps) {
-  return <Image source={{ uri }} resizeMode={resizeMode} style={style} accessibilityIgnoresInvertColors />;
+  return <Image source={{ uri }} contentFit={resizeMode} cachePolicy="memory-disk" transition={150} style={style} accessibilityIgnoresInvertColors />;
 }

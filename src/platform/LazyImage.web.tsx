@@ -1,5 +1,6 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { Image } from 'expo-image';
 
 import type { LazyImageProps } from './lazyImageTypes';
 
@@ -7,13 +8,15 @@ import type { LazyImageProps } from './lazyImageTypes';
 const lookAhead = '300px';
 
 /**
- * react-native-web's Image starts every download as soon as it mounts, so a screen of
- * carousels fetches every cover at once; the browser's own loading="lazy" does not help either,
- * as its margin of a screen or more takes in a whole Home. Here a picture is fetched once it
+ * An image starts its download as soon as it mounts, so a screen of carousels would fetch
+ * every cover at once; the browser's own loading="lazy" (expo-image's default on the web) does
+ * not help either, as its margin of a screen or more takes in a whole Home. Here a picture is fetched once it
  * comes within `lookAhead` of being seen: on the screen and in its carousel's visible strip
  * (scrollMargin), so sideways neighbours wait for a swipe. The picture is decorative (the name
  * is printed below it), hence the empty alt text.
  */
+const fill = { width: '100%', height: '100%' } as const;
+
 export default function LazyImage({ uri, style, resizeMode = 'contain' }: LazyImageProps) {
   const box = useRef<View>(null);
   // A browser without IntersectionObserver loads every picture, as react-native-web would.
@@ -36,15 +39,9 @@ export default function LazyImage({ uri, style, resizeMode = 'contain' }: LazyIm
 
   return (
     <View ref={box} style={style}>
-      {near
-        ? createElement('img', {
-            src: uri,
-            alt: '',
-            decoding: 'async',
-            draggable: false,
-            style: { display: 'block', width: '100%', height: '100%', objectFit: resizeMode },
-          })
-        : null}
+      {near ? (
+        <Image source={{ uri }} alt="" contentFit={resizeMode} loading="eager" cachePolicy="memory-disk" draggable={false} style={fill} />
+      ) : null}
     </View>
   );
 }

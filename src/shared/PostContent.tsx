@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
-import RenderHtml, { type MixedStyleDeclaration } from '@native-html/render';
+import RenderHtml, { type CustomBlockRenderer, type MixedStyleDeclaration } from '@native-html/render';
 
 import { useTheme } from '../ui/ThemeContext';
 import { fontFiles } from '../ui/fonts';
 import { paletteFor } from '../ui/palette';
+import PostPicture from './PostPicture';
 
 /** No picture inside a post is drawn wider than this, however wide the window. */
 export const MAX_PICTURE_WIDTH = 300;
@@ -37,10 +38,20 @@ function PostContent({ html }: PostContentProps) {
   const colour = paletteFor(theme).text;
   const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ fontFamily: 'MMedium', fontSize: 14, color: colour }), [colour]);
   const source = useMemo(() => ({ html }), [html]);
+  const contentWidth = Math.round(width * CONTENT_SHARE);
+  const renderers = useMemo(() => {
+    const pictureWidth = embeddedMaxWidth(contentWidth, 'img');
+    const img: CustomBlockRenderer = ({ tnode }) => {
+      const address = tnode.attributes.src;
+      return address ? <PostPicture address={address} alt={tnode.attributes.alt} width={pictureWidth} /> : null;
+    };
+    return { img };
+  }, [contentWidth]);
   return (
     <RenderHtml
       source={source}
-      contentWidth={Math.round(width * CONTENT_SHARE)}
+      contentWidth={contentWidth}
+      renderers={renderers}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
       systemFonts={systemFonts}

@@ -197,3 +197,31 @@ describe('reporting a problem', () => {
     expect((Alert.alert as jest.Mock).mock.calls).toEqual([['Thanks, the report was sent.']]);
   });
 });
+
+describe('a picture in a problem', () => {
+  it('is drawn from the copy that fits the card, and opens full screen until Close or Back', async () => {
+    const server = problemServer();
+    const address = 'http://localhost:4000/uploads/0123456789abcdef0123456789abcdef.jpg';
+    await server.post('bo', 'Cracked screen', `<p>Look:</p><img src="${address}">`);
+    await startAs(server, null);
+    await openProblemsTab();
+    const picture = await screen.findByRole('button', { name: 'Show picture full screen' });
+    expect(within(picture).UNSAFE_getByProps({ cachePolicy: 'memory-disk' }).props.source).toEqual([
+      { uri: `${address}?w=480`, width: 480 },
+      { uri: `${address}?w=1080`, width: 1080 },
+      { uri: address, width: 2048 },
+    ]);
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+
+    await act(async () => fireEvent.press(picture));
+    expect(screen.getByLabelText('Picture')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(screen.queryByLabelText('Picture')).toBeNull();
+
+    // The phones' Back closes it too (the Modal's request to close).
+    await act(async () => fireEvent.press(picture));
+    await act(async () => screen.UNSAFE_getByProps({ animationType: 'fade' }).props.onRequestClose());
+    expect(screen.queryByLabelText('Picture')).toBeNull();
+    expect(currentRoute().name).toBe('Detail');
+  });
+});
