@@ -40,7 +40,7 @@ export default function LazyImage({ uri, style, resizeMode = 'contain' }: LazyIm
   return (
     <View ref={box} style={style}>
       {near ? (
-        <Image source={{ uri }} alt="" contentFit={resizeMode} loading="eager" cachePolicy="memory-disk" draggable={false} style={fill} />
+        <Image source={{ uri }} accessibilityLabel="" contentFit={resizeMode} loading="eager" cachePolicy="memory-disk" draggable={false} style={fill} />
       ) : null}
     </View>
   );

@@ -36,6 +36,8 @@ export default function PostPicture({ address, width, alt }: PostPictureProps) {
       >
         <Image
           source={pictureSources(address)}
+          // The button around it carries the name (expo-image's web picture takes its alt from this).
+          accessibilityLabel=""
           contentFit="contain"
           placeholder={null}
           cachePolicy="memory-disk"

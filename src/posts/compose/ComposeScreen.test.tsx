@@ -269,7 +269,7 @@ describe('a photo on its way', () => {
     pickPhotoOnce();
     await pressInsertImage();
     const bar = await screen.findByRole('progressbar', { name: 'Uploading picture' });
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuemax'], bar.props['aria-valuenow']]).toEqual([0, 100, 0]);
     expect(screen.getByText('Uploading picture… 0%')).toBeTruthy();
     await act(async () => held.open());
     await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));

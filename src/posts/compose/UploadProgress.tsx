@@ -13,7 +13,9 @@ export default function UploadProgress({ sent }: { sent: number }) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Uploading picture"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         style={styles.track}
       >
         <View style={[styles.bar, { width: `${percent}%` }]} />
