@@ -34,8 +34,8 @@ function findChromium() {
 
 /** A camera-like photo: noise, so that it weighs what a phone's 12 megapixels do. */
 async function cameraPhoto(file) {
-  const bytes = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#6a8', noise: { type: 'gaussian', mean: 110, sigma: 30 } } })
-    .blur(1.2)
+  const bytes = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#6a8', noise: { type: 'gaussian', mean: 110, sigma: 26 } } })
+    .blur(1.1)
     .jpeg({ quality: 90 })
     .withMetadata({
       exif: {
@@ -102,7 +102,8 @@ try {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: (uplinkKbps * 1000) / 8 });
   const sent = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/graphql') && request.headers()['content-type']?.startsWith('multipart/form-data')) sent.push(request.sizes().then((s) => s.requestBodySize));
+    // The body of a file upload is not handed to the page's observers; its length header is.
+    if (request.url().endsWith('/graphql') && request.headers()['content-type']?.startsWith('multipart/form-data')) sent.push(request.allHeaders().then((h) => Number(h['content-length'] ?? 0)));
   });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Insert image' }).click();

@@ -65,7 +65,8 @@ test('on a phone window: a large photo goes up resized with its progress shown, 
   const uploads: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/graphql') && request.headers()['content-type']?.startsWith('multipart/form-data')) {
-      void request.sizes().then((sizes) => uploads.push(sizes.requestBodySize), () => undefined);
+      // The body of a file upload is not handed to the page's observers; its length header is.
+      void request.allHeaders().then((headers) => uploads.push(Number(headers['content-length'] ?? 0)), () => undefined);
     }
   });
   const chooser = page.waitForEvent('filechooser');
@@ -91,7 +92,7 @@ test('on a phone window: a large photo goes up resized with its progress shown, 
   const address = (await inserted.getAttribute('src')) ?? '';
   assert.match(address, /\/uploads\/[0-9a-f]{32}\.jpg$/);
   assert.equal(uploads.length, 1);
-  assert.ok(uploads[0]! < 600 * 1024, `the photo went up in ${uploads[0]} bytes`);
+  assert.ok(uploads[0]! > 100 * 1024 && uploads[0]! < 600 * 1024, `the photo went up in ${uploads[0]} bytes`);
 
   await page.getByRole('button', { name: 'Submit' }).click();
   await cardOf(page, title).waitFor();
