@@ -52,6 +52,7 @@ function gesturesFor(motion: Motion) {
 }
 
 export default function ZoomableImage({ sources, accessibilityLabel }: ZoomableImageProps) {
+  // Pinching needs no buttons, so controlColours goes unused here.
   const [motion] = useState<Motion>(() => ({ scale: new Animated.Value(1), shift: new Animated.ValueXY({ x: 0, y: 0 }), settled: { zoom: 1, x: 0, y: 0 } }));
   const gesture = useMemo(() => gesturesFor(motion), [motion]);
   const transform = [{ translateX: motion.shift.x }, { translateY: motion.shift.y }, { scale: motion.scale }];

@@ -2,15 +2,13 @@
 // as a wheel with Ctrl) and the Zoom in / Zoom out buttons zoom; a zoomed picture scrolls
 // inside its frame, by mouse, touch or keyboard.
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../ui/palette';
-import ThemedText from '../ui/ThemedText';
 import { clampZoom, maxZoom, minZoom, type ZoomableImageProps } from './zoomableTypes';
 
 const step = 1.5;
 
-export default function ZoomableImage({ sources, accessibilityLabel }: ZoomableImageProps) {
+export default function ZoomableImage({ sources, accessibilityLabel, controlColours }: ZoomableImageProps) {
   const [zoom, setZoom] = useState(1);
   const frame = useRef<HTMLDivElement | null>(null);
 
@@ -43,14 +41,22 @@ export default function ZoomableImage({ sources, accessibilityLabel }: ZoomableI
         }),
       )}
       <View style={styles.buttons}>
-        <ZoomButton label="Zoom out" symbol="−" disabled={zoom <= minZoom} onPress={() => setZoom((z) => clampZoom(z / step))} />
-        <ZoomButton label="Zoom in" symbol="+" disabled={zoom >= maxZoom} onPress={() => setZoom((z) => clampZoom(z * step))} />
+        <ZoomButton colours={controlColours} label="Zoom out" symbol="−" disabled={zoom <= minZoom} onPress={() => setZoom((z) => clampZoom(z / step))} />
+        <ZoomButton colours={controlColours} label="Zoom in" symbol="+" disabled={zoom >= maxZoom} onPress={() => setZoom((z) => clampZoom(z * step))} />
       </View>
     </View>
   );
 }
 
-function ZoomButton({ label, symbol, disabled, onPress }: { label: string; symbol: string; disabled: boolean; onPress: () => void }) {
+interface ZoomButtonProps {
+  colours: ZoomableImageProps['controlColours'];
+  label: string;
+  symbol: string;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function ZoomButton({ colours, label, symbol, disabled, onPress }: ZoomButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,9 +64,9 @@ function ZoomButton({ label, symbol, disabled, onPress }: { label: string; symbo
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, disabled && styles.disabled]}
+      style={[styles.button, { backgroundColor: colours.background }, disabled && styles.disabled]}
     >
-      <ThemedText style={styles.symbol}>{symbol}</ThemedText>
+      <Text style={[styles.symbol, { color: colours.text }]}>{symbol}</Text>
     </Pressable>
   );
 }
@@ -68,7 +74,7 @@ function ZoomButton({ label, symbol, disabled, onPress }: { label: string; symbo
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   buttons: { position: 'absolute', bottom: 24, alignSelf: 'center', flexDirection: 'row', gap: 16 },
-  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.black },
+  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },
-  symbol: { color: colours.white, fontSize: 26, lineHeight: 30 },
+  symbol: { fontSize: 26, lineHeight: 30 },
 });

@@ -16,11 +16,14 @@ export interface PictureViewerProps {
 // The web's Modal is a dialog element and takes a name; the phones' Modal has no such prop.
 const dialogName = { 'aria-label': 'Picture, full screen' } as Partial<ModalProps>;
 
+// The viewer is black in both themes, and so are its controls.
+const controlColours = { background: 'rgba(255,255,255,0.2)', text: colours.white };
+
 export default function PictureViewer({ address, onClose }: PictureViewerProps) {
   return (
     <Modal visible={address !== null} animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']} {...dialogName}>
       <View style={styles.page}>
-        {address !== null && <ZoomableImage sources={pictureSources(address)} accessibilityLabel="Picture" />}
+        {address !== null && <ZoomableImage sources={pictureSources(address)} accessibilityLabel="Picture" controlColours={controlColours} />}
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={8}>
           <ThemedText style={styles.cross}>✕</ThemedText>
         </Pressable>
@@ -40,7 +43,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: controlColours.background,
   },
   cross: { color: colours.white, fontSize: 22, lineHeight: 26 },
 });
