@@ -222,7 +222,8 @@ test('what one instance writes, images included, the other reads at once', async
   const imageId = randomUUID();
   form.set('operations', JSON.stringify({ query: uploadImage, variables: { image: null, imageId } }));
   form.set('map', JSON.stringify({ 0: ['variables.image'] }));
-  form.set('0', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4b60000000049454e44ae426082', 'hex')], { type: 'image/jpeg' }), 'a.jpg');
+  // A real 1 × 1 PNG: the server decodes every picture and refuses a damaged one.
+  form.set('0', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360606060000000050001a5f645400000000049454e44ae426082', 'hex')], { type: 'image/jpeg' }), 'a.jpg');
   const uploaded = await fetch(`${a.origin}/graphql`, { method: 'POST', headers: { cookie, 'apollo-require-preflight': 'true' }, body: form });
   const address = ((await uploaded.json()) as { data: { uploadImage: { status: boolean; message: string; data: string[] } } }).data.uploadImage;
   assert.ok(address.status, `A took the upload: ${address.message}`);

@@ -19,8 +19,9 @@ before(async () => {
   // 4000 × 3000 with a camera's EXIF (its maker and where it was taken), noisy enough to weigh
   // what a phone's photo weighs.
   photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'journey-photo-')), 'IMG_0001.JPG');
-  const bytes = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#5a7', noise: { type: 'gaussian', mean: 120, sigma: 30 } } })
-    .jpeg({ quality: 85 })
+  const bytes = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#5a7', noise: { type: 'gaussian', mean: 120, sigma: 26 } } })
+    .blur(1.1)
+    .jpeg({ quality: 90 })
     .withMetadata({ exif: { IFD0: { Make: 'KestrovaCam' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 2400/100' } } })
     .toBuffer();
   fs.writeFileSync(photo, bytes);
