@@ -112,8 +112,8 @@ test('on a phone window: a large photo goes up resized with its progress shown, 
   await readerPage.getByRole('tab', { name: 'Problems' }).click();
   const card = cardOf(readerPage, title);
   await card.waitFor();
-  // The editor names the pictures put into it "Picture".
-  const shown = card.getByRole('button', { name: 'Picture, show full screen' });
+  // Named by the picture's alt text when the editor gave it one.
+  const shown = card.getByRole('button', { name: /show (picture )?full screen$/i });
   await shown.scrollIntoViewIfNeeded();
   const drawn = shown.locator('img');
   await readerPage.waitForFunction((img) => !!img && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await drawn.elementHandle(), { timeout: 20_000 });

@@ -33,9 +33,9 @@ interface Deletion {
 
 /**
  * The app over the reference server as a signed-in user, recording the composer's two writes.
- * `holdUpload(n)` may hold the n-th upload's exchange to make answers arrive out of order.
+ * `holdUpload(n, imageId)` may hold an upload's exchange to make answers arrive out of order.
  */
-async function startSignedIn(holdUpload?: (index: number) => Promise<void> | undefined, theme?: string) {
+async function startSignedIn(holdUpload?: (index: number, imageId: string) => Promise<void> | undefined, theme?: string) {
   const server = referenceServer({ users: [{ id: 'ada', username: 'Ada' }] });
   const uploads: Upload[] = [];
   const sent: Uint8Array[] = [];
@@ -46,7 +46,7 @@ async function startSignedIn(holdUpload?: (index: number) => Promise<void> | und
       const file = init.body.get('1') as File;
       const index = uploads.push({ imageId: operations.variables.imageId, file: { name: file.name, type: file.type } }) - 1;
       sent.push(new Uint8Array(await file.arrayBuffer()));
-      await holdUpload?.(index);
+      await holdUpload?.(index, operations.variables.imageId);
     } else if (typeof init?.body === 'string') {
       const body = JSON.parse(init.body);
       if (body.operationName === 'DeleteImages') deletions.push(body.variables);
@@ -199,7 +199,8 @@ describe('image upload', () => {
     const first = gate();
     const ids = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
     jest.spyOn(Crypto, 'randomUUID').mockReturnValueOnce(ids[0]).mockReturnValueOnce(ids[1]);
-    const { uploads } = await startSignedIn((index) => (index === 0 ? first.promise : undefined));
+    // Held by its id: each photo is resized first, so either may reach the server first.
+    const { uploads } = await startSignedIn((_index, imageId) => (imageId.startsWith(ids[0]) ? first.promise : undefined));
     const onCompose = await compose({ title: null, content: '<p>Two</p>' });
     pickPhotoOnce();
     await pressInsertImage();
