@@ -109,7 +109,7 @@ try {
   await page.getByRole('button', { name: 'Insert image' }).click();
   const started = performance.now();
   await (await chooser).setFiles(photo);
-  const inserted = page.getByRole('textbox', { name: 'Content' }).locator('img');
+  const inserted = page.getByRole('textbox', { name: 'Content' }).locator('img[src*="/uploads/"]');
   await inserted.waitFor({ timeout: 180_000 });
   const insertSeconds = (performance.now() - started) / 1000;
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });

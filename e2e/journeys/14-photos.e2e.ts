@@ -85,7 +85,7 @@ test('on a phone window: a large photo goes up resized with its progress shown, 
     [],
     'Compose while a picture goes up',
   );
-  const inserted = page.getByRole('textbox', { name: 'Content' }).locator('img');
+  const inserted = page.getByRole('textbox', { name: 'Content' }).locator('img[src*="/uploads/"]');
   await inserted.waitFor({ timeout: 60_000 });
   await bar.waitFor({ state: 'detached' });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
