@@ -79,13 +79,18 @@ try {
 
   const context = await browser.newContext({ baseURL: webOrigin, ...phone });
   const page = await context.newPage();
-  // Signed in through the development provider, as the journeys do.
-  const success = `${apiOrigin}/redirect/auth/login/mobile/success`;
-  await page.goto(`${apiOrigin}/auth/login?method=google&redirect=${success}&failureRedirect=${apiOrigin}/redirect/auth/login/mobile/error`);
-  await page.getByLabel('Name').fill('Ava Lindqvist');
-  await page.getByLabel('E-mail').fill('ava.lindqvist@example.com');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.waitForURL((url) => url.href.startsWith(success));
+  // Signed in through the development provider, as the journeys do (an older checkout's sign-in
+  // page took the name and e-mail in the browser).
+  if (lib.signInContext) {
+    await lib.signInContext(context.request, { apiOrigin, name: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
+  } else {
+    const success = `${apiOrigin}/redirect/auth/login/mobile/success`;
+    await page.goto(`${apiOrigin}/auth/login?method=google&redirect=${success}&failureRedirect=${apiOrigin}/redirect/auth/login/mobile/error`);
+    await page.getByLabel('Name').fill('Ava Lindqvist');
+    await page.getByLabel('E-mail').fill('ava.lindqvist@example.com');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.waitForURL((url) => url.href.startsWith(success));
+  }
   const device = (await (await fetch(`${apiOrigin}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query: 'query { devices(category: "phone") { data { id name } } }' }) })).json()).data.devices.data[0];
 
   await page.goto('/');
