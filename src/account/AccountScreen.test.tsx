@@ -1,6 +1,9 @@
 import { Alert, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { InMemoryCache } from '@apollo/client';
+
+import { attachSavedCache, createSavedCache, SAVED_CACHE_KEY } from '../api/persistedCache';
 import { navigationRef } from '../navigation/navigationRef';
 import { cookieJar, resetCookieJar } from '../test/cookieJar';
 import { settle } from '../test/scriptedFetch';
@@ -265,6 +268,40 @@ describe('Log out', () => {
     });
     expect(((await me.json()) as { data: { me: { status: boolean } } }).data.me.status).toBe(false);
     expect((Alert.alert as jest.Mock).mock.calls.filter((call) => !Array.isArray(call[2]))).toEqual([]);
+  });
+
+  it('forgets what was stored for the person, in memory and saved on the device, and keeps saving what a visitor sees', async () => {
+    const server = referenceServer(community);
+    const store = new Map<string, string>();
+    const app = await openAccount(server, { viewer: 'ada', userId: 'ada' });
+    const cache = app.client.cache as InMemoryCache;
+    const saved = createSavedCache({
+      cache,
+      store: {
+        getItem: async (key) => store.get(key) ?? null,
+        setItem: async (key, value) => void store.set(key, value),
+        removeItem: async (key) => void store.delete(key),
+      },
+      version: 'test',
+      debounce: 0,
+    });
+    attachSavedCache(cache, saved);
+    await screen.findByText('ada@example.test');
+    await saved.persist();
+    expect(store.get(SAVED_CACHE_KEY)).toContain('ada@example.test');
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await answerQuestion('Log out?', 'Log out');
+    expect(await screen.findByText('Sign In')).toBeTruthy();
+    expect(await screen.findByText('Pixel 9')).toBeTruthy();
+    await saved.persist();
+    const text = store.get(SAVED_CACHE_KEY) ?? '';
+    for (const personal of ['ada@example.test', 'google:ada', 'notifications']) {
+      expect(JSON.stringify(cache.extract())).not.toContain(personal);
+      expect(text).not.toContain(personal);
+    }
+    // Home's catalogue, asked again as a visitor, is saved for the next offline start.
+    expect(text).toContain('Pixel 9');
   });
 
   it.each([

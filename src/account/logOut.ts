@@ -1,4 +1,7 @@
+import type { InMemoryCache } from '@apollo/client';
+
 import type { ApiClient } from '../api/ApiClient';
+import { forgetStoredAnswers } from '../api/persistedCache';
 import { sendWrite } from '../api/writes';
 import type { User } from '../api/records';
 import { showAlert } from '../platform/alert';
@@ -16,7 +19,8 @@ export interface LogOutSteps {
  * session cookie, which is the only cookie the app's store holds: the sign-in pages run in a
  * browser of their own and leave nothing in it.
  * A refusal, or an exchange that never reached the server, is said in an alert and leaves
- * the screen as it was. Resolves once everything is done.
+ * the screen as it was. Whatever the app stored for the person, in memory or saved on the
+ * device, is forgotten. Resolves once everything is done.
  */
 export async function logOut({ client, popToTop, setUser }: LogOutSteps): Promise<void> {
   const outcome = await sendWrite(client, 'Logout', {});
@@ -26,4 +30,5 @@ export async function logOut({ client, popToTop, setUser }: LogOutSteps): Promis
   }
   popToTop();
   setUser(null);
+  await forgetStoredAnswers(client.cache as InMemoryCache).catch(() => undefined);
 }

@@ -8,6 +8,7 @@ import {
   InMemoryCache,
   ServerError,
   ServerParseError,
+  type TypePolicies,
 } from '@apollo/client';
 // The one place that reads the provided client; everything else asks useApiClient.
 // eslint-disable-next-line no-restricted-imports
@@ -39,20 +40,20 @@ export interface ApiClientOptions {
  * `isPrivate` in SingleUser), so these merge field by field instead of replacing each other.
  * Lists are still replaced whole by a later answer.
  */
+export const typePolicies = {
+  Setting: { merge: true },
+  Spec: { merge: true },
+  Rating: { merge: true },
+  // A post's stars and pictures have no id of their own: each answer's list is the whole
+  // current list (a star toggled, a picture added), so it replaces the stored one. So does
+  // a problem's list of solutions, which shrinks when one is deleted.
+  Problem: { fields: { solutions: { merge: false }, stars: { merge: false }, images: { merge: false } } },
+  Solution: { fields: { stars: { merge: false }, images: { merge: false } } },
+  Review: { fields: { images: { merge: false } } },
+} satisfies TypePolicies;
+
 export function createCache(): InMemoryCache {
-  return new InMemoryCache({
-    typePolicies: {
-      Setting: { merge: true },
-      Spec: { merge: true },
-      Rating: { merge: true },
-      // A post's stars and pictures have no id of their own: each answer's list is the whole
-      // current list (a star toggled, a picture added), so it replaces the stored one. So does
-      // a problem's list of solutions, which shrinks when one is deleted.
-      Problem: { fields: { solutions: { merge: false }, stars: { merge: false }, images: { merge: false } } },
-      Solution: { fields: { stars: { merge: false }, images: { merge: false } } },
-      Review: { fields: { images: { merge: false } } },
-    },
-  });
+  return new InMemoryCache({ typePolicies });
 }
 
 /** Turns transport failures into messages a person can act on; GraphQL errors keep the server's words. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
+import type { InMemoryCache } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +21,7 @@ import { AuthContext } from '../ui/AuthContext';
 import { apiOrigin } from '../api/config';
 import { documentTitle, linking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
+import { openSavedCache } from './savedCache';
 import Navigator from './Navigator';
 import { getStringData } from '../platform/PreferenceStore';
 import { ThemeContext, type ThemeName } from '../ui/ThemeContext';
@@ -39,6 +41,14 @@ export interface AppRootProps {
 
 export default function AppRoot({ client: given }: AppRootProps) {
   const [client] = useState(() => given ?? createApiClient({ apiOrigin }));
+  // The app's own client starts from what was saved, so that what the person has seen opens
+  // with no network; the splash screen stays up meanwhile. A client handed in starts empty.
+  const [restored, setRestored] = useState(given !== undefined);
+  useEffect(() => {
+    if (given) return;
+    openSavedCache(client.cache as InMemoryCache).finally(() => setRestored(true));
+  }, [given, client]);
+  if (!restored) return null;
   return (
     <ApolloProvider client={client}>
       <AppShell />
