@@ -46,6 +46,7 @@ module.exports = {
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
       // Native modules with no Jest build: small doubles that record what they were asked.
       moduleNameMapper: {
+        '^@react-native-community/netinfo$': '<rootDir>/src/platform/doubles/netInfo.ts',
         '^@10play/tentap-editor$': '<rootDir>/src/platform/doubles/tentap.tsx',
         '^expo-image-manipulator$': '<rootDir>/src/platform/doubles/imageManipulator.ts',
       },

@@ -25,8 +25,14 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /** What a release build may ask for. The app talks to its API; photos come from the system picker. */
 // ACCESS_NETWORK_STATE (a normal permission, never asked of the user): expo-image's loader
-// watches the connection to retry pictures that failed while offline.
-export const allowedAndroidPermissions = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+// watches the connection to retry pictures that failed while offline, and the offline bar
+// follows it through NetInfo. ACCESS_WIFI_STATE (normal too): NetInfo reads the Wi-Fi details
+// of its state from WifiManager, which throws without it.
+export const allowedAndroidPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+];
 /** Development builds also draw React Native's developer overlay. */
 export const allowedDebugAndroidPermissions = ['android.permission.SYSTEM_ALERT_WINDOW'];
 /** The iOS usage texts the app needs, and no other. */

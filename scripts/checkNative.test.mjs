@@ -10,10 +10,10 @@ const editJson = (file, edit) => fs.writeFileSync(file, JSON.stringify(edit(JSON
 
 // Each prebuild takes a few seconds; the two runs go side by side.
 describe('check:native on real prebuild output', { concurrency: true }, () => {
-  test('the project as it stands passes: a release build asks for the network and its state alone', async () => {
+  test('the project as it stands passes: a release build asks for the network, its state and the Wi-Fi state alone', async () => {
     const result = await checkNative(root);
     assert.deepEqual(result.problems, []);
-    assert.deepEqual(result.android.permissions, ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+    assert.deepEqual(result.android.permissions, ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.ACCESS_WIFI_STATE', 'android.permission.INTERNET']);
     assert.deepEqual(Object.keys(result.ios.usageTexts), ['NSPhotoLibraryUsageDescription']);
     assert.ok(result.ios.schemes.includes('kestrova'));
   });

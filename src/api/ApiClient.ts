@@ -56,6 +56,13 @@ export function createCache(): InMemoryCache {
   return new InMemoryCache({ typePolicies });
 }
 
+const unreached = new WeakSet<Error>();
+
+/** Whether an operation failed because the request never reached the server. */
+export function isUnreached(error: unknown): boolean {
+  return error instanceof Error && unreached.has(error);
+}
+
 /** Turns transport failures into messages a person can act on; GraphQL errors keep the server's words. */
 export function describeFailure(error: unknown): Error {
   if (CombinedGraphQLErrors.is(error)) return error;
@@ -68,7 +75,9 @@ export function describeFailure(error: unknown): Error {
     return new Error('The server sent an answer the app cannot read. Please try again later.');
   }
   if (error instanceof TypeError) {
-    return new Error('Could not reach the server. Check your connection and try again.');
+    const failure = new Error('Could not reach the server. Check your connection and try again.');
+    unreached.add(failure);
+    return failure;
   }
   return error instanceof Error ? error : new Error(String(error));
 }

@@ -7,6 +7,8 @@ import { useApiClient } from './ApiClient';
 import { showAlert } from '../platform/alert';
 import { onRootFieldEvicted, rootFieldOfDocument } from './evictions';
 import { presentVariables } from './writes';
+import { checkOffline } from '../platform/network';
+import { isUnreached } from './ApiClient';
 
 /**
  * 'default' answers from the cache when it can; 'cache-and-network' shows what the cache holds and
@@ -70,12 +72,24 @@ export function useWatch<R, V extends OperationVariables>(
 // person should hear about it once, however many watches (or screens) were waiting on it.
 const shownErrors = new WeakSet<Error>();
 
-/** Shows a watch's error in a plain alert once each time the error changes. */
+/**
+ * Shows a watch's error in a plain alert once each time the error changes. While the device is
+ * offline, a request that could not go out is not worth an alert: the offline bar already says
+ * so, and the screen shows what was saved or its "Try again" state.
+ */
 export function useErrorAlert(error: Error | undefined, enabled = true): void {
   useEffect(() => {
     if (!error || !enabled || shownErrors.has(error)) return;
     shownErrors.add(error);
-    showAlert(error.message);
+    if (!isUnreached(error)) {
+      showAlert(error.message);
+      return;
+    }
+    // Asked afresh: a page reloaded offline fails its first requests before the first
+    // network event has come.
+    void checkOffline().then((offline) => {
+      if (!offline) showAlert(error.message);
+    });
   }, [error, enabled]);
 }
 

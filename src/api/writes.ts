@@ -1,7 +1,8 @@
 // The write outcome rule shared by every screen that sends a mutation.
 import type { DefaultContext, TypedDocumentNode } from '@apollo/client';
 
-import type { ApiClient } from './ApiClient';
+import { checkOffline, isOffline } from '../platform/network';
+import { isUnreached, type ApiClient } from './ApiClient';
 import { operationCatalogue, type OperationName } from './documents';
 import { evictRootField, evictions, rootFieldOfDocument } from './evictions';
 import type { ResponseEnvelope } from './records';
@@ -11,6 +12,9 @@ type ResultOf<N extends OperationName> =
   Documents[N] extends TypedDocumentNode<infer R, never> ? R : never;
 type VariablesOf<N extends OperationName> =
   Documents[N] extends TypedDocumentNode<unknown, infer V> ? V : never;
+
+/** What a write says when the device is offline. */
+export const OFFLINE_WRITE = 'You are offline, so this was not sent. Try again once you are back online.';
 
 export type WriteOutcome<E = ResponseEnvelope<unknown>> =
   | { ok: true; envelope: E }
@@ -38,6 +42,9 @@ export async function sendWrite<N extends OperationName>(
 ): Promise<WriteOutcome<NonNullable<ResultOf<N>[Exclude<keyof ResultOf<N>, '__typename'>]>>> {
   const fields = evictions[name] ?? [];
   const rootField = rootFieldOf(name);
+  // Offline, nothing is sent and nothing waits to be sent later: the person hears it at once
+  // and keeps what they wrote.
+  if (isOffline()) return { ok: false, message: OFFLINE_WRITE };
   try {
     const result = await client.mutate({
       mutation: operationCatalogue[name],
@@ -54,6 +61,7 @@ export async function sendWrite<N extends OperationName>(
     }
     return { ok: true, envelope: envelope as never };
   } catch (error) {
+    if (isUnreached(error) && (await checkOffline())) return { ok: false, message: OFFLINE_WRITE };
     return { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import type { InMemoryCache } from '@apollo/client';
-import { ApolloProvider } from '@apollo/client/react';
+import { ApolloProvider, useApolloClient } from '@apollo/client/react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
@@ -14,6 +14,7 @@ import type { User } from '../api/records';
 import { useWatch } from '../api/useWatch';
 import { resumeSignIn } from '../account/signInFlow';
 import { AlertHost, showAlert } from '../platform/alert';
+import { watchNetwork } from '../platform/network';
 import { setPageBackground } from '../platform/pageBackground';
 import { fontFiles } from '../ui/fonts';
 import { dialogColours, isLight, paletteFor } from '../ui/palette';
@@ -21,6 +22,7 @@ import { AuthContext } from '../ui/AuthContext';
 import { apiOrigin } from '../api/config';
 import { documentTitle, linking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
+import OfflineBar from '../ui/OfflineBar';
 import { openSavedCache } from './savedCache';
 import Navigator from './Navigator';
 import { getStringData } from '../platform/PreferenceStore';
@@ -67,6 +69,16 @@ function AppShell() {
   const [user, setUser] = useState<User | null>(null);
   const [theme, setTheme] = useState<ThemeName>('light');
   const me = useWatch(MeDocument, {}, 'cache-and-network');
+  const client = useApolloClient();
+
+  // Back online, every open screen asks again, so nothing shown stays as it was saved.
+  useEffect(
+    () =>
+      watchNetwork((offline) => {
+        if (!offline) client.refetchObservableQueries().catch(() => undefined);
+      }),
+    [client],
+  );
 
   // The user rule runs each time the `Me` result changes. While an evicted `me` is being
   // asked again the watch briefly holds nothing; the signed-in user changes only when the
@@ -118,6 +130,7 @@ function AppShell() {
           >
             <Navigator theme={theme} />
           </NavigationContainer>
+          <OfflineBar />
           {/* Every screen's top edge carries the theme's colours, so one status bar style fits all. */}
           <StatusBar style={paletteFor(theme).statusBar} />
           <AlertHost colours={dialogColours} />

@@ -9,6 +9,7 @@ import type { Device, Rating, User } from '../api/records';
 import AppRoot from '../app/AppRoot';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/routes';
+import { setConnected } from '../platform/doubles/netInfo';
 import type { Catalogue } from '../../server/src/test/catalogue';
 import { scriptedFetch, type RecordedRequest, type ScriptAnswer } from './scriptedFetch';
 
@@ -26,6 +27,7 @@ export function resetBetweenScreenTests(): void {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   });
   afterEach(() => {
+    setConnected(true);
     jest.useRealTimers();
     jest.restoreAllMocks();
     for (const server of openServers) server.close();

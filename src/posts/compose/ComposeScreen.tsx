@@ -5,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiClient } from '../../api/ApiClient';
 import type { Rating } from '../../api/records';
-import { sendWrite } from '../../api/writes';
+import { OFFLINE_WRITE, sendWrite } from '../../api/writes';
 import { completeCompose } from '../../navigation/composeRegistry';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useTheme } from '../../ui/ThemeContext';
 import { specKey, specListFor, type SpecEntry } from '../../ui/specLists';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backPress';
+import { isOffline } from '../../platform/network';
 import { photoFile } from '../../platform/photoFile';
 import { pickPhoto } from '../../platform/photoPicker';
 import KeyboardAvoider from '../../platform/KeyboardAvoider';
@@ -175,6 +176,11 @@ export default function ComposeScreen({ navigation, route }: Props) {
 
   const submit = () => {
     if (disabled || !open.current) return;
+    if (isOffline()) {
+      // The composer stays as it is, so what was written is there to send once back online.
+      showAlert(OFFLINE_WRITE);
+      return;
+    }
     const handed = rating && rating.overall !== overall ? { ...rating, overall } : rating;
     submitted.current = true;
     completeCompose(request.requestId, title, content, handed, [...uploaded.current]);

@@ -1,0 +1,131 @@
+import { Alert } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { OFFLINE_WRITE } from '../api/writes';
+import { setConnected } from '../platform/doubles/netInfo';
+import { settle } from '../test/scriptedFetch';
+import { openRoute, referenceServer, resetBetweenScreenTests, startApp, type Catalogue } from '../test/screenHarness';
+import { OFFLINE_NOTICE } from '../ui/OfflineBar';
+import { openCompose } from './composeRegistry';
+import { navigationRef } from './navigationRef';
+
+resetBetweenScreenTests();
+
+const catalogue: Catalogue = {
+  users: [{ id: 'ada', username: 'Ada' }],
+  devices: [
+    { id: 'pixel-9', brand: 'Google', name: 'Pixel 9', category: 'phone' },
+    { id: 'xps-13', brand: 'Dell', name: 'XPS 13', category: 'laptop' },
+  ],
+};
+
+/**
+ * The reference server behind a network that can go away: while the test device is offline,
+ * every request fails as fetch fails with no connection, before anything reaches the server.
+ */
+function startOverNetwork({ signedIn = false } = {}) {
+  const server = referenceServer(catalogue);
+  let online = true;
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (!online) throw new TypeError('Network request failed');
+    return server.fetch(input, init);
+  };
+  const goOffline = async (value: boolean) => {
+    online = !value;
+    await act(async () => {
+      setConnected(!value);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+  };
+  return { server, fetch: fetch as typeof globalThis.fetch, goOffline, cookie: signedIn ? server.cookieFor('ada') : undefined };
+}
+
+/** The nearest role given to an element or the views around it. */
+function roleAbove(node: ReactTestInstance | null): string | undefined {
+  for (let at = node; at; at = at.parent) {
+    if (typeof at.props.role === 'string') return at.props.role;
+  }
+  return undefined;
+}
+
+const plainAlerts = () => (Alert.alert as jest.Mock).mock.calls.map((call) => call[0]);
+
+describe('offline', () => {
+  it('shows a quiet status line, and a screen with nothing saved its "Try again" state without an alert', async () => {
+    const network = startOverNetwork();
+    await startApp(network.fetch);
+    expect(await screen.findByText('Pixel 9')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+
+    await network.goOffline(true);
+    const notice = await screen.findByText(OFFLINE_NOTICE);
+    expect(roleAbove(notice)).toBe('status');
+    await openRoute('Detail', { name: 'XPS 13', id: 'xps-13', category: 'laptop' });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    await settle();
+    expect(plainAlerts()).toEqual([]);
+  });
+
+  it('asks again by itself once the network is back, with no press', async () => {
+    const network = startOverNetwork();
+    const app = await startApp(network.fetch);
+    expect(await screen.findByText('Pixel 9')).toBeTruthy();
+    await network.goOffline(true);
+    await openRoute('Detail', { name: 'XPS 13', id: 'xps-13', category: 'laptop' });
+    await screen.findByRole('button', { name: 'Try again' });
+    const asked = app.sent.length;
+
+    await network.goOffline(false);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull());
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+    expect(app.sentOf('DeviceDetail').length).toBeGreaterThan(0);
+    expect(app.sent.length).toBeGreaterThan(asked);
+    expect(plainAlerts()).toEqual([]);
+  });
+
+  it('a failure with the network up is still said in an alert', async () => {
+    const fetch = async () => {
+      throw new TypeError('Network request failed');
+    };
+    await startApp(fetch as typeof globalThis.fetch);
+    await waitFor(() => expect(plainAlerts()).toContain('Could not reach the server. Check your connection and try again.'));
+  });
+
+  it('a write says once that nothing was sent, and sends nothing', async () => {
+    const network = startOverNetwork({ signedIn: true });
+    const app = await startApp(network.fetch, { cookie: network.cookie });
+    await openRoute('Detail', { name: 'Pixel 9', id: 'pixel-9', category: 'phone' });
+    const follow = await screen.findByRole('button', { name: 'Follow' });
+    await network.goOffline(true);
+    const sentBefore = app.sent.length;
+    await act(async () => fireEvent.press(follow));
+    await settle();
+    expect(plainAlerts()).toEqual([OFFLINE_WRITE]);
+    expect(app.sent.slice(sentBefore).map((operation) => operation.operationName)).not.toContain('ToggleDeviceFollow');
+  });
+
+  it('Compose keeps the draft open when Submit is pressed offline, and hands it over once back online', async () => {
+    const network = startOverNetwork({ signedIn: true });
+    await startApp(network.fetch, { cookie: network.cookie });
+    const onCompose = jest.fn();
+    await act(async () => {
+      const push = (name: string, params?: object) => navigationRef.dispatch(StackActions.push(name, params));
+      openCompose({ push } as never, { header: 'Add a problem', title: '', content: '' }, onCompose);
+    });
+    fireEvent.changeText(await screen.findByLabelText('Title'), 'Battery drains overnight');
+    fireEvent.changeText(screen.getByLabelText('Content'), '<p>Since the update.</p>');
+    await network.goOffline(true);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    expect(plainAlerts()).toEqual([OFFLINE_WRITE]);
+    expect(onCompose).not.toHaveBeenCalled();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Compose');
+    expect(screen.getByLabelText('Title').props.value).toBe('Battery drains overnight');
+
+    await network.goOffline(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    expect(onCompose).toHaveBeenCalledWith('Battery drains overnight', '<p>Since the update.</p>', undefined, []);
+  });
+});
