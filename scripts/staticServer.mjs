@@ -15,6 +15,7 @@ export const contentTypes = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -30,7 +31,7 @@ export const contentTypes = {
 };
 
 // PNG, WebP, WOFF2 and the like are compressed already; squeezing them again only costs time.
-const compressibleExtensions = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf']);
+const compressibleExtensions = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf']);
 
 /** Files this small fit in one packet anyway. */
 const minCompressBytes = 1024;

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compress, isCompressible } from './staticServer.mjs';
+import { addWebShell } from './webShell.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -82,6 +83,7 @@ export async function exportWeb(
     quiet: quiet || Boolean(progress),
     onLine: progress && ((line) => milestone.test(line.trim()) && progress(line.trim())),
   });
+  await addWebShell(outputDir);
   const compressing = Date.now();
   await precompressBuild(outputDir);
   progress?.(`Exported in ${seconds(compressing - started)}, compressed in ${seconds(Date.now() - compressing)}`);
@@ -128,6 +130,7 @@ export const exportInputs = [
   // The recipe itself: a change to how the build is made must rebuild it.
   'scripts/webExport.mjs',
   'scripts/staticServer.mjs',
+  'scripts/webShell.mjs',
 ];
 
 /** A SHA-256 over the export's inputs: file names and contents, and the inlined settings. */

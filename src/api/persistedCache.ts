@@ -242,10 +242,27 @@ export function createSavedCache({
   };
 }
 
-const savedCaches = new WeakMap<InMemoryCache, SavedCache>();
+const savedCaches = new WeakMap<object, SavedCache>();
+const askedThisRun = new WeakMap<object, Set<string>>();
+
+/**
+ * Whether a cache read back from the device may hold an answer for this document and these
+ * variables from an earlier run that this run has not yet asked the server for. Records the
+ * ask, so it is true once per document and variables. Always false for a cache never saved.
+ */
+export function firstAskThisRun(cache: object, document: DocumentNode, variablesKey: string): boolean {
+  if (!savedCaches.has(cache)) return false;
+  let asked = askedThisRun.get(cache);
+  if (!asked) askedThisRun.set(cache, (asked = new Set()));
+  const operation = document.definitions.find((definition) => definition.kind === 'OperationDefinition');
+  const key = `${operation && 'name' in operation ? operation.name?.value : ''}|${variablesKey}`;
+  if (asked.has(key)) return false;
+  asked.add(key);
+  return true;
+}
 
 /** Marks `saved` as the saved copy of `cache`, so that log out can find it. */
-export function attachSavedCache(cache: InMemoryCache, saved: SavedCache): void {
+export function attachSavedCache(cache: object, saved: SavedCache): void {
   savedCaches.set(cache, saved);
 }
 

@@ -9,6 +9,7 @@ import { onRootFieldEvicted, rootFieldOfDocument } from './evictions';
 import { presentVariables } from './writes';
 import { checkOffline } from '../platform/network';
 import { isUnreached } from './ApiClient';
+import { firstAskThisRun } from './persistedCache';
 
 /**
  * 'default' answers from the cache when it can; 'cache-and-network' shows what the cache holds and
@@ -42,15 +43,19 @@ export function useWatch<R, V extends OperationVariables>(
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the variables' content
   const present = useMemo(() => presentVariables(variables), [key]);
   const uncached = policy === 'uncached';
+  const { cache } = useApiClient();
+  // An answer read back from the device was stored in an earlier run: shown at once, but asked
+  // again the first time this run needs it, or a saved catalogue would never change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the variables' content
+  const firstThisRun = useMemo(() => policy === 'default' && !skip && firstAskThisRun(cache, document, key), [cache, document, key]);
   const result = useQuery(document as TypedDocumentNode<R, OperationVariables>, {
     variables: present,
     skip,
-    fetchPolicy: uncached ? 'no-cache' : policy === 'default' ? 'cache-first' : 'cache-and-network',
+    fetchPolicy: uncached ? 'no-cache' : policy === 'default' && !firstThisRun ? 'cache-first' : 'cache-and-network',
     // After the first answer, cache-and-network watches follow the cache like the others; an
     // eviction then makes the watch ask the server again because its answer is incomplete.
     nextFetchPolicy: uncached ? 'no-cache' : 'cache-first',
   });
-  const { cache } = useApiClient();
   const { refetch } = result;
   useEffect(() => {
     if (!uncached || skip) return undefined;

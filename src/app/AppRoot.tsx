@@ -15,6 +15,7 @@ import { useWatch } from '../api/useWatch';
 import { resumeSignIn } from '../account/signInFlow';
 import { AlertHost, showAlert } from '../platform/alert';
 import { watchNetwork } from '../platform/network';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { setPageBackground } from '../platform/pageBackground';
 import { fontFiles } from '../ui/fonts';
 import { dialogColours, isLight, paletteFor } from '../ui/palette';
@@ -112,6 +113,7 @@ function AppShell() {
       setTheme(themeFromStored(stored));
     });
     SplashScreen.hideAsync().catch(() => {});
+    registerServiceWorker();
   }, []);
 
   const navigationTheme = isLight(theme) ? DefaultTheme : DarkTheme;

@@ -1,12 +1,28 @@
 import { Alert } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { InMemoryCache } from '@apollo/client';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { OFFLINE_WRITE } from '../api/writes';
 import { setConnected } from '../platform/doubles/netInfo';
+import { createApiClient } from '../api/ApiClient';
+import { DevicesDocument } from '../api/documents';
+import { attachSavedCache, createSavedCache } from '../api/persistedCache';
 import { settle } from '../test/scriptedFetch';
-import { openRoute, referenceServer, resetBetweenScreenTests, startApp, type Catalogue } from '../test/screenHarness';
+import {
+  API_ORIGIN,
+  devicesAnswer,
+  gate,
+  listedDevice,
+  openRoute,
+  referenceServer,
+  resetBetweenScreenTests,
+  scriptedServer,
+  startApp,
+  type Catalogue,
+} from '../test/screenHarness';
+import AppRoot from './AppRoot';
 import { OFFLINE_NOTICE } from '../ui/OfflineBar';
 import { openCompose } from './composeRegistry';
 import { navigationRef } from './navigationRef';
@@ -127,5 +143,37 @@ describe('offline', () => {
     await network.goOffline(false);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
     expect(onCompose).toHaveBeenCalledWith('Battery drains overnight', '<p>Since the update.</p>', undefined, []);
+  });
+
+  it('a saved answer shows at once on the next start, and is asked again once in that run', async () => {
+    const store = new Map<string, string>();
+    const memory = {
+      getItem: async (key: string) => store.get(key) ?? null,
+      setItem: async (key: string, value: string) => void store.set(key, value),
+      removeItem: async (key: string) => void store.delete(key),
+    };
+    // The first run sees the catalogue of the day and saves it.
+    const first = createApiClient({ apiOrigin: API_ORIGIN, fetch: referenceServer(catalogue).fetch });
+    const firstSaved = createSavedCache({ cache: first.cache as InMemoryCache, store: memory, version: 'test', debounce: 0 });
+    await first.query({ query: DevicesDocument, variables: { category: 'phone' } });
+    await firstSaved.persist();
+
+    // The next run starts from what was saved while the server has moved on.
+    const released = gate();
+    const later = scriptedServer({
+      Devices: async () => {
+        await released.promise;
+        return devicesAnswer([listedDevice({ id: 'pixel-10', brand: 'Google', name: 'Pixel 10' })]);
+      },
+    });
+    const client = createApiClient({ apiOrigin: API_ORIGIN, fetch: later.fetch });
+    const saved = createSavedCache({ cache: client.cache as InMemoryCache, store: memory, version: 'test' });
+    attachSavedCache(client.cache, saved);
+    await saved.restore();
+    render(<AppRoot client={client} />);
+    expect(await screen.findByText('Pixel 9')).toBeTruthy();
+    released.open();
+    expect(await screen.findByText('Pixel 10')).toBeTruthy();
+    expect(later.requests.filter((request) => request.operationName === 'Devices')).toHaveLength(1);
   });
 });
