@@ -3,7 +3,9 @@
 import { useSyncExternalStore } from 'react';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-const offlineOf = (state: NetInfoState): boolean => state.isConnected === false || state.isInternetReachable === false;
+// Only the connection counts: with NetInfo's own reachability check off (below), its
+// `isInternetReachable` says false whatever the network does.
+const offlineOf = (state: NetInfoState): boolean => state.isConnected === false;
 
 let offline = false;
 let started = false;
