@@ -1,7 +1,7 @@
 // Watching a query of the catalogue from a screen, and showing its errors.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@apollo/client/react';
-import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
+import type { OperationVariables, TypedDocumentNode, WatchQueryFetchPolicy } from '@apollo/client';
 
 import { useApiClient } from './ApiClient';
 import { showAlert } from '../platform/alert';
@@ -44,17 +44,33 @@ export function useWatch<R, V extends OperationVariables>(
   const present = useMemo(() => presentVariables(variables), [key]);
   const uncached = policy === 'uncached';
   const { cache } = useApiClient();
-  // An answer read back from the device was stored in an earlier run: shown at once, but asked
-  // again the first time this run needs it, or a saved catalogue would never change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the variables' content
-  const firstThisRun = useMemo(() => policy === 'default' && !skip && firstAskThisRun(cache, document, key), [cache, document, key]);
+  // An answer read back from the device was stored in an earlier run: it shows at once, but is
+  // asked again the first time this run needs it, or a saved catalogue would never change.
+  // Apollo asks for the policy once at opening and once for each change of variables, so each
+  // ask decides afresh: back on variables it has had before, the watch reads the cache.
+  const decide = useCallback(
+    (variablesKey: string): WatchQueryFetchPolicy =>
+      policy === 'cache-and-network' || (policy === 'default' && firstAskThisRun(cache, document, variablesKey))
+        ? 'cache-and-network'
+        : 'cache-first',
+    [cache, document, policy],
+  );
+  const [initialPolicy] = useState<WatchQueryFetchPolicy>(() => (uncached ? 'no-cache' : decide(key)));
+  const nextFetchPolicy = useCallback(
+    (_current: WatchQueryFetchPolicy, { reason, options }: { reason: string; options: { variables?: unknown } }): WatchQueryFetchPolicy => {
+      if (uncached) return 'no-cache';
+      // After the first answer, every watch follows the cache; an eviction then makes it ask
+      // the server again because its answer is incomplete.
+      if (reason !== 'variables-changed') return 'cache-first';
+      return decide(JSON.stringify(options.variables ?? {}));
+    },
+    [uncached, decide],
+  );
   const result = useQuery(document as TypedDocumentNode<R, OperationVariables>, {
     variables: present,
     skip,
-    fetchPolicy: uncached ? 'no-cache' : policy === 'default' && !firstThisRun ? 'cache-first' : 'cache-and-network',
-    // After the first answer, cache-and-network watches follow the cache like the others; an
-    // eviction then makes the watch ask the server again because its answer is incomplete.
-    nextFetchPolicy: uncached ? 'no-cache' : 'cache-first',
+    fetchPolicy: initialPolicy,
+    nextFetchPolicy,
   });
   const { refetch } = result;
   useEffect(() => {

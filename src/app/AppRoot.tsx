@@ -84,7 +84,9 @@ function AppShell() {
   // The user rule runs each time the `Me` result changes. While an evicted `me` is being
   // asked again the watch briefly holds nothing; the signed-in user changes only when the
   // new answer (or a failure) arrives.
-  const [seenMe, setSeenMe] = useState(me.data);
+  // Nothing is taken as seen at first: an answer read back from the device is there at the
+  // first render and names the signed-in user as any answer does.
+  const [seenMe, setSeenMe] = useState<typeof me.data>(undefined);
   if (me.data !== seenMe && !(me.data === undefined && me.loading)) {
     setSeenMe(me.data);
     setUser(userFromMe(me.data));

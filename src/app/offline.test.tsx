@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { OFFLINE_WRITE } from '../api/writes';
 import { setConnected } from '../platform/doubles/netInfo';
 import { createApiClient } from '../api/ApiClient';
-import { DevicesDocument } from '../api/documents';
+import { DevicesDocument, MeDocument } from '../api/documents';
 import { attachSavedCache, createSavedCache } from '../api/persistedCache';
 import { settle } from '../test/scriptedFetch';
 import {
@@ -16,6 +16,7 @@ import {
   gate,
   listedDevice,
   openRoute,
+  recordingFetch,
   referenceServer,
   resetBetweenScreenTests,
   scriptedServer,
@@ -120,6 +121,8 @@ describe('offline', () => {
     await settle();
     expect(plainAlerts()).toEqual([OFFLINE_WRITE]);
     expect(app.sent.slice(sentBefore).map((operation) => operation.operationName)).not.toContain('ToggleDeviceFollow');
+    // Nothing was sent, so the button does not claim the device is followed.
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy();
   });
 
   it('Compose keeps the draft open when Submit is pressed offline, and hands it over once back online', async () => {
@@ -175,5 +178,38 @@ describe('offline', () => {
     released.open();
     expect(await screen.findByText('Pixel 10')).toBeTruthy();
     expect(later.requests.filter((request) => request.operationName === 'Devices')).toHaveLength(1);
+  });
+
+  it('a saved signed-in user is signed in at the next start before the server answers', async () => {
+    const store = new Map<string, string>();
+    const memory = {
+      getItem: async (key: string) => store.get(key) ?? null,
+      setItem: async (key: string, value: string) => void store.set(key, value),
+      removeItem: async (key: string) => void store.delete(key),
+    };
+    const server = referenceServer(catalogue);
+    const first = createApiClient({ apiOrigin: API_ORIGIN, fetch: recordingFetch(server.fetch, { cookie: server.cookieFor('ada') }).fetch });
+    const firstSaved = createSavedCache({ cache: first.cache as InMemoryCache, store: memory, version: 'test', debounce: 0 });
+    await first.query({ query: MeDocument });
+    await firstSaved.persist();
+
+    const held = gate();
+    const later = scriptedServer({
+      Me: async () => {
+        await held.promise;
+        return { me: { __typename: 'UserEnvelope', status: false, data: [] } };
+      },
+      Devices: () => devicesAnswer([]),
+    });
+    const client = createApiClient({ apiOrigin: API_ORIGIN, fetch: later.fetch });
+    const saved = createSavedCache({ cache: client.cache as InMemoryCache, store: memory, version: 'test' });
+    attachSavedCache(client.cache, saved);
+    await saved.restore();
+    render(<AppRoot client={client} />);
+    expect(await screen.findByRole('button', { name: 'Account' })).toBeTruthy();
+    expect(screen.queryByText('Sign In')).toBeNull();
+    // The server's word wins once it comes: this session has ended.
+    held.open();
+    expect(await screen.findByText('Sign In')).toBeTruthy();
   });
 });

@@ -4,9 +4,10 @@ import { Image, Linking, Pressable, RefreshControl, ScrollView, StyleSheet } fro
 import { useApiClient } from '../api/ApiClient';
 import type { Device, User } from '../api/records';
 import type { HeldQuery } from '../api/useWatch';
-import { sendWrite } from '../api/writes';
+import { OFFLINE_WRITE, sendWrite } from '../api/writes';
 import { useAuth } from '../ui/AuthContext';
 import { showAlert } from '../platform/alert';
+import { isOffline } from '../platform/network';
 import EmptyState from '../ui/EmptyState';
 import RetryState from '../ui/RetryState';
 import ThemedText from '../ui/ThemedText';
@@ -60,6 +61,11 @@ export default function GeneralTab({ detail, navigation }: GeneralTabProps) {
 
   const toggleFollow = () => {
     if (!user) return;
+    // Offline the toggle is not sent, so the label must not claim it was.
+    if (isOffline()) {
+      showAlert(OFFLINE_WRITE);
+      return;
+    }
     setFollowed((was) => !was);
     // Each press sends its own toggle; answers change nothing on screen except a failure's alert.
     void sendWrite(client, 'ToggleDeviceFollow', { deviceId: device.id, userId: user.id }).then((outcome) => {
