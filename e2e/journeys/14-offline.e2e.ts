@@ -56,7 +56,7 @@ async function waitForTitles(page: Page, expected: string[]) {
 test('what was seen opens offline after a reload, a write says it was not sent, and the data refreshes once back online', async () => {
   const session = await openApp(browser);
   const { page, context } = session;
-  await signIn(context, 'Oli Okafor', 'oli.okafor@example.com');
+  await signIn(context, 'Dev Patel', 'dev.patel@example.com');
   await page.reload();
   await page.getByRole('button', { name: 'Account' }).waitFor();
   const phone = await shownBrands('phone');
@@ -65,7 +65,8 @@ test('what was seen opens offline after a reload, a write says it was not sent, 
   // The one device of the visit, with its specifications.
   await page.getByText('Galaxy S24', { exact: true }).click();
   await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
-  await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();
+  // Dev follows this device since the seed.
+  await page.getByRole('button', { name: 'Unfollow', exact: true }).waitFor();
   await page.getByRole('tab', { name: 'Specifications' }).click();
   await page.getByRole('radio', { name: 'Technical' }).waitFor();
   await page.goBack();
@@ -95,7 +96,7 @@ test('what was seen opens offline after a reload, a write says it was not sent, 
 
   await page.getByText('Galaxy S24', { exact: true }).click();
   await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
-  const follow = page.getByRole('button', { name: 'Follow', exact: true });
+  const follow = page.getByRole('button', { name: 'Unfollow', exact: true });
   await follow.waitFor();
   await page.getByRole('tab', { name: 'Specifications' }).click();
   await page.getByRole('radio', { name: 'Technical' }).waitFor();
@@ -116,15 +117,15 @@ test('what was seen opens offline after a reload, a write says it was not sent, 
   await follow.waitFor();
   assert.ok(!session.operations.slice(failedBefore).includes('ToggleDeviceFollow'), 'the write was not sent');
 
-  // Meanwhile the same person follows the device from another device of theirs.
-  const me = await api<{ me: { data: { id: string }[] } }>('{ me { data { id } } }', {}, context);
-  const userId = me.me.data[0]!.id;
-  await api('mutation($deviceId: String!, $userId: String!) { toggleDeviceFollow(deviceId: $deviceId, userId: $userId) { status } }', { deviceId: 'galaxy-s24', userId }, context);
+  // Meanwhile the same person unfollows the device from another device of theirs.
+  const toggleFollow = () =>
+    api('mutation($deviceId: String!, $userId: String!) { toggleDeviceFollow(deviceId: $deviceId, userId: $userId) { status } }', { deviceId: 'galaxy-s24', userId: 'user-dev' }, context);
+  await toggleFollow();
 
   const askedOffline = session.operations.length;
   await goOnline(context);
   // No reload: the open screens ask again by themselves and show the server's state.
-  await page.getByRole('button', { name: 'Unfollow', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Follow', exact: true }).waitFor({ timeout: 10_000 });
   await bar.waitFor({ state: 'detached' }).catch(async () => {
     assert.equal(await page.getByText(OFFLINE_NOTICE).count(), 0, 'the offline line is gone');
   });
@@ -133,6 +134,8 @@ test('what was seen opens offline after a reload, a write says it was not sent, 
   await audit(page, 'Detail back online');
 
   assert.deepEqual(session.pageErrors, []);
+  // Dev's follows as the seed made them, for whatever runs next.
+  await toggleFollow();
   await context.close();
 });
 
