@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { BrowserContext, Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { api, apiOrigin, audit, launch, openApp, shownBrands, signIn } from '../support';
 
@@ -109,7 +109,7 @@ test('what was seen opens offline after a reload, a write says it was not sent, 
   await follow.click();
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor();
-  assert.equal(((await dialog.textContent()) ?? '').includes(OFFLINE_WRITE), true, await dialog.textContent());
+  assert.ok(((await dialog.textContent()) ?? '').includes(OFFLINE_WRITE), (await dialog.textContent()) ?? '');
   await audit(page, 'Detail offline, with the message of a write');
   await page.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'hidden' });
