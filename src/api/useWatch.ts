@@ -3,12 +3,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useQuery } from '@apollo/client/react';
 import type { OperationVariables, TypedDocumentNode, WatchQueryFetchPolicy } from '@apollo/client';
 
-import { useApiClient } from './ApiClient';
+import { isUnreached, useApiClient } from './ApiClient';
 import { showAlert } from '../platform/alert';
 import { onRootFieldEvicted, rootFieldOfDocument } from './evictions';
 import { presentVariables } from './writes';
 import { checkOffline } from '../platform/network';
-import { isUnreached } from './ApiClient';
 import { firstAskThisRun } from './persistedCache';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import type { InMemoryCache } from '@apollo/client';
-import { ApolloProvider, useApolloClient } from '@apollo/client/react';
+import { ApolloProvider } from '@apollo/client/react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
@@ -70,7 +70,7 @@ function AppShell() {
   const [user, setUser] = useState<User | null>(null);
   const [theme, setTheme] = useState<ThemeName>('light');
   const me = useWatch(MeDocument, {}, 'cache-and-network');
-  const client = useApolloClient();
+  const client = useApiClient();
 
   // Back online, every open screen asks again, so nothing shown stays as it was saved.
   useEffect(

@@ -25,8 +25,8 @@ import {
 } from '../test/screenHarness';
 import AppRoot from './AppRoot';
 import { OFFLINE_NOTICE } from '../ui/OfflineBar';
-import { openCompose } from './composeRegistry';
-import { navigationRef } from './navigationRef';
+import { openCompose } from '../navigation/composeRegistry';
+import { navigationRef } from '../navigation/navigationRef';
 
 resetBetweenScreenTests();
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../app/ThemeContext';
+import { useTheme } from './ThemeContext';
 import { useOffline } from '../platform/network';
 import { onNewVersion } from '../platform/serviceWorker';
 import { paletteFor } from './palette';
