@@ -70,7 +70,6 @@ function AppShell() {
   const [user, setUser] = useState<User | null>(null);
   const [theme, setTheme] = useState<ThemeName>('light');
   const me = useWatch(MeDocument, {}, 'cache-and-network');
-  const client = useApiClient();
 
   // Back online, every open screen asks again, so nothing shown stays as it was saved.
   useEffect(
