@@ -2,7 +2,7 @@ import { gql, InMemoryCache } from '@apollo/client';
 
 import type { PersistentStore } from '../platform/persistentStoreTypes';
 import { createCache } from './ApiClient';
-import { cacheVersion, createSavedCache, SAVED_CACHE_KEY, trimToSize } from './persistedCache';
+import { cacheVersion, createSavedCache, SAVED_ANSWERS_KEY, SAVED_CACHE_KEY, trimToSize } from './persistedCache';
 
 /** Keeps strings only, as AsyncStorage and the web store's saved text do. */
 function memoryStore(): PersistentStore & { items: Map<string, string> } {
@@ -155,9 +155,13 @@ describe('the saved cache', () => {
     const saved = createSavedCache({ cache: live, store, version: 'v1', debounce: 0 });
     writeDevice(live, 'pixel-9');
     await saved.persist();
+    await saved.saveAnswer('Problems|{"deviceId":"pixel-9"}', { problems: { data: [{ title: 'Battery' }] } });
     expect(await saved.size()).toBeGreaterThan(0);
+    expect(store.items.has(SAVED_ANSWERS_KEY)).toBe(true);
     await saved.purge();
     expect(await saved.size()).toBe(0);
+    expect(store.items.has(SAVED_ANSWERS_KEY)).toBe(false);
+    expect(await saved.readAnswer('Problems|{"deviceId":"pixel-9"}')).toBeUndefined();
   });
 });
 
@@ -174,5 +178,18 @@ describe('cacheVersion', () => {
 
   it('is the same for the same app', () => {
     expect(cacheVersion('0.1.0', [a, b])).toBe(cacheVersion('0.1.0', [a, b]));
+  });
+});
+
+describe('answers saved whole', () => {
+  it('keep the most recent lists for this version, and a new version starts without them', async () => {
+    const store = memoryStore();
+    const saved = createSavedCache({ cache: createCache(), store, version: 'v1' });
+    for (let i = 0; i < 15; i += 1) await saved.saveAnswer(`Problems|${i}`, { i });
+    const again = createSavedCache({ cache: createCache(), store, version: 'v1' });
+    expect(await again.readAnswer('Problems|14')).toEqual({ i: 14 });
+    expect(await again.readAnswer('Problems|0')).toBeUndefined();
+    const next = createSavedCache({ cache: createCache(), store, version: 'v2' });
+    expect(await next.readAnswer('Problems|14')).toBeUndefined();
   });
 });

@@ -15,6 +15,17 @@ import { CachePersistor } from 'apollo3-cache-persist';
 import type { PersistentStore } from '../platform/persistentStoreTypes';
 
 export const SAVED_CACHE_KEY = 'kestrova-cache';
+export const SAVED_ANSWERS_KEY = 'kestrova-answers';
+
+/** Answers saved whole: the last few lists, within 1 MB of text. */
+const MAX_SAVED_ANSWERS = 12;
+const MAX_SAVED_ANSWERS_SIZE = 1024 * 1024;
+
+interface SavedAnswers {
+  version: string;
+  /** Most recent first. */
+  entries: { id: string; data: unknown }[];
+}
 
 /** About 2 MB of text: a few hundred devices with their specs, far more than a visit reads. */
 export const DEFAULT_MAX_SIZE = 2 * 1024 * 1024;
@@ -47,6 +58,14 @@ export interface SavedCache {
   purge: () => Promise<void>;
   /** Length of the saved text, 0 when nothing is saved. */
   size: () => Promise<number>;
+  /**
+   * Saves one answer as it came, outside the normalised cache: for the long lists that are kept
+   * out of it (a device's problems), where normalising is what costs. The most recent answers
+   * are kept, within their own bound.
+   */
+  saveAnswer: (id: string, data: unknown) => Promise<void>;
+  /** The answer saved under `id` by this version of the app, if any. */
+  readAnswer: (id: string) => Promise<unknown>;
 }
 
 /**
@@ -147,6 +166,17 @@ export function createSavedCache({
 }: SavedCacheOptions): SavedCache {
   let ages: Record<string, number> = {};
   let lastRoot: Record<string, unknown> = {};
+  // The answers saved whole, read once when first needed; a version other than this one's is
+  // as good as none.
+  let answers: Promise<SavedAnswers['entries']> = Promise.resolve().then(async () => {
+    try {
+      const text = await store.getItem(SAVED_ANSWERS_KEY);
+      const saved = text ? (JSON.parse(text) as Partial<SavedAnswers>) : null;
+      return saved?.version === version && Array.isArray(saved.entries) ? saved.entries : [];
+    } catch {
+      return [];
+    }
+  });
 
   // Dates every root answer that is new or changed since the last save. Stored answers are
   // replaced, never changed in place, so a changed answer is a different object.
@@ -233,8 +263,24 @@ export function createSavedCache({
     purge: async () => {
       ages = {};
       lastRoot = {};
-      await persistor.purge();
+      answers = Promise.resolve([]);
+      await Promise.all([persistor.purge(), store.removeItem(SAVED_ANSWERS_KEY)]);
     },
+    saveAnswer: (id, data) => {
+      // One save at a time, each on top of the last, so two answers arriving together both stay.
+      answers = answers.then(async (entries) => {
+        let kept = [{ id, data }, ...entries.filter((entry) => entry.id !== id)].slice(0, MAX_SAVED_ANSWERS);
+        let text = JSON.stringify({ version, entries: kept } satisfies SavedAnswers);
+        while (text.length > MAX_SAVED_ANSWERS_SIZE && kept.length > 0) {
+          kept = kept.slice(0, -1);
+          text = JSON.stringify({ version, entries: kept } satisfies SavedAnswers);
+        }
+        await store.setItem(SAVED_ANSWERS_KEY, text).catch(() => undefined);
+        return kept;
+      });
+      return answers.then(() => undefined);
+    },
+    readAnswer: async (id) => (await answers).find((entry) => entry.id === id)?.data,
     size: async () => {
       const text = await store.getItem(SAVED_CACHE_KEY).catch(() => null);
       return text?.length ?? 0;
@@ -254,8 +300,7 @@ export function firstAskThisRun(cache: object, document: DocumentNode, variables
   if (!savedCaches.has(cache)) return false;
   let asked = askedThisRun.get(cache);
   if (!asked) askedThisRun.set(cache, (asked = new Set()));
-  const operation = document.definitions.find((definition) => definition.kind === 'OperationDefinition');
-  const key = `${operation && 'name' in operation ? operation.name?.value : ''}|${variablesKey}`;
+  const key = answerId(document, variablesKey);
   if (asked.has(key)) return false;
   asked.add(key);
   return true;
@@ -264,6 +309,17 @@ export function firstAskThisRun(cache: object, document: DocumentNode, variables
 /** Marks `saved` as the saved copy of `cache`, so that log out can find it. */
 export function attachSavedCache(cache: object, saved: SavedCache): void {
   savedCaches.set(cache, saved);
+}
+
+/** The saved copy of `cache`, if it has one. */
+export function savedCacheOf(cache: object): SavedCache | undefined {
+  return savedCaches.get(cache);
+}
+
+/** The name an answer is saved under: its operation and its variables. */
+export function answerId(document: DocumentNode, variablesKey: string): string {
+  const operation = document.definitions.find((definition) => definition.kind === 'OperationDefinition');
+  return `${operation && 'name' in operation ? operation.name?.value : ''}|${variablesKey}`;
 }
 
 /**

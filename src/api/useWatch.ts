@@ -8,7 +8,7 @@ import { showAlert } from '../platform/alert';
 import { onRootFieldEvicted, rootFieldOfDocument } from './evictions';
 import { presentVariables } from './writes';
 import { checkOffline } from '../platform/network';
-import { firstAskThisRun } from './persistedCache';
+import { answerId, firstAskThisRun, savedCacheOf } from './persistedCache';
 
 /**
  * 'default' answers from the cache when it can; 'cache-and-network' shows what the cache holds and
@@ -72,6 +72,28 @@ export function useWatch<R, V extends OperationVariables>(
     nextFetchPolicy,
   });
   const { refetch } = result;
+
+  // A list kept out of the cache is saved whole as it comes, and shown from there when it cannot
+  // be asked for, so it too opens with no network.
+  const [fallback, setFallback] = useState<{ key: string; data: R } | null>(null);
+  const answered = result.data as R | undefined;
+  useEffect(() => {
+    if (!uncached || answered === undefined) return;
+    void savedCacheOf(cache)?.saveAnswer(answerId(document, key), answered);
+  }, [uncached, answered, cache, document, key]);
+  const unreached = uncached && answered === undefined && isUnreached(result.error);
+  useEffect(() => {
+    const saved = savedCacheOf(cache);
+    if (!unreached || !saved) return undefined;
+    let current = true;
+    void saved.readAnswer(answerId(document, key)).then((data) => {
+      if (current && data !== undefined) setFallback({ key, data: data as R });
+    });
+    return () => {
+      current = false;
+    };
+  }, [unreached, cache, document, key]);
+
   useEffect(() => {
     if (!uncached || skip) return undefined;
     return onRootFieldEvicted(cache, rootFieldOfDocument(document), () => {
@@ -80,7 +102,7 @@ export function useWatch<R, V extends OperationVariables>(
     });
   }, [uncached, skip, cache, document, refetch]);
   return {
-    data: result.data as R | undefined,
+    data: answered ?? (fallback?.key === key ? fallback.data : undefined),
     previousData: result.previousData as R | undefined,
     error: result.error,
     loading: result.loading,

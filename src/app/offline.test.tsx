@@ -23,6 +23,7 @@ import {
   startApp,
   type Catalogue,
 } from '../test/screenHarness';
+import { postProblem } from '../test/accountApp';
 import AppRoot from './AppRoot';
 import { OFFLINE_NOTICE } from '../ui/OfflineBar';
 import { openCompose } from '../navigation/composeRegistry';
@@ -65,6 +66,15 @@ function roleAbove(node: ReactTestInstance | null): string | undefined {
     if (typeof at.props.role === 'string') return at.props.role;
   }
   return undefined;
+}
+
+function memoryStore() {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    removeItem: async (key: string) => void items.delete(key),
+  };
 }
 
 const plainAlerts = () => (Alert.alert as jest.Mock).mock.calls.map((call) => call[0]);
@@ -211,5 +221,26 @@ describe('offline', () => {
     // The server's word wins once it comes: this session has ended.
     held.open();
     expect(await screen.findByText('Sign In')).toBeTruthy();
+  });
+
+  it("a device's problems, kept out of the cache, open offline from the list saved as it came", async () => {
+    const network = startOverNetwork();
+    await postProblem(network.server, 'ada', 'Battery drains overnight');
+    const app = await startApp(network.fetch);
+    const saved = createSavedCache({ cache: app.client.cache as InMemoryCache, store: memoryStore(), version: 'test' });
+    attachSavedCache(app.client.cache, saved);
+    await openRoute('Detail', { name: 'Pixel 9', id: 'pixel-9', category: 'phone' });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Problems' }));
+    expect(await screen.findByText('Battery drains overnight')).toBeTruthy();
+    await settle();
+
+    await network.goOffline(true);
+    await act(async () => navigationRef.goBack());
+    await openRoute('Detail', { name: 'Pixel 9', id: 'pixel-9', category: 'phone' });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Problems' }));
+    expect(await screen.findByText('Battery drains overnight')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await settle();
+    expect(plainAlerts()).toEqual([]);
   });
 });
