@@ -17,6 +17,8 @@ import UploadHttpLink from 'apollo-upload-client/UploadHttpLink.mjs';
 import { catchError, throwError } from 'rxjs';
 
 import { isUploadFile } from '../platform/uploadFile';
+import { streamingFetch } from '../platform/streamingFetch';
+import { createLiveLink, isSubscription } from './liveLink';
 import { appendUploadFile, hasUploadFile } from './upload';
 import { withUploadProgress } from './uploadProgress';
 
@@ -116,7 +118,13 @@ export function createApiClient({ apiOrigin, fetch: customFetch }: ApiClientOpti
     cache: createCache(),
     link: ApolloLink.from([
       friendlyErrors,
-      ApolloLink.split((operation) => hasUploadFile(operation.variables), uploadLink, jsonLink),
+      // Subscriptions (the live extensions) go over server-sent events; everything else over
+      // HTTP as before.
+      ApolloLink.split(
+        isSubscription,
+        createLiveLink(uri, customFetch ?? streamingFetch),
+        ApolloLink.split((operation) => hasUploadFile(operation.variables), uploadLink, jsonLink),
+      ),
     ]),
     devtools: { enabled: false },
   });

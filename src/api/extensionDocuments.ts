@@ -4,7 +4,18 @@
 // its types are generated from it and the schema (`npm run codegen`, into generated.ts).
 import { gql, type TypedDocumentNode } from '@apollo/client';
 
-import type { CompareDevicesQuery, CompareDevicesQueryVariables, ProfileCountsQuery, ProfileCountsQueryVariables } from './generated';
+import type {
+  CompareDevicesQuery,
+  CompareDevicesQueryVariables,
+  NotificationEventsSubscription,
+  NotificationEventsSubscriptionVariables,
+  ProblemChangedSubscription,
+  ProblemChangedSubscriptionVariables,
+  ProfileCountsQuery,
+  ProfileCountsQueryVariables,
+  StarsChangedSubscription,
+  StarsChangedSubscriptionVariables,
+} from './generated';
 
 /**
  * A profile's stars received and problems solved, counted by the server. The lists of
@@ -21,10 +32,25 @@ export const ProfileCountsDocument: TypedDocumentNode<ProfileCountsQuery, Profil
  */
 export const CompareDevicesDocument: TypedDocumentNode<CompareDevicesQuery, CompareDevicesQueryVariables> = gql`query CompareDevices($ids: [String!]!) { compareDevices(ids: $ids) { status message data { id device { id brand name category price coverImage problemCount solvedProblemCount rating { deviceId overall display processor battery software camera gpu memory thermals ports } spec { display battery software camera processor gpu memory thermals ports displaySimplify batterySimplify softwareSimplify cameraSimplify processorSimplify gpuSimplify memorySimplify thermalsSimplify portsSimplify } } } } }`;
 
+/**
+ * Live: the signed-in user's unread count (first as it stands, then after each new notification,
+ * marking or deletion), for the badge on the avatar. Sent over server-sent events (ApiClient).
+ */
+export const NotificationEventsDocument: TypedDocumentNode<NotificationEventsSubscription, NotificationEventsSubscriptionVariables> = gql`subscription NotificationEvents { notificationEvents { unread notification { id } } }`;
+
+/** Live: a solution of the open problem was posted, edited or deleted, or the pick moved. */
+export const ProblemChangedDocument: TypedDocumentNode<ProblemChangedSubscription, ProblemChangedSubscriptionVariables> = gql`subscription ProblemChanged($problemId: String!) { problemChanged(problemId: $problemId) { problemId kind solutionId } }`;
+
+/** Live: the star lists of the problems and solutions on the screen shown. */
+export const StarsChangedDocument: TypedDocumentNode<StarsChangedSubscription, StarsChangedSubscriptionVariables> = gql`subscription StarsChanged($problemIds: [String!], $solutionIds: [String!]) { starsChanged(problemIds: $problemIds, solutionIds: $solutionIds) { problemId solutionId userIds } }`;
+
 /** Every extension, by operation name. */
 export const extensionCatalogue = {
   ProfileCounts: ProfileCountsDocument,
   CompareDevices: CompareDevicesDocument,
+  NotificationEvents: NotificationEventsDocument,
+  ProblemChanged: ProblemChangedDocument,
+  StarsChanged: StarsChangedDocument,
 } as const;
 
 export type ExtensionOperationName = keyof typeof extensionCatalogue;

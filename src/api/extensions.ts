@@ -16,6 +16,7 @@ import { CombinedGraphQLErrors, ServerError, type OperationVariables, type Typed
 import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql';
 
 import { type ApiClient, useApiClient } from './ApiClient';
+import { NoEventStream } from './liveLink';
 import { useErrorAlert, useHeldQuery, type HeldQuery, type HeldQueryOptions } from './useWatch';
 
 /** An extension is one of the documents of extensionDocuments.ts. */
@@ -32,7 +33,8 @@ export function extensionName(extension: DocumentNode): string {
 // What graphql-js, and the servers built on it, answer for a document that asks for something
 // the schema does not have. Other failures (no connection, a limit, a server fault) say nothing
 // about whether the server knows the extension.
-const unknownToSchema = [/^Cannot query field "/, /^Unknown argument "/, /^Unknown type "/];
+// A schema without subscriptions at all says so in its own words.
+const unknownToSchema = [/^Cannot query field "/, /^Unknown argument "/, /^Unknown type "/, /^Schema is not configured to execute subscription operation/];
 
 function refusesDocument(errors: readonly { message?: unknown }[]): boolean {
   return errors.some(({ message }) => typeof message === 'string' && unknownToSchema.some((pattern) => pattern.test(message)));
@@ -45,6 +47,8 @@ function refusesDocument(errors: readonly { message?: unknown }[]): boolean {
  */
 export function isRefusal(error: unknown): boolean {
   if (CombinedGraphQLErrors.is(error)) return refusesDocument(error.errors);
+  // A subscription the server answered without an event stream: it cannot serve it.
+  if (error instanceof NoEventStream) return true;
   const failure = ServerError.is(error) ? error : (error as { cause?: unknown } | undefined)?.cause;
   if (!ServerError.is(failure)) return false;
   try {

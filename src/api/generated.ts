@@ -335,3 +335,23 @@ export type CompareDevicesQueryVariables = Exact<{
 
 
 export type CompareDevicesQuery = { __typename?: 'Query', compareDevices: { __typename?: 'ComparisonEnvelope', status: boolean, message: string, data: Array<{ __typename?: 'ComparedDevice', id: string, device?: { __typename?: 'Device', id: string, brand: string, name: string, category: string, price?: number | null, coverImage?: string | null, problemCount: number, solvedProblemCount: number, rating: { __typename?: 'Rating', deviceId?: string | null, overall?: number | null, display?: number | null, processor?: number | null, battery?: number | null, software?: number | null, camera?: number | null, gpu?: number | null, memory?: number | null, thermals?: number | null, ports?: number | null }, spec?: { __typename?: 'Spec', display?: string | null, battery?: string | null, software?: string | null, camera?: string | null, processor?: string | null, gpu?: string | null, memory?: string | null, thermals?: string | null, ports?: string | null, displaySimplify?: string | null, batterySimplify?: string | null, softwareSimplify?: string | null, cameraSimplify?: string | null, processorSimplify?: string | null, gpuSimplify?: string | null, memorySimplify?: string | null, thermalsSimplify?: string | null, portsSimplify?: string | null } | null } | null }> } };
+
+export type NotificationEventsSubscriptionVariables = Exact<{ [key: string]: never; }>;
+
+
+export type NotificationEventsSubscription = { __typename?: 'Subscription', notificationEvents: { __typename?: 'NotificationEvent', unread: number, notification?: { __typename?: 'Notification', id: string } | null } };
+
+export type ProblemChangedSubscriptionVariables = Exact<{
+  problemId: Scalars['String']['input'];
+}>;
+
+
+export type ProblemChangedSubscription = { __typename?: 'Subscription', problemChanged: { __typename?: 'ProblemEvent', problemId: string, kind: string, solutionId?: string | null } };
+
+export type StarsChangedSubscriptionVariables = Exact<{
+  problemIds?: InputMaybe<Array<Scalars['String']['input']> | Scalars['String']['input']>;
+  solutionIds?: InputMaybe<Array<Scalars['String']['input']> | Scalars['String']['input']>;
+}>;
+
+
+export type StarsChangedSubscription = { __typename?: 'Subscription', starsChanged: { __typename?: 'StarEvent', problemId: string, solutionId?: string | null, userIds: Array<string> } };

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useUnreadCount } from '../api/live';
 import { useAuth } from '../ui/AuthContext';
 import { breakLongWords } from '../platform/breakLongWords';
 import { heading } from '../platform/heading';
@@ -14,6 +15,7 @@ export interface AppBarProps {
 /** The app's name, and the way to sign in or, once signed in, to one's own account. */
 export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
   const { user } = useAuth();
+  const unread = useUnreadCount(user?.id);
   return (
     <View style={styles.bar}>
       <Image source={require('../../assets/images/logo.png')} style={styles.logo} />
@@ -22,6 +24,7 @@ export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
         Kestrova
       </ThemedText>
       {user ? (
+        <View>
         <Pressable
           onPress={() => moveToAccount(user.id)}
           role="button"
@@ -30,11 +33,27 @@ export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
         >
           <Image source={{ uri: user.avatar ?? undefined }} style={styles.avatar} />
         </Pressable>
+          {/* Beside the button, not inside it: a button is read as one element, and the count
+              would go unheard behind its name. */}
+          {unread ? <UnreadBadge count={unread} /> : null}
+        </View>
       ) : (
         <Pressable onPress={moveToAuth} role="button" style={styles.signIn}>
           <ThemedText style={styles.signInCaption}>Sign In</ThemedText>
         </Pressable>
       )}
+    </View>
+  );
+}
+
+/** The unread count on the avatar; it goes when the Notifications tab has marked them seen. */
+function UnreadBadge({ count }: { count: number }) {
+  const label = `${count} unread notification${count === 1 ? '' : 's'}`;
+  return (
+    <View accessible role="img" aria-label={label} style={styles.badge} pointerEvents="none">
+      <ThemedText fontFamily="MSemiBold" fontSize={11} style={styles.badgeText}>
+        {count > 99 ? '99+' : String(count)}
+      </ThemedText>
     </View>
   );
 }
@@ -48,5 +67,18 @@ const styles = StyleSheet.create({
   signIn: { height: 40, justifyContent: 'center', backgroundColor: colours.control, borderRadius: 20, paddingHorizontal: 16 },
   signInCaption: { color: colours.black },
   avatarFrame: { width: 40, height: 40, borderRadius: 20, backgroundColor: colours.control, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    end: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.badge,
+  },
+  badgeText: { color: colours.white, lineHeight: 14 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
 });

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useApiClient } from '../api/ApiClient';
+import { useLiveStars } from '../api/live';
 import type { Problem, User } from '../api/records';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../ui/AuthContext';
@@ -52,6 +53,8 @@ export function starredBy(user: User | null, problem: Problem): boolean {
 export default function ProblemList({ problems, emptyPlaceHolderText, style, inset, navigation, footerSpace }: ProblemListProps) {
   const client = useApiClient();
   const { user } = useAuth();
+  // The star counts of the listed problems follow other people's stars as they happen.
+  useLiveStars({ problemIds: problems.map((problem) => problem.id) });
 
   const clickAction = useCallback(
     (problemId: string) => {

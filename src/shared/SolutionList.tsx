@@ -2,6 +2,7 @@ import { useCallback, useMemo, type ReactElement } from 'react';
 import type { ListRenderItem, StyleProp, ViewStyle } from 'react-native';
 
 import { useApiClient } from '../api/ApiClient';
+import { useLiveStars } from '../api/live';
 import type { Solution, User } from '../api/records';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../ui/AuthContext';
@@ -65,6 +66,8 @@ export default function SolutionList({
   navigation,
 }: SolutionListProps) {
   const client = useApiClient();
+  // The star counts of the listed solutions follow other people's stars as they happen.
+  useLiveStars({ solutionIds: solutions.map((solution) => solution.id) });
   const { user } = useAuth();
 
   const { updatePost, deletePost, reportPost, goToAccount } = usePostActions(solutionRules, navigation);

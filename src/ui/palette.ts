@@ -71,6 +71,8 @@ export const colours = {
   statsYellow: '#EEF227',
   dialogButton: '#1a73e8',
   dialogDestructive: '#c62828',
+  /** The unread count on the avatar: white figures at 5.6:1. */
+  badge: '#c62828',
   /**
    * The composer: Submit, the tint of an active format, and Submit while it cannot be sent.
    * Submit and Cancel carry white captions, and an active format's tint sits on the editor's

@@ -2,6 +2,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useApiClient } from '../../api/ApiClient';
+import { useLiveProblem } from '../../api/live';
 import { sendWrite } from '../../api/writes';
 import type { HeldQuery } from '../../api/useWatch';
 import { useAuth } from '../../ui/AuthContext';
@@ -25,6 +26,8 @@ export default function SolutionScreen({ route, navigation }: SolutionScreenProp
   const client = useApiClient();
   const { user } = useAuth();
   const solutions = useProblemSolutions(problemId);
+  // A solution posted, edited or deleted, or the pick moved, by anyone: the list follows.
+  useLiveProblem(problemId, solutions.refetch);
 
   if (solutions.value === null) {
     if (solutions.error) return <Unlisted query={solutions} title="Could not load the solutions" content="Check your connection, then try again." retry />;
