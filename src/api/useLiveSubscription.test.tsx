@@ -1,0 +1,86 @@
+// Reconnecting after a dropped stream, and the backoff between attempts.
+import { Text } from 'react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { ApolloProvider } from '@apollo/client/react';
+
+import { problemServer } from '../posts/problems/testing';
+import { API_ORIGIN, resetBetweenScreenTests } from '../test/screenHarness';
+import { createApiClient } from './ApiClient';
+import { useLiveProblem } from './live';
+import { reconnectDelay } from './useLiveSubscription';
+
+resetBetweenScreenTests();
+
+describe('reconnectDelay', () => {
+  it.each([
+    [1, 0, 500],
+    [1, 1, 1000],
+    [2, 1, 2000],
+    [5, 1, 16000],
+    [6, 1, 30000],
+    [40, 0, 15000],
+  ])('attempt %i with jitter %d waits %i ms', (attempt, random, ms) => {
+    expect(reconnectDelay(attempt, () => random)).toBe(ms);
+  });
+});
+
+/** A fetch whose open event streams can be cut, as a dying instance cuts them. */
+function cuttable(inner: typeof fetch) {
+  const open: ReadableStreamDefaultController<Uint8Array>[] = [];
+  const streams: string[] = [];
+  const wrapped: typeof fetch = async (input, init) => {
+    const response = await inner(input, init);
+    if (!response.headers.get('content-type')?.startsWith('text/event-stream') || !response.body) return response;
+    streams.push(String(init?.body));
+    const reader = response.body.getReader();
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        open.push(controller);
+      },
+      async pull(controller) {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel: () => reader.cancel(),
+    });
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+  return {
+    fetch: wrapped,
+    streams,
+    cut: () => {
+      for (const controller of open.splice(0)) controller.error(new TypeError('network connection was lost'));
+    },
+  };
+}
+
+function Watcher({ problemId, onRefetch }: { problemId: string; onRefetch: () => void }) {
+  useLiveProblem(problemId, onRefetch);
+  return <Text>watching</Text>;
+}
+
+it('subscribes again after a drop, refetches once the stream is back, and hears later events', async () => {
+  const server = problemServer();
+  const problemId = await server.post('ada', 'Battery drains overnight');
+  const network = cuttable(server.fetch);
+  const client = createApiClient({ apiOrigin: API_ORIGIN, fetch: network.fetch });
+  const refetch = jest.fn();
+  render(
+    <ApolloProvider client={client}>
+      <Watcher problemId={problemId} onRefetch={refetch} />
+    </ApolloProvider>,
+  );
+  await screen.findByText('watching');
+  await waitFor(() => expect(network.streams).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+
+  network.cut();
+  // The first attempt waits between half a second and a second.
+  await waitFor(() => expect(network.streams).toHaveLength(2), { timeout: 3000 });
+  await waitFor(() => expect(refetch).toHaveBeenCalledTimes(1));
+  await new Promise((resolve) => setTimeout(resolve, 200));
+
+  expect((await server.as('bo', 'CreateSolution', { problemId, content: '<p>Charge to 80%.</p>', images: [] })).status).toBe(true);
+  await waitFor(() => expect(refetch).toHaveBeenCalledTimes(2));
+});
