@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { ApolloProvider } from '@apollo/client/react';
 
-import { problemServer } from '../posts/problems/testing';
+import { problemServer } from '../test/problemServer';
 import { API_ORIGIN, resetBetweenScreenTests } from '../test/screenHarness';
 import { createApiClient } from './ApiClient';
 import { useLiveProblem } from './live';
@@ -73,13 +73,13 @@ it('subscribes again after a drop, refetches once the stream is back, and hears 
   );
   await screen.findByText('watching');
   await waitFor(() => expect(network.streams).toHaveLength(1));
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await new Promise((resolve) => setTimeout(resolve, 400));
 
   network.cut();
   // The first attempt waits between half a second and a second.
   await waitFor(() => expect(network.streams).toHaveLength(2), { timeout: 3000 });
   await waitFor(() => expect(refetch).toHaveBeenCalledTimes(1));
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await new Promise((resolve) => setTimeout(resolve, 400));
 
   expect((await server.as('bo', 'CreateSolution', { problemId, content: '<p>Charge to 80%.</p>', images: [] })).status).toBe(true);
   await waitFor(() => expect(refetch).toHaveBeenCalledTimes(2));

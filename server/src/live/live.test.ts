@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 /** Gives the stream a moment to be registered on the server before something is published. */
-const settle = () => new Promise((r) => setTimeout(r, 150));
+const settle = () => new Promise((r) => setTimeout(r, 400));
 
 describe('on one instance, without Redis', () => {
   let server: TestServer;

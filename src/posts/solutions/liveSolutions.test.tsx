@@ -15,14 +15,14 @@ describe('the solutions screen, live', () => {
     expect(await screen.findByText('No posts yet!')).toBeTruthy();
     await waitFor(() => expect(app.sentOf('ProblemChanged')).toHaveLength(1));
     // The stream is open once its request went out and the server has registered it.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 400));
 
     const posted = await server.as('bo', 'CreateSolution', { problemId, content: '<p>Turn off adaptive charging.</p>', images: [] });
     expect(posted.status).toBe(true);
     expect(await screen.findByText('Turn off adaptive charging.')).toBeTruthy();
     expect(screen.getByLabelText('0 stars')).toBeTruthy();
     await waitFor(() => expect(app.sentOf('StarsChanged')).not.toHaveLength(0));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 400));
 
     const detail = (await server.as('bo', 'ProblemDetail', { id: problemId })) as unknown as { data: { solutions: { id: string }[] }[] };
     const solutionId = detail.data[0]!.solutions[0]!.id;
