@@ -24,24 +24,17 @@ export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
         Kestrova
       </ThemedText>
       {user ? (
-        <View>
-        <Pressable
-          onPress={() => moveToAccount(user.id)}
-          role="button"
-          aria-label="Account"
-          style={styles.avatarFrame}
-        >
+        <Pressable onPress={() => moveToAccount(user.id)} role="button" aria-label="Account" style={styles.avatarFrame}>
           <Image source={{ uri: user.avatar ?? undefined }} style={styles.avatar} />
         </Pressable>
-          {/* Beside the button, not inside it: a button is read as one element, and the count
-              would go unheard behind its name. */}
-          {unread ? <UnreadBadge count={unread} /> : null}
-        </View>
       ) : (
         <Pressable onPress={moveToAuth} role="button" style={styles.signIn}>
           <ThemedText style={styles.signInCaption}>Sign In</ThemedText>
         </Pressable>
       )}
+      {/* Beside the button, not inside it: a button is read as one element, and the count
+          would go unheard behind its name. */}
+      {user && unread ? <UnreadBadge count={unread} /> : null}
     </View>
   );
 }
@@ -50,7 +43,7 @@ export default function AppBar({ moveToAuth, moveToAccount }: AppBarProps) {
 function UnreadBadge({ count }: { count: number }) {
   const label = `${count} unread notification${count === 1 ? '' : 's'}`;
   return (
-    <View accessible role="img" aria-label={label} style={styles.badge} pointerEvents="none">
+    <View accessible role="img" aria-label={label} style={styles.badge}>
       <ThemedText fontFamily="MSemiBold" fontSize={11} style={styles.badgeText}>
         {count > 99 ? '99+' : String(count)}
       </ThemedText>
@@ -68,9 +61,11 @@ const styles = StyleSheet.create({
   signInCaption: { color: colours.black },
   avatarFrame: { width: 40, height: 40, borderRadius: 20, backgroundColor: colours.control, overflow: 'hidden' },
   badge: {
+    // Over the avatar's upper end corner, wherever large text puts the bar's middle.
     position: 'absolute',
-    top: -4,
-    end: -6,
+    top: '50%',
+    marginTop: -24,
+    end: 10,
     minWidth: 20,
     height: 20,
     borderRadius: 10,

@@ -7,7 +7,7 @@ import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import { maxDirectivesRule } from '@escape.tech/graphql-armor-max-directives';
 import sharp from 'sharp';
 
-import { createTestApp } from '../test/app';
+import { createTestApp, type TestApp } from '../test/app';
 import { aliases, doublingFragments, nestedDevices, paddedBody, postChunked } from '../test/attacks';
 import { documentText, extensionText } from '../test/documents';
 import { quietLogger, startServer, type TestServer } from '../test/harness';
@@ -47,8 +47,7 @@ describe("the app's documents", () => {
     const app = createTestApp({ seed: true, logger: quietLogger });
     try {
       for (const [name, query] of Object.entries(appDocuments)) {
-        const response = await app.fetch('/graphql', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query }) });
-        const answer = (await response.json()) as { errors?: { message: string; extensions?: { code?: string } }[] };
+        const answer = /^\s*subscription\b/.test(query) ? await firstEvent(app.fetch, query) : await asked(app.fetch, query);
         // Missing variables may be reported; a refusal by size may not.
         expect([name, (answer.errors ?? []).filter((e) => e.extensions?.code === 'QUERY_TOO_COMPLEX')]).toEqual([name, []]);
       }
@@ -57,6 +56,27 @@ describe("the app's documents", () => {
     }
   });
 });
+
+type Answer = { errors?: { message: string; extensions?: { code?: string } }[] };
+
+async function asked(fetch: TestApp['fetch'], query: string): Promise<Answer> {
+  const response = await fetch('/graphql', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query }) });
+  return (await response.json()) as Answer;
+}
+
+/**
+ * A subscription answers as an event stream: a refusal comes as its first event at once, while
+ * a stream that was taken stays open with nothing to say.
+ */
+async function firstEvent(fetch: TestApp['fetch'], query: string): Promise<Answer> {
+  const response = await fetch('/graphql', { method: 'POST', headers: { 'content-type': 'application/json', accept: 'text/event-stream' }, body: JSON.stringify({ query }) });
+  const reader = response.body!.getReader();
+  const timeout = new Promise<undefined>((resolve) => setTimeout(resolve, 300));
+  const chunk = await Promise.race([reader.read(), timeout]);
+  void reader.cancel();
+  const data = chunk?.value ? /^data: (.+)$/m.exec(new TextDecoder().decode(chunk.value))?.[1] : undefined;
+  return data ? (JSON.parse(data) as Answer) : {};
+}
 
 describe('hostile documents and bodies', () => {
   let server: TestServer;
