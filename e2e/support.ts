@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 import { signInContext } from '../scripts/lib.mjs';
 
@@ -27,7 +27,7 @@ export function launch(): Promise<Browser> {
 export interface Session {
   context: BrowserContext;
   page: Page;
-  /** Operation names of every GraphQL request the page sent, in order. */
+  /** Operation names of every GraphQL request the page sent, in order (live streams aside). */
   operations: string[];
   /** The same requests with their variables. */
   sent: { operationName: string; variables: Record<string, unknown> }[];
@@ -46,17 +46,55 @@ export interface OpenOptions {
   origins?: { web: string; api: string };
 }
 
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/** Starts counting the page's requests in flight, its event streams aside (see networkIdle). */
+export function trackRequests(page: Page): Set<Request> {
+  let pending = inFlight.get(page);
+  if (pending) return pending;
+  const open = new Set<Request>();
+  pending = open;
+  inFlight.set(page, open);
+  page.on('request', (request) => {
+    // A live subscription is a request that stays open for good.
+    if (!(request.headers().accept ?? '').includes('text/event-stream')) open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return open;
+}
+
+/**
+ * What `waitForLoadState('networkidle')` meant before the app held live streams open: no
+ * request in flight for half a second, the event streams of its subscriptions left aside (with
+ * them open, the browser's own idle state never comes).
+ */
+export async function networkIdle(page: Page, quietMs = 500, timeoutMs = 30_000): Promise<void> {
+  const pending = trackRequests(page);
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  for (;;) {
+    if (pending.size > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    if (Date.now() > deadline) throw new Error(`requests still in flight after ${timeoutMs} ms: ${[...pending].map((r) => r.url()).join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Session> {
   const context = await browser.newContext({ baseURL: options.origins?.web ?? webOrigin, viewport: options.viewport ?? { width: 420, height: 900 } });
   const graphql = `${options.origins?.api ?? apiOrigin}/graphql`;
   if (options.theme) await storeTheme(context, options.theme);
   const page = await context.newPage();
+  trackRequests(page);
   const operations: string[] = [];
   const sent: Session['sent'] = [];
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('request', (request) => {
     if (!request.url().startsWith(graphql) || request.method() !== 'POST') return;
+    // The live subscriptions' streams are no query or write of the screen's.
+    if ((request.headers().accept ?? '').includes('text/event-stream')) return;
     const body = request.postData() ?? '';
     try {
       const parsed = JSON.parse(body);

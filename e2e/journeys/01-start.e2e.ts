@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { apiOrigin, audit, launch, openApp, webOrigin } from '../support';
+import { apiOrigin, audit, launch, networkIdle, openApp, webOrigin } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -21,7 +21,7 @@ test('the app opens on Home as a visitor, in the light theme, and asks the serve
   assert.equal(answer.data.me.status, false);
   assert.deepEqual(answer.data.me.data, []);
 
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   assert.equal(await page.title(), 'Home · Kestrova');
   assert.ok(session.count('Me') >= 1);
 

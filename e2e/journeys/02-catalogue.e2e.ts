@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, openApp, shownBrands, signIn } from '../support';
+import { api, apiOrigin, audit, launch, networkIdle, openApp, shownBrands, signIn } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -48,7 +48,7 @@ test('browsing the three categories shows each brand carousel in order, asking o
   }
   // Pressing the current category changes nothing and asks nothing.
   await page.getByRole('radio', { name: 'laptop', exact: true }).click();
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   // The keyboard chooses too: Space on a radio, and the arrow keys move along the group.
   await page.getByRole('radio', { name: 'phone', exact: true }).focus();
   await page.keyboard.press('Space');
@@ -127,7 +127,7 @@ test('searching part of a name opens the device, with its four tabs and its spec
   const bars = await page.getByRole('meter').count();
   const unrated = await page.getByText('not rating yet', { exact: true }).count();
   assert.equal(bars + unrated, 5, 'one rating per row of a phone');
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
 
   assert.equal(session.count('DeviceDetail'), 1, 'General and Specifications share one DeviceDetail request');
   assert.equal(session.count('deviceRatings'), 1);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { audit, launch, openApp, webOrigin, type ThemeName } from '../support';
+import { audit, launch, networkIdle, openApp, type ThemeName, webOrigin } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -83,7 +83,7 @@ test('a reload on a device page keeps the device, its header name and the tab ti
   await page.getByRole('tab', { name: 'General' }).waitFor();
   await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();
   await waitForTitle(page, 'Pixel 8 Pro · Kestrova');
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   assert.equal(session.count('DeviceDetail'), before + 1, 'the reloaded page asks for its device once');
   await audit(page, 'Detail after a reload');
 
@@ -105,7 +105,7 @@ test('a pasted device link opens that device with Home beneath it', async () => 
   await waitForPath(page, '/device/iphone-15-pro');
   assert.equal(await page.getByText('Free money').count(), 0);
   await audit(page, 'Detail opened from a link');
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   assert.equal(session.count('DeviceDetail'), 1, 'the header name comes with the screen\'s own request');
 
   await page.getByRole('link', { name: /back/i }).click();
@@ -161,7 +161,7 @@ test('a composer opened from an address has no opener: it closes to Home and sen
   const { page } = session;
   await waitForPath(page, '/');
   await onHome(page);
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   assert.deepEqual([...new Set(session.operations)].sort(), ['Devices', 'Me']);
   assert.equal(await page.getByText('Report', { exact: true }).count(), 0);
   assert.deepEqual(session.pageErrors, []);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, openApp } from '../support';
+import { api, apiOrigin, audit, launch, networkIdle, openApp } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -29,7 +29,7 @@ async function closeTheOneAlert(page: Page) {
   assert.match((await dialog.textContent()) ?? '', /Could not reach the server/);
   await page.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'hidden' });
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   assert.equal(await dialog.count(), 0, 'one failed exchange shows one alert');
 }
 
@@ -73,7 +73,7 @@ test('opening a device asks for it once, and for its ratings only once Specifica
   await page.getByText('Galaxy S24', { exact: true }).click();
   const buy = page.getByRole('button', { name: 'Buy' });
   await buy.waitFor();
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   assert.equal(session.count('DeviceDetail'), 1, 'one DeviceDetail per opening');
   assert.equal(session.count('deviceRatings'), 0, 'no ratings before Specifications is shown');
 
@@ -98,7 +98,7 @@ test('opening a device asks for it once, and for its ratings only once Specifica
 
   await page.getByRole('tab', { name: 'Specifications' }).click();
   await page.getByRole('radio', { name: 'Technical' }).waitFor();
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   assert.equal(session.count('deviceRatings'), 1);
   assert.equal(session.count('DeviceDetail'), 1, 'Specifications shows the device already asked for');
   await tabsAtRest(page);
@@ -117,7 +117,7 @@ test('opening a device asks for it once, and for its ratings only once Specifica
   const afterFollow = await focused(page);
   assert.ok(afterFollow === null || (!afterFollow.hidden && afterFollow.inView), `Tab from Follow lands on ${JSON.stringify(afterFollow)}`);
 
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   assert.equal(session.count('DeviceDetail'), 1);
   assert.equal(session.count('deviceRatings'), 1);
   assert.deepEqual(session.pageErrors, []);
@@ -151,7 +151,7 @@ test('a device opened while the server is down shows one alert and "Try again", 
   const session = await openApp(browser, '/', { viewport: phone });
   const { page, context } = session;
   await page.getByText('Galaxy S24', { exact: true }).waitFor();
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
 
   await stopServer(context);
   await page.getByText('Galaxy S24', { exact: true }).click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, openApp, signIn, signInThroughTheApp, webOrigin, type Session } from '../support';
+import { api, apiOrigin, audit, launch, networkIdle, openApp, signIn, signInThroughTheApp, webOrigin, type Session } from '../support';
 
 let browser: Browser;
 /** Ava, signed in through the app, for the whole file: each journey goes on from the last. */
@@ -168,7 +168,7 @@ test('private mode hides the followed devices and posts from another user, not t
   await devPage.getByRole('heading', { name: 'Ava Lindqvist' }).waitFor();
   assert.deepEqual(await tabTitles(devPage), ['Profile', 'Posts']);
   await devPage.getByLabel(/problems? solved$/).waitFor();
-  await devPage.waitForLoadState('networkidle');
+  await networkIdle(devPage);
   assert.equal(await devPage.getByText(/^Followed devices/).count(), 0);
   assert.equal(await devPage.getByRole('button', { name: 'Log out' }).count(), 0);
   await audit(devPage, 'Another user on a private account, Profile');

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { audit, brokenLabels, launch, settled, signIn, storeTheme, webOrigin } from '../support';
+import { audit, brokenLabels, launch, networkIdle, settled, signIn, storeTheme, webOrigin } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -22,7 +22,7 @@ const windows = [
 ];
 
 async function intact(page: Page, screen: string) {
-  await page.waitForLoadState('networkidle');
+  await networkIdle(page);
   await settled(page);
   assert.deepEqual(await brokenLabels(page), [], screen);
 }
