@@ -4,7 +4,7 @@
 // A's streams come back through the other one, as behind a load balancer.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -74,10 +74,14 @@ async function startInstance(name: string): Promise<Instance> {
   return instance;
 }
 
-/** A session of a seeded user, made through the development sign-in of one instance. */
+/** A session of a seeded user, made through the development sign-in of one instance as the app makes it (PKCE). */
 async function sessionOf(instance: Instance, name: string, email: string, method: string): Promise<string> {
   const success = `${instance.origin}/redirect/auth/login/mobile/success`;
-  const page = await fetch(`${instance.origin}/auth/login?method=${method}&redirect=${encodeURIComponent(success)}&failureRedirect=${encodeURIComponent(success)}`);
+  const failure = `${instance.origin}/redirect/auth/login/mobile/error`;
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const keys = `&appRedirect=${encodeURIComponent('kestrova://sign-in/return')}&state=${randomBytes(16).toString('base64url')}&code_challenge=${challenge}&code_challenge_method=S256`;
+  const page = await fetch(`${instance.origin}/auth/login?method=${method}&redirect=${encodeURIComponent(success)}&failureRedirect=${encodeURIComponent(failure)}${keys}`);
   const attempt = page.headers.getSetCookie().map((c) => c.split(';')[0]!).join('; ');
   const state = /name="state" value="([^"]+)"/.exec(await page.text())?.[1];
   assert.ok(state && attempt, 'the sign-in page gives a form and an attempt cookie');
@@ -87,8 +91,17 @@ async function sessionOf(instance: Instance, name: string, email: string, method
     headers: { cookie: attempt, 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ state: state.replace(/&amp;/g, '&'), name, email }),
   });
-  const session = done.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='));
-  assert.ok(session, `the sign-in sets a session cookie (${done.status} ${(await done.text()).slice(0, 300)})`);
+  assert.ok(done.status >= 300 && done.status < 400, `the sign-in finishes with a redirect, got ${done.status}`);
+  const site = await fetch(done.headers.get('location')!, { redirect: 'manual' });
+  const code = new URL(site.headers.get('location') ?? 'x:').searchParams.get('code');
+  assert.ok(code, 'the site page hands back a code');
+  const traded = await fetch(`${instance.origin}/auth/exchange`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code, verifier }),
+  });
+  const session = traded.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='));
+  assert.ok(session, 'the sign-in sets a session cookie');
   return session.split(';')[0]!;
 }
 
