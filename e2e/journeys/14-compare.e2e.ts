@@ -29,6 +29,8 @@ test('a comparison of three devices, built from a device and from search, shared
   await page.getByRole('button', { name: 'Compare', exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Compare with' });
   await picker.waitFor();
+  await picker.getByRole('button', { name: 'Pixel 8', exact: true }).waitFor();
+  await audit(page, 'the device picker, light');
   await picker.getByLabel('Device name').fill('Galaxy S24');
   await picker.getByRole('button', { name: 'Galaxy S24 Ultra', exact: true }).click();
   await page.waitForURL('**/compare/iphone-15-pro,galaxy-s24-ultra');

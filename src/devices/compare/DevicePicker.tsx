@@ -23,9 +23,10 @@ export default function DevicePicker({ deviceId, onPick, onCancel }: DevicePicke
   const results = held.devices.filter((device) => device.id !== deviceId);
   const noMatch = held.term !== '' && results.length === 0;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onCancel}>
+    // The web draws the modal as the dialog itself, so the dialog's name goes on it.
+    <Modal visible transparent animationType="none" onRequestClose={onCancel} aria-label="Compare with">
       <View style={styles.backdrop}>
-        <View style={[styles.sheet, { backgroundColor: palette.sheet }]} role="dialog" aria-label="Compare with" aria-modal>
+        <View style={[styles.sheet, { backgroundColor: palette.sheet }]}>
           <View style={styles.titleRow}>
             <ThemedText fontFamily="MSemiBold" fontSize={20} role="heading">
               Compare with
