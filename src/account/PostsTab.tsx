@@ -76,7 +76,7 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
           </ScrollView>
         ) : null
       ) : shown === 'Problems' ? (
-        <ProblemList problems={problems ?? []} emptyPlaceHolderText="You have no problem posts!" style={styles.list} inset={10} navigation={navigation} />
+        <ProblemList problems={problems ?? []} emptyPlaceHolderText="You have no problem posts!" style={styles.list} inset={10} navigation={navigation} onReconnect={problemsQuery.refetch} />
       ) : (
         // A profile lists answers to many problems; picking belongs on each problem's own screen.
         <SolutionList
@@ -86,6 +86,7 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
           style={styles.list}
           inset={10}
           navigation={navigation}
+          onReconnect={solutionsQuery.refetch}
         />
       )}
     </View>

@@ -31,11 +31,19 @@ export function useLiveProblem(problemId: string, refetch: () => unknown): void 
 
 const maxWatched = 100;
 
+/** A problem's whole star list, as a live event hands it over. */
+export type ProblemStarsEvent = (problemId: string, userIds: readonly string[]) => void;
+
 /**
  * Keeps the star lists of the problems and solutions on screen current: each event writes the
- * post's whole list into the cache, so every screen that shows the post follows.
+ * post's whole list into the cache, so every screen that shows the post follows. A list kept
+ * out of the cache (the problems of a device) takes a problem's list through `onProblemStars`.
  */
-export function useLiveStars({ problemIds = [], solutionIds = [] }: { problemIds?: readonly string[]; solutionIds?: readonly string[] }, onReconnect?: () => unknown): void {
+export function useLiveStars(
+  { problemIds = [], solutionIds = [] }: { problemIds?: readonly string[]; solutionIds?: readonly string[] },
+  onReconnect?: () => unknown,
+  onProblemStars?: ProblemStarsEvent,
+): void {
   const client = useApiClient();
   const problems = [...new Set(problemIds)].sort().slice(0, maxWatched);
   const solutions = [...new Set(solutionIds)].sort().slice(0, maxWatched);
@@ -50,6 +58,7 @@ export function useLiveStars({ problemIds = [], solutionIds = [] }: { problemIds
           ? userIds.map((userId) => ({ __typename: 'SolutionStar', userId }))
           : userIds.map((userId) => ({ __typename: 'ProblemStar', problemId, userId }));
         client.cache.modify({ id, fields: { stars: () => stars } });
+        if (!solutionId && problemId) onProblemStars?.(problemId, userIds);
       },
       onReconnect: onReconnect ? () => void onReconnect() : undefined,
     },

@@ -40,7 +40,7 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
         // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
         <RetryState title="Could not load the problems" content="Check your connection, then try again." onRetry={problems.refetch} />
       ) : (
-        <ProblemList problems={problems.value ?? []} style={styles.list} inset={PROBLEM_INSET} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
+        <ProblemList problems={problems.value ?? []} style={styles.list} inset={PROBLEM_INSET} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} onReconnect={problems.refetch} />
       )}
       <AddPostButton accessibilityLabel="Add a problem" onPress={addProblem} />
     </View>

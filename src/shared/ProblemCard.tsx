@@ -30,6 +30,8 @@ export interface ProblemCardProps {
  * One problem: the author's picture over the star and solution counts, then the title, date
  * and content, and the action icons. The card keeps its own star state and counts from when
  * it is first shown: a star press changes them at once and a failed toggle leaves them so.
+ * When the server's star list itself changes (a live event, the list asked again), the card
+ * takes the server's figures.
  */
 function ProblemCard({ problem, starred, goToAccount, clickAction, toggleStar, updatePost, deletePost, reportPost }: ProblemCardProps) {
   const { user } = useAuth();
@@ -37,6 +39,12 @@ function ProblemCard({ problem, starred, goToAccount, clickAction, toggleStar, u
   const [shownStarred, setShownStarred] = useState(starred);
   const [stars, setStars] = useState(problem.stars?.length ?? 0);
   const [solutions] = useState(problem.solutions?.length ?? 0);
+  const [serverStars, setServerStars] = useState(problem.stars);
+  if (serverStars !== problem.stars) {
+    setServerStars(problem.stars);
+    setStars(problem.stars?.length ?? 0);
+    setShownStarred(starred);
+  }
   const title = problem.title ?? '';
 
   const star = () => {

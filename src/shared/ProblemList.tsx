@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useApiClient } from '../api/ApiClient';
@@ -23,6 +23,8 @@ export interface ProblemListProps {
   navigation: PushNavigation;
   /** Room under the last card for a floating button. */
   footerSpace?: number;
+  /** Asks the list again once a cut live stream is back, for the star changes it missed meanwhile. */
+  onReconnect?: () => unknown;
 }
 
 const problemRules: PostRules<Problem> = {
@@ -50,11 +52,26 @@ export function starredBy(user: User | null, problem: Problem): boolean {
  * star, update and report through Compose, delete after asking. Used by a device's Problems
  * tab and by a user's own posts.
  */
-export default function ProblemList({ problems, emptyPlaceHolderText, style, inset, navigation, footerSpace }: ProblemListProps) {
+export default function ProblemList({ problems, emptyPlaceHolderText, style, inset, navigation, footerSpace, onReconnect }: ProblemListProps) {
   const client = useApiClient();
   const { user } = useAuth();
-  // The star counts of the listed problems follow other people's stars as they happen.
-  useLiveStars({ problemIds: problems.map((problem) => problem.id) });
+  // The star counts of the listed problems follow other people's stars as they happen. The
+  // list is not in the shared cache, so the events' star lists are laid over it here, until
+  // the list itself is answered again.
+  const [liveStars, setLiveStars] = useState<{ of: readonly Problem[]; stars: Record<string, readonly string[]> }>({ of: problems, stars: {} });
+  const onProblemStars = useCallback(
+    (problemId: string, userIds: readonly string[]) =>
+      setLiveStars((live) => ({ of: problems, stars: { ...(live.of === problems ? live.stars : {}), [problemId]: userIds } })),
+    [problems],
+  );
+  useLiveStars({ problemIds: problems.map((problem) => problem.id) }, onReconnect, onProblemStars);
+  const shown = useMemo(() => {
+    const laidOver = liveStars.of === problems ? liveStars.stars : {};
+    return problems.map((problem) => {
+      const userIds = laidOver[problem.id];
+      return userIds ? { ...problem, stars: userIds.map((userId) => ({ problemId: problem.id, userId })) } : problem;
+    });
+  }, [problems, liveStars]);
 
   const clickAction = useCallback(
     (problemId: string) => {
@@ -78,7 +95,7 @@ export default function ProblemList({ problems, emptyPlaceHolderText, style, ins
 
   return (
     <PostList
-      posts={problems}
+      posts={shown}
       emptyPlaceHolderText={emptyPlaceHolderText}
       style={style}
       inset={inset}

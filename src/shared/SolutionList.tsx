@@ -28,6 +28,8 @@ export interface SolutionListProps {
   /** Drawn above the first solution and above the empty list (the problem they answer). */
   header?: ReactElement | null;
   navigation: PushNavigation;
+  /** Asks the list again once a cut live stream is back, for the star changes it missed meanwhile. */
+  onReconnect?: () => unknown;
 }
 
 const solutionRules: PostRules<Solution> = {
@@ -64,10 +66,11 @@ export default function SolutionList({
   footerSpace,
   header,
   navigation,
+  onReconnect,
 }: SolutionListProps) {
   const client = useApiClient();
   // The star counts of the listed solutions follow other people's stars as they happen.
-  useLiveStars({ solutionIds: solutions.map((solution) => solution.id) });
+  useLiveStars({ solutionIds: solutions.map((solution) => solution.id) }, onReconnect);
   const { user } = useAuth();
 
   const { updatePost, deletePost, reportPost, goToAccount } = usePostActions(solutionRules, navigation);
