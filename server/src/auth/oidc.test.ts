@@ -84,7 +84,11 @@ class Browser {
   async atProvider(pageUrl: string, action: { email: string } | 'cancel'): Promise<string> {
     const { url, response } = await this.follow(pageUrl);
     const html = await response.text();
-    expect(html).toContain('<label for="email">E-mail address</label>');
+    // Where the provider's page never came, say where the browser stopped and what the server
+    // warned of, so that a failure tells its cause.
+    if (!html.includes('<label for="email">E-mail address</label>')) {
+      throw new Error(`no sign-in page at ${url} (status ${response.status}); server warnings: ${JSON.stringify(warnings)}; body: ${html.slice(0, 300)}`);
+    }
     const form = action === 'cancel' ? /action="([^"]*\/abort)"/.exec(html)! : /action="([^"]*\/login)"/.exec(html)!;
     const submitted = await this.get(new URL(form[1]!, url).href, {
       method: 'POST',
