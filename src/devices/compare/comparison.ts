@@ -45,7 +45,7 @@ export function parseIds(ids: string | undefined): string[] {
 
 export const idsParam = (ids: readonly string[]) => ids.join(',');
 
-/** The spec entries of every compared device, those of the first device's list first. */
+/** The technical-sheet fields of every compared device, those of the first device's list first. */
 export function entriesOf(devices: readonly ComparedDevice[]): SpecEntry[] {
   const entries: SpecEntry[] = [];
   for (const device of devices) {
