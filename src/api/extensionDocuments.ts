@@ -7,6 +7,10 @@ import { gql, type TypedDocumentNode } from '@apollo/client';
 import type {
   CompareDevicesQuery,
   CompareDevicesQueryVariables,
+  DeviceBrandsQuery,
+  DeviceBrandsQueryVariables,
+  DevicePageQuery,
+  DevicePageQueryVariables,
   NotificationEventsSubscription,
   NotificationEventsSubscriptionVariables,
   ProblemChangedSubscription,
@@ -15,6 +19,8 @@ import type {
   ProfileCountsQueryVariables,
   StarsChangedSubscription,
   StarsChangedSubscriptionVariables,
+  TopRatedDevicesQuery,
+  TopRatedDevicesQueryVariables,
 } from './generated';
 
 /**
@@ -33,6 +39,22 @@ export const ProfileCountsDocument: TypedDocumentNode<ProfileCountsQuery, Profil
 export const CompareDevicesDocument: TypedDocumentNode<CompareDevicesQuery, CompareDevicesQueryVariables> = gql`query CompareDevices($ids: [String!]!) { compareDevices(ids: $ids) { status message data { id device { id brand name category price coverImage problemCount solvedProblemCount rating { deviceId overall display processor battery software camera gpu memory thermals ports } spec { display battery software camera processor gpu memory thermals ports displaySimplify batterySimplify softwareSimplify cameraSimplify processorSimplify gpuSimplify memorySimplify thermalsSimplify portsSimplify } } } } }`;
 
 /**
+ * The brands of a find with their device counts, in Home's order (its four brands first), so
+ * that Home can lay out its carousels before asking for any device. Without it, Home asks the
+ * catalogue's `Devices` for the whole category and groups it itself.
+ */
+export const DeviceBrandsDocument: TypedDocumentNode<DeviceBrandsQuery, DeviceBrandsQueryVariables> = gql`query DeviceBrands($find: DeviceFind!) { deviceBrands(find: $find) { status message data { brand count } } }`;
+
+/**
+ * One page of a find in an order, with what a device card shows and the cursor of the next
+ * page. Without it, the whole list comes through `Devices` and is sorted and filtered here.
+ */
+export const DevicePageDocument: TypedDocumentNode<DevicePageQuery, DevicePageQueryVariables> = gql`query DevicePage($find: DeviceFind!, $sort: DeviceSort, $first: Int, $after: String) { devicePage(find: $find, sort: $sort, first: $first, after: $after) { status message total endCursor hasMore data { id brand name category price coverImage } } }`;
+
+/** A category's best rated devices, one page at a time. Without it, Home shows no "Top rated" row. */
+export const TopRatedDevicesDocument: TypedDocumentNode<TopRatedDevicesQuery, TopRatedDevicesQueryVariables> = gql`query TopRatedDevices($category: String!, $first: Int, $after: String) { topRatedDevices(category: $category, first: $first, after: $after) { status message total endCursor hasMore data { id brand name category price coverImage } } }`;
+
+/**
  * Live: the signed-in user's unread count (first as it stands, then after each new notification,
  * marking or deletion), for the badge on the avatar. Sent over server-sent events (ApiClient).
  */
@@ -48,6 +70,9 @@ export const StarsChangedDocument: TypedDocumentNode<StarsChangedSubscription, S
 export const extensionCatalogue = {
   ProfileCounts: ProfileCountsDocument,
   CompareDevices: CompareDevicesDocument,
+  DeviceBrands: DeviceBrandsDocument,
+  DevicePage: DevicePageDocument,
+  TopRatedDevices: TopRatedDevicesDocument,
   NotificationEvents: NotificationEventsDocument,
   ProblemChanged: ProblemChangedDocument,
   StarsChanged: StarsChangedDocument,

@@ -18,6 +18,28 @@ export type Scalars = {
   Upload: { input: import('./upload').UploadFile; output: import('./upload').UploadFile; }
 };
 
+/** What a device list is narrowed to, for the app's DevicePage and DeviceBrands extensions; the conditions combine (AND). */
+export type DeviceFind = {
+  /** Brands as exact text; an empty list finds nothing. */
+  brands?: InputMaybe<Array<Scalars['String']['input']>>;
+  /** phone, laptop or pc; another value is refused. */
+  category?: InputMaybe<Scalars['String']['input']>;
+  maxPrice?: InputMaybe<Scalars['Float']['input']>;
+  /** Devices without a price fall outside any price bound. */
+  minPrice?: InputMaybe<Scalars['Float']['input']>;
+  /** As `devices`' name: a case-insensitive substring of the brand and name together. */
+  name?: InputMaybe<Scalars['String']['input']>;
+};
+
+/** An order of devices, for the app's DevicePage extension. */
+export type DeviceSort =
+  /** A to Z, ignoring letter case. */
+  | 'name'
+  /** Cheapest first; devices without a price last. */
+  | 'price'
+  /** The community's overall rating, best first; devices nobody rated last. */
+  | 'rating';
+
 export type ProblemInput = {
   content?: InputMaybe<Scalars['String']['input']>;
   title?: InputMaybe<Scalars['String']['input']>;
@@ -335,6 +357,32 @@ export type CompareDevicesQueryVariables = Exact<{
 
 
 export type CompareDevicesQuery = { __typename?: 'Query', compareDevices: { __typename?: 'ComparisonEnvelope', status: boolean, message: string, data: Array<{ __typename?: 'ComparedDevice', id: string, device?: { __typename?: 'Device', id: string, brand: string, name: string, category: string, price?: number | null, coverImage?: string | null, problemCount: number, solvedProblemCount: number, rating: { __typename?: 'Rating', deviceId?: string | null, overall?: number | null, display?: number | null, processor?: number | null, battery?: number | null, software?: number | null, camera?: number | null, gpu?: number | null, memory?: number | null, thermals?: number | null, ports?: number | null }, spec?: { __typename?: 'Spec', display?: string | null, battery?: string | null, software?: string | null, camera?: string | null, processor?: string | null, gpu?: string | null, memory?: string | null, thermals?: string | null, ports?: string | null, displaySimplify?: string | null, batterySimplify?: string | null, softwareSimplify?: string | null, cameraSimplify?: string | null, processorSimplify?: string | null, gpuSimplify?: string | null, memorySimplify?: string | null, thermalsSimplify?: string | null, portsSimplify?: string | null } | null } | null }> } };
+
+export type DeviceBrandsQueryVariables = Exact<{
+  find: DeviceFind;
+}>;
+
+
+export type DeviceBrandsQuery = { __typename?: 'Query', deviceBrands: { __typename?: 'BrandEnvelope', status: boolean, message: string, data: Array<{ __typename?: 'BrandCount', brand: string, count: number }> } };
+
+export type DevicePageQueryVariables = Exact<{
+  find: DeviceFind;
+  sort?: InputMaybe<DeviceSort>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  after?: InputMaybe<Scalars['String']['input']>;
+}>;
+
+
+export type DevicePageQuery = { __typename?: 'Query', devicePage: { __typename?: 'DevicePage', status: boolean, message: string, total: number, endCursor?: string | null, hasMore: boolean, data: Array<{ __typename?: 'Device', id: string, brand: string, name: string, category: string, price?: number | null, coverImage?: string | null }> } };
+
+export type TopRatedDevicesQueryVariables = Exact<{
+  category: Scalars['String']['input'];
+  first?: InputMaybe<Scalars['Int']['input']>;
+  after?: InputMaybe<Scalars['String']['input']>;
+}>;
+
+
+export type TopRatedDevicesQuery = { __typename?: 'Query', topRatedDevices: { __typename?: 'DevicePage', status: boolean, message: string, total: number, endCursor?: string | null, hasMore: boolean, data: Array<{ __typename?: 'Device', id: string, brand: string, name: string, category: string, price?: number | null, coverImage?: string | null }> } };
 
 export type NotificationEventsSubscriptionVariables = Exact<{ [key: string]: never; }>;
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -30,18 +30,26 @@ export interface DeviceCarouselProps {
   devices: readonly Device[];
   title: string;
   navigation: PushNavigation;
+  /**
+   * Called as the row comes within two cards of its end (and when it ends inside the window),
+   * for a row that loads more devices as it scrolls.
+   */
+  onNearEnd?: () => void;
 }
 
+/** How close to its end, in cards, a row asks for more. */
+const NEAR_END_CARDS = 2;
+
 /**
- * A titled row of device cards as wide as the screen. Every card is built at once: a carousel
- * holds a handful of devices.
+ * A titled row of device cards as wide as the screen. Every card it holds is built at once; a
+ * long row comes a page at a time (`onNearEnd`), so it holds only what was scrolled to.
  *
  * On a phone the row snaps so that the active card sits in the middle; the free width on each
  * side lets the first and the last card reach the middle too. On a wide window that free width
  * would leave a large gap before the first card, so the row starts at its first card, shows as
  * many as fit, and gets previous and next buttons for a mouse, which cannot swipe.
  */
-export default function DeviceCarousel({ devices, title, navigation }: DeviceCarouselProps) {
+export default function DeviceCarousel({ devices, title, navigation, onNearEnd }: DeviceCarouselProps) {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_WINDOW;
   const inset = wide ? WIDE_INSET : Math.max((width - CAROUSEL_ITEM_WIDTH) / 2, 0);
@@ -77,7 +85,17 @@ export default function DeviceCarousel({ devices, title, navigation }: DeviceCar
     scroller.current?.scrollTo({ x: Math.min(Math.max(x, 0), maxOffset), animated: true });
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(event.nativeEvent.contentOffset.x);
+  const nearEnd = (x: number) => contentWidth > 0 && x + viewport >= contentWidth - NEAR_END_CARDS * CAROUSEL_ITEM_WIDTH;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    if (wide) setOffset(x);
+    if (onNearEnd && nearEnd(x)) onNearEnd();
+  };
+  // A row whose end already shows (a wide window, a short first page) asks at once.
+  const endInView = nearEnd(offset);
+  useEffect(() => {
+    if (endInView) onNearEnd?.();
+  }, [endInView, contentWidth, onNearEnd]);
   const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.width);
 
   return (
@@ -92,8 +110,9 @@ export default function DeviceCarousel({ devices, title, navigation }: DeviceCar
           // A wide window's scroll bar is one more way for a mouse to move the row.
           showsHorizontalScrollIndicator={wide}
           {...snap.scroll}
-          // Only the paging buttons need the position; a phone's swipes then redraw nothing.
-          onScroll={wide ? onScroll : undefined}
+          // Only the paging buttons and a row that loads more need the position; a phone's swipes
+          // then redraw nothing.
+          onScroll={wide || onNearEnd ? onScroll : undefined}
           scrollEventThrottle={32}
           onLayout={onLayout}
           onContentSizeChange={(contentW) => setContentWidth(contentW)}

@@ -482,4 +482,16 @@ export const migrations: Migration[] = [
   CREATE INDEX sign_in_codes_by_expiry ON sign_in_codes(expires_at);
 `,
   },
+  {
+    version: 6,
+    name: 'devices in brand order',
+    // A brand's carousel reads its devices page by page in catalogue order; this index gives each
+    // page straight from where the last one ended, however large the brand.
+    sql: `
+  CREATE INDEX devices_by_brand ON devices(category, brand, position, name, id);
+`,
+    postgres: `
+  CREATE INDEX devices_by_brand ON devices(category, brand, position, name, id);
+`,
+  },
 ];

@@ -1,4 +1,5 @@
 // The device catalogue: the whole list, a category, the devices a user follows, a name search.
+import type { Db } from '../db/database';
 import { deviceCategories, type DeviceRow } from '../db/rows';
 import { searchTerm } from '../db/search';
 import { all } from '../db/sql';
@@ -28,22 +29,10 @@ async function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Promise<Envelop
     from = 'devices d JOIN device_followers f ON f.device_id = d.id AND f.user_id = ?';
     params.unshift(args.userId);
   }
-  const name = searchTerm(args.name);
-  if (name !== null) {
-    // search_name holds brand and name together, so "dell xps" finds Dell's "XPS 13".
-    if (ctx.db.engine === 'postgres') {
-      // An exact substring match (the pattern's own wildcards escaped) that the trigram index answers.
-      where.push("d.search_name LIKE ? ESCAPE '\\'");
-      params.push(`%${name.replace(/[\\%_]/g, '\\$&')}%`);
-    } else {
-      if ([...name].length >= 3) {
-        // The trigram index narrows the candidates; instr keeps the answer an exact substring match.
-        where.push('d.rowid IN (SELECT rowid FROM devices_search WHERE devices_search MATCH ?)');
-        params.push(`"${name.replace(/"/g, '""')}"`);
-      }
-      where.push('instr(d.search_name, ?) > 0');
-      params.push(name);
-    }
+  const name = nameCondition(ctx.db, args.name);
+  if (name) {
+    where.push(...name.where);
+    params.push(...name.params);
   }
   // `all` asks for the whole catalogue, which is what no filter gives anyway.
   const rows = await all<DeviceRow>(
@@ -52,6 +41,30 @@ async function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Promise<Envelop
     ...params,
   );
   return ok(batched(rows));
+}
+
+/**
+ * The condition of a name search over `devices d`: the term, folded, as a substring of the brand
+ * and name together (search_name holds both, so "dell xps" finds Dell's "XPS 13"). Null when the
+ * term places no condition.
+ */
+export function nameCondition(db: Db, value: string | null | undefined): { where: string[]; params: unknown[] } | null {
+  const name = searchTerm(value);
+  if (name === null) return null;
+  if (db.engine === 'postgres') {
+    // An exact substring match (the pattern's own wildcards escaped) that the trigram index answers.
+    return { where: ["d.search_name LIKE ? ESCAPE '\\'"], params: [`%${name.replace(/[\\%_]/g, '\\$&')}%`] };
+  }
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if ([...name].length >= 3) {
+    // The trigram index narrows the candidates; instr keeps the answer an exact substring match.
+    where.push('d.rowid IN (SELECT rowid FROM devices_search WHERE devices_search MATCH ?)');
+    params.push(`"${name.replace(/"/g, '""')}"`);
+  }
+  where.push('instr(d.search_name, ?) > 0');
+  params.push(name);
+  return { where, params };
 }
 
 async function singleDevice(_: unknown, { id }: { id: string }, ctx: Ctx): Promise<Envelope<DeviceRow>> {

@@ -8,6 +8,7 @@ import { createSchema } from 'graphql-yoga';
 import { authMutations } from '../auth/mutations';
 import { deviceFields } from '../devices/fields';
 import { deviceMutations } from '../devices/mutations';
+import { deviceListingQueries } from '../devices/listing';
 import { deviceQueries } from '../devices/queries';
 import { imageMutations } from '../images/mutations';
 import { notificationFields } from '../notifications/fields';
@@ -67,7 +68,7 @@ export function buildSchema() {
     typeDefs: loadTypeDefs(),
     resolvers: {
       Upload,
-      Query: { ...userQueries, ...deviceQueries, ...reviewQueries, ...notificationQueries, ...problemQueries, ...solutionQueries },
+      Query: { ...userQueries, ...deviceQueries, ...deviceListingQueries, ...reviewQueries, ...notificationQueries, ...problemQueries, ...solutionQueries },
       Mutation: {
         ...deviceMutations,
         ...imageMutations,
