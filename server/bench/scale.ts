@@ -2,8 +2,9 @@
 // problems to 10,000 devices and 100,000 problems (the data of `npm run seed -- --devices N
 // --problems N`, generated alone, without the fixed seed). For each size, in-process requests of
 // the app's own documents: Home's list (the phones), a search, the detail of the device with the
-// most problems and of a device in the middle, and the Problems tab of the busiest device; one
-// table of rows, answer bytes and the server's p50/p95. `-- --postgres` under `npm run
+// most problems and of a device in the middle, the Problems tab of the busiest device and of a device
+// with about ten problems, and the extensions the app asks instead (the detail without its lists,
+// each list's first page); one table of rows, answer bytes and the server's p50/p95. `-- --postgres` under `npm run
 // bench:server:pg`'s cluster (node scripts/pgCluster.mjs run -- tsx server/bench/scale.ts --postgres).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +12,7 @@ import path from 'node:path';
 
 import { createApp, type App } from '../src/app';
 import { openTestDatabase, scratchServer } from '../src/test/scratch';
-import { documentText } from '../src/test/documents';
+import { documentText, extensionText } from '../src/test/documents';
 import { random, seedScale } from '../src/seed/scale';
 import { time, type Figures } from './timing';
 
@@ -57,6 +58,10 @@ async function measure(size: { devices: number; problems: number }): Promise<Row
     const busiest = (await app.db.one<{ id: string; n: number }>('SELECT device_id AS id, COUNT(*) AS n FROM problems GROUP BY device_id ORDER BY n DESC, device_id LIMIT 1'))!;
     const middle = (await app.db.one<{ id: string }>('SELECT id FROM devices ORDER BY position LIMIT 1 OFFSET ?', Math.floor(size.devices / 2)))!;
     const middleProblems = (await app.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM problems WHERE device_id = ?', middle.id))!.n;
+    // The figure the busiest device's Problems tab is held to: a device with about ten problems.
+    const ten = await app.db.one<{ id: string; n: number }>(
+      'SELECT device_id AS id, COUNT(*) AS n FROM problems GROUP BY device_id ORDER BY ABS(COUNT(*) - 10), device_id LIMIT 1',
+    );
     // What a person types to find a device: its series and the start of its number.
     const names = (await app.db.all<{ name: string }>('SELECT name FROM devices ORDER BY position')).map((r) => r.name);
     const rnd = random(5);
@@ -75,6 +80,16 @@ async function measure(size: { devices: number; problems: number }): Promise<Row
     add(`DeviceDetail, busiest device (${busiest.n} problems)`, await time(app, options, () => ({ query: documentText.DeviceDetail, variables: { id: busiest.id } })));
     add(`DeviceDetail, a middle device (${middleProblems} problems)`, await time(app, options, () => ({ query: documentText.DeviceDetail, variables: { id: middle.id } })));
     add(`Problems tab, busiest device`, await time(app, options, () => ({ query: documentText.Problems, variables: { deviceId: busiest.id, title: '', content: '' } })));
+    // The extensions the app asks instead, where the server has them: the detail without its
+    // lists, and each list's first page.
+    add(`DeviceSummary, busiest device`, await time(app, options, () => ({ query: extensionText.DeviceSummary, variables: { id: busiest.id } })));
+    add(`ProblemPage, busiest device, first page`, await time(app, options, () => ({ query: extensionText.ProblemPage, variables: { deviceId: busiest.id, title: '', content: '', first: 20 } })));
+    add(`ProblemPage, busiest device, searched`, await time(app, options, () => ({ query: extensionText.ProblemPage, variables: { deviceId: busiest.id, title: 'battery', content: 'battery', first: 20 } })));
+    if (ten) {
+      add(`Problems tab, a device with ${ten.n} problems`, await time(app, options, () => ({ query: documentText.Problems, variables: { deviceId: ten.id, title: '', content: '' } })));
+      add(`ProblemPage, a device with ${ten.n} problems`, await time(app, options, () => ({ query: extensionText.ProblemPage, variables: { deviceId: ten.id, title: '', content: '', first: 20 } })));
+    }
+    add(`ReviewPage, busiest device, first page`, await time(app, options, () => ({ query: extensionText.ReviewPage, variables: { deviceId: busiest.id, title: '', content: '', first: 20 } })));
     return rows;
   });
 }

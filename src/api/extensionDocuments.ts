@@ -11,12 +11,20 @@ import type {
   DeviceBrandsQueryVariables,
   DevicePageQuery,
   DevicePageQueryVariables,
+  DeviceSummaryQuery,
+  DeviceSummaryQueryVariables,
   NotificationEventsSubscription,
   NotificationEventsSubscriptionVariables,
   ProblemChangedSubscription,
   ProblemChangedSubscriptionVariables,
+  ProblemPageQuery,
+  ProblemPageQueryVariables,
   ProfileCountsQuery,
   ProfileCountsQueryVariables,
+  ReviewPageQuery,
+  ReviewPageQueryVariables,
+  SolutionPageQuery,
+  SolutionPageQueryVariables,
   StarsChangedSubscription,
   StarsChangedSubscriptionVariables,
   TopRatedDevicesQuery,
@@ -66,6 +74,26 @@ export const ProblemChangedDocument: TypedDocumentNode<ProblemChangedSubscriptio
 /** Live: the star lists of the problems and solutions on the screen shown. */
 export const StarsChangedDocument: TypedDocumentNode<StarsChangedSubscription, StarsChangedSubscriptionVariables> = gql`subscription StarsChanged($problemIds: [String!], $solutionIds: [String!]) { starsChanged(problemIds: $problemIds, solutionIds: $solutionIds) { problemId solutionId userIds } }`;
 
+/**
+ * One device as its General and Specifications tabs show it: without the problems and reviews
+ * that `DeviceDetail` brings along, which a busy device counts in thousands and which their own
+ * tabs ask for a page at a time. Every field is one `DeviceDetail` asks too, so either answer
+ * serves the screen from the cache.
+ */
+export const DeviceSummaryDocument: TypedDocumentNode<DeviceSummaryQuery, DeviceSummaryQueryVariables> = gql`query DeviceSummary($id: String!) { singleDevice(id: $id) { status message data { id brand name category price buyLink coverImage followers { userId } spec { display battery software camera processor gpu memory thermals ports displaySimplify batterySimplify softwareSimplify cameraSimplify processorSimplify gpuSimplify memorySimplify thermalsSimplify portsSimplify } } } }`;
+
+/**
+ * `Problems` a page at a time (a device's, searched, or an author's), in the same order and
+ * with the same fields. Without it, the whole list comes in one answer.
+ */
+export const ProblemPageDocument: TypedDocumentNode<ProblemPageQuery, ProblemPageQueryVariables> = gql`query ProblemPage($deviceId: String, $authorId: String, $content: String, $title: String, $first: Int, $after: String) { problemPage(deviceId: $deviceId, authorId: $authorId, content: $content, title: $title, first: $first, after: $after) { status message endCursor hasMore data { id title content solvedBy createdAt updatedAt device { id name } images { path } author { id avatar username setting { isPrivate } } stars { problemId userId } solutions { id } } } }`;
+
+/** `Reviews` a page at a time, in the same order and with the same fields. */
+export const ReviewPageDocument: TypedDocumentNode<ReviewPageQuery, ReviewPageQueryVariables> = gql`query ReviewPage($deviceId: String, $authorId: String, $content: String, $title: String, $first: Int, $after: String) { reviewPage(deviceId: $deviceId, authorId: $authorId, content: $content, title: $title, first: $first, after: $after) { status message endCursor hasMore data { id title author { id username avatar } content createdAt deviceId images { path } rating { reviewId deviceId overall battery software display camera processor gpu memory thermals ports } } } }`;
+
+/** A user's solutions (`Solutions` by `userId`) a page at a time, in the same order and with the same fields. */
+export const SolutionPageDocument: TypedDocumentNode<SolutionPageQuery, SolutionPageQueryVariables> = gql`query SolutionPage($userId: String!, $first: Int, $after: String) { solutionPage(userId: $userId, first: $first, after: $after) { status message endCursor hasMore data { id problemId author { username id avatar setting { isPrivate } } content problem { id title content } stars { userId } isPicked createdAt updatedAt images { path } } } }`;
+
 /** Every extension, by operation name. */
 export const extensionCatalogue = {
   ProfileCounts: ProfileCountsDocument,
@@ -76,6 +104,10 @@ export const extensionCatalogue = {
   NotificationEvents: NotificationEventsDocument,
   ProblemChanged: ProblemChangedDocument,
   StarsChanged: StarsChangedDocument,
+  DeviceSummary: DeviceSummaryDocument,
+  ProblemPage: ProblemPageDocument,
+  ReviewPage: ReviewPageDocument,
+  SolutionPage: SolutionPageDocument,
 } as const;
 
 export type ExtensionOperationName = keyof typeof extensionCatalogue;

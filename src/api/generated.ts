@@ -403,3 +403,43 @@ export type StarsChangedSubscriptionVariables = Exact<{
 
 
 export type StarsChangedSubscription = { __typename?: 'Subscription', starsChanged: { __typename?: 'StarEvent', problemId: string, solutionId?: string | null, userIds: Array<string> } };
+
+export type DeviceSummaryQueryVariables = Exact<{
+  id: Scalars['String']['input'];
+}>;
+
+
+export type DeviceSummaryQuery = { __typename?: 'Query', singleDevice: { __typename?: 'DeviceEnvelope', status: boolean, message: string, data: Array<{ __typename?: 'Device', id: string, brand: string, name: string, category: string, price?: number | null, buyLink?: string | null, coverImage?: string | null, followers: Array<{ __typename?: 'DeviceFollower', userId: string }>, spec?: { __typename?: 'Spec', display?: string | null, battery?: string | null, software?: string | null, camera?: string | null, processor?: string | null, gpu?: string | null, memory?: string | null, thermals?: string | null, ports?: string | null, displaySimplify?: string | null, batterySimplify?: string | null, softwareSimplify?: string | null, cameraSimplify?: string | null, processorSimplify?: string | null, gpuSimplify?: string | null, memorySimplify?: string | null, thermalsSimplify?: string | null, portsSimplify?: string | null } | null }> } };
+
+export type ProblemPageQueryVariables = Exact<{
+  deviceId?: InputMaybe<Scalars['String']['input']>;
+  authorId?: InputMaybe<Scalars['String']['input']>;
+  content?: InputMaybe<Scalars['String']['input']>;
+  title?: InputMaybe<Scalars['String']['input']>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  after?: InputMaybe<Scalars['String']['input']>;
+}>;
+
+
+export type ProblemPageQuery = { __typename?: 'Query', problemPage: { __typename?: 'ProblemPage', status: boolean, message: string, endCursor?: string | null, hasMore: boolean, data: Array<{ __typename?: 'Problem', id: string, title: string, content: string, solvedBy?: string | null, createdAt: string, updatedAt: string, device: { __typename?: 'Device', id: string, name: string }, images: Array<{ __typename?: 'Image', path: string }>, author: { __typename?: 'User', id: string, avatar: string, username: string, setting: { __typename?: 'Setting', isPrivate: boolean } }, stars: Array<{ __typename?: 'ProblemStar', problemId: string, userId: string }>, solutions: Array<{ __typename?: 'Solution', id: string }> }> } };
+
+export type ReviewPageQueryVariables = Exact<{
+  deviceId?: InputMaybe<Scalars['String']['input']>;
+  authorId?: InputMaybe<Scalars['String']['input']>;
+  content?: InputMaybe<Scalars['String']['input']>;
+  title?: InputMaybe<Scalars['String']['input']>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  after?: InputMaybe<Scalars['String']['input']>;
+}>;
+
+
+export type ReviewPageQuery = { __typename?: 'Query', reviewPage: { __typename?: 'ReviewPage', status: boolean, message: string, endCursor?: string | null, hasMore: boolean, data: Array<{ __typename?: 'Review', id: string, title: string, content: string, createdAt: string, deviceId: string, author: { __typename?: 'User', id: string, username: string, avatar: string }, images: Array<{ __typename?: 'Image', path: string }>, rating: { __typename?: 'Rating', reviewId?: string | null, deviceId?: string | null, overall?: number | null, battery?: number | null, software?: number | null, display?: number | null, camera?: number | null, processor?: number | null, gpu?: number | null, memory?: number | null, thermals?: number | null, ports?: number | null } }> } };
+
+export type SolutionPageQueryVariables = Exact<{
+  userId: Scalars['String']['input'];
+  first?: InputMaybe<Scalars['Int']['input']>;
+  after?: InputMaybe<Scalars['String']['input']>;
+}>;
+
+
+export type SolutionPageQuery = { __typename?: 'Query', solutionPage: { __typename?: 'SolutionPage', status: boolean, message: string, endCursor?: string | null, hasMore: boolean, data: Array<{ __typename?: 'Solution', id: string, problemId: string, content: string, isPicked: boolean, createdAt: string, updatedAt: string, author: { __typename?: 'User', username: string, id: string, avatar: string, setting: { __typename?: 'Setting', isPrivate: boolean } }, problem: { __typename?: 'Problem', id: string, title: string, content: string }, stars: Array<{ __typename?: 'SolutionStar', userId: string }>, images: Array<{ __typename?: 'Image', path: string }> }> } };

@@ -494,4 +494,37 @@ export const migrations: Migration[] = [
   CREATE INDEX devices_by_brand ON devices(category, brand, position, name, id);
 `,
   },
+  {
+    version: 7,
+    name: 'paged lists of posts',
+    // The lists of posts are read a page at a time, newest first and then by insertion order
+    // (rowid). An index in that whole order lets a page start at its cursor and stop after its
+    // last row, however long the device's or author's list; the older indexes ordered by date
+    // alone, so each page had to sort the rows of its last date first.
+    sql: `
+  DROP INDEX problems_by_device;
+  DROP INDEX problems_by_author;
+  DROP INDEX reviews_by_device;
+  DROP INDEX reviews_by_author;
+  DROP INDEX solutions_by_author;
+  -- SQLite keeps the rowid at the end of every index: read backwards, these are in list order
+  CREATE INDEX problems_by_device ON problems(device_id, created_at);
+  CREATE INDEX problems_by_author ON problems(author_id, created_at);
+  CREATE INDEX reviews_by_device ON reviews(device_id, created_at);
+  CREATE INDEX reviews_by_author ON reviews(author_id, created_at);
+  CREATE INDEX solutions_by_author ON solutions(author_id, created_at);
+`,
+    postgres: `
+  DROP INDEX problems_by_device;
+  DROP INDEX problems_by_author;
+  DROP INDEX reviews_by_device;
+  DROP INDEX reviews_by_author;
+  DROP INDEX solutions_by_author;
+  CREATE INDEX problems_by_device ON problems(device_id, created_at DESC, rowid DESC);
+  CREATE INDEX problems_by_author ON problems(author_id, created_at DESC, rowid DESC);
+  CREATE INDEX reviews_by_device ON reviews(device_id, created_at DESC, rowid DESC);
+  CREATE INDEX reviews_by_author ON reviews(author_id, created_at DESC, rowid DESC);
+  CREATE INDEX solutions_by_author ON solutions(author_id, created_at DESC, rowid DESC);
+`,
+  },
 ];

@@ -4,7 +4,8 @@ import { Kind, type FieldNode, type GraphQLResolveInfo, type SelectionNode } fro
 import type { ProblemRow } from '../db/rows';
 import { ok, refuse, type Ctx, type Envelope } from '../graphql/context';
 import { problemById } from '../shared/lookups';
-import { postSearch, type PostSearchArgs } from '../shared/postSearch';
+import type { PageArgs } from '../shared/pages';
+import { postSearch, postSearchPage, type PostSearchArgs } from '../shared/postSearch';
 import { batchedProblems, type ProblemListKind } from './fields';
 
 /** The nested lists of each problem in `problems { data { ... } }` that this document selects. */
@@ -50,9 +51,19 @@ async function problems(_: unknown, args: PostSearchArgs, ctx: Ctx, info: GraphQ
   return { ...answer, data };
 }
 
+/** The same list a page at a time, each page's nested lists read for the page at once. */
+async function problemPage(_: unknown, args: PostSearchArgs & PageArgs, ctx: Ctx, info: GraphQLResolveInfo) {
+  const page = await postSearchPage<ProblemRow>('problems', args, ctx);
+  if (!page.status) return page;
+  const data = batchedProblems(page.data, ctx);
+  const batch = data[0]?.batch;
+  if (batch) await batch.prime(problemListsAsked(info));
+  return { ...page, data };
+}
+
 async function singleProblem(_: unknown, { id }: { id: string }, ctx: Ctx): Promise<Envelope<ProblemRow>> {
   const problem = await problemById(ctx.db, id);
   return problem ? ok([problem]) : refuse('Problem not found.');
 }
 
-export const problemQueries = { problems, singleProblem };
+export const problemQueries = { problems, problemPage, singleProblem };

@@ -4,7 +4,8 @@ import { scoreFields, specCategories, type DeviceRow, type ReviewRow } from '../
 import { one } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from '../graphql/context';
 import { deviceById } from '../shared/lookups';
-import { postSearch, type PostSearchArgs } from '../shared/postSearch';
+import type { PageArgs } from '../shared/pages';
+import { postSearch, postSearchPage, type PostSearchArgs } from '../shared/postSearch';
 
 /**
  * A device's community rating: per category, the average of the reviews that scored it. A
@@ -29,4 +30,6 @@ async function ratings(_: unknown, { deviceId }: { deviceId: string }, ctx: Ctx)
 
 const reviews = (_: unknown, args: PostSearchArgs, ctx: Ctx) => postSearch<ReviewRow>('reviews', args, ctx);
 
-export const reviewQueries = { ratings, reviews };
+const reviewPage = (_: unknown, args: PostSearchArgs & PageArgs, ctx: Ctx) => postSearchPage<ReviewRow>('reviews', args, ctx);
+
+export const reviewQueries = { ratings, reviews, reviewPage };

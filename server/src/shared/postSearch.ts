@@ -4,6 +4,7 @@ import { all } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from '../graphql/context';
 import { isAbsent } from './fields';
 import { deviceById, privateProfile, profileVisible, userById } from './lookups';
+import { newestFirstPage, refusePage, type PageArgs, type PageOutcome } from './pages';
 
 export interface PostSearchArgs {
   deviceId?: string | null;
@@ -12,19 +13,21 @@ export interface PostSearchArgs {
   content?: string | null;
 }
 
-export async function postSearch<T>(table: 'problems' | 'reviews', args: PostSearchArgs, ctx: Ctx): Promise<Envelope<T>> {
+type Conditions = { where: string[]; params: unknown[] } | { refused: string };
+
+async function searchConditions(args: PostSearchArgs, ctx: Ctx): Promise<Conditions> {
   // Without a device or an author the answer would be every post of the site in one list.
-  if (isAbsent(args.deviceId) && isAbsent(args.authorId)) return refuse('Choose a device or an author.');
+  if (isAbsent(args.deviceId) && isAbsent(args.authorId)) return { refused: 'Choose a device or an author.' };
   const where: string[] = [];
   const params: unknown[] = [];
   if (args.deviceId !== null && args.deviceId !== undefined) {
-    if (!(await deviceById(ctx.db, args.deviceId))) return refuse('Device not found.');
+    if (!(await deviceById(ctx.db, args.deviceId))) return { refused: 'Device not found.' };
     where.push('device_id = ?');
     params.push(args.deviceId);
   }
   if (args.authorId !== null && args.authorId !== undefined) {
-    if (!(await userById(ctx.db, args.authorId))) return refuse('User not found.');
-    if (!(await profileVisible(ctx.db, args.authorId, ctx.viewer?.id))) return refuse(privateProfile);
+    if (!(await userById(ctx.db, args.authorId))) return { refused: 'User not found.' };
+    if (!(await profileVisible(ctx.db, args.authorId, ctx.viewer?.id))) return { refused: privateProfile };
     where.push('author_id = ?');
     params.push(args.authorId);
   }
@@ -33,10 +36,24 @@ export async function postSearch<T>(table: 'problems' | 'reviews', args: PostSea
     where.push(text.clause);
     params.push(...text.params);
   }
+  return { where, params };
+}
+
+export async function postSearch<T>(table: 'problems' | 'reviews', args: PostSearchArgs, ctx: Ctx): Promise<Envelope<T>> {
+  const found = await searchConditions(args, ctx);
+  if ('refused' in found) return refuse(found.refused);
+  const { where, params } = found;
   const rows = await all<T>(
     ctx.db,
     `SELECT * FROM ${table} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY created_at DESC, rowid DESC`,
     ...params,
   );
   return ok(rows);
+}
+
+/** The same search a page at a time, in the same order. */
+export async function postSearchPage<T>(table: 'problems' | 'reviews', args: PostSearchArgs & PageArgs, ctx: Ctx): Promise<PageOutcome<T>> {
+  const found = await searchConditions(args, ctx);
+  if ('refused' in found) return refusePage(found.refused);
+  return newestFirstPage<T>(ctx.db, table, found.where, found.params, args);
 }

@@ -4,6 +4,7 @@ import { all } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from '../graphql/context';
 import { isAbsent } from '../shared/fields';
 import { privateProfile, problemById, profileVisible, userById } from '../shared/lookups';
+import { newestFirstPage, refusePage, type PageArgs, type PageOutcome } from '../shared/pages';
 
 async function solutions(_: unknown, args: { userId?: string | null; problemId?: string | null }, ctx: Ctx): Promise<Envelope<SolutionRow>> {
   const where: string[] = [];
@@ -31,4 +32,11 @@ async function solutions(_: unknown, args: { userId?: string | null; problemId?:
   return ok(rows);
 }
 
-export const solutionQueries = { solutions };
+/** A user's solutions, newest first as `solutions` lists them, a page at a time. */
+async function solutionPage(_: unknown, args: { userId: string } & PageArgs, ctx: Ctx): Promise<PageOutcome<SolutionRow>> {
+  if (!(await userById(ctx.db, args.userId))) return refusePage('User not found.');
+  if (!(await profileVisible(ctx.db, args.userId, ctx.viewer?.id))) return refusePage(privateProfile);
+  return newestFirstPage<SolutionRow>(ctx.db, 'solutions', ['author_id = ?'], [args.userId], args);
+}
+
+export const solutionQueries = { solutions, solutionPage };

@@ -85,6 +85,9 @@ const byUserCases: Record<string, { query: string; public?: string }> = {
   'Query.problems': { query: `{ problems(authorId: "${privateUser}") { status message data { id } } }` },
   'Query.reviews': { query: `{ reviews(authorId: "${privateUser}") { status message data { id } } }` },
   'Query.solutions': { query: `{ solutions(userId: "${privateUser}") { status message data { id } } }` },
+  'Query.problemPage': { query: `{ problemPage(authorId: "${privateUser}") { status message data { id } } }` },
+  'Query.reviewPage': { query: `{ reviewPage(authorId: "${privateUser}") { status message data { id } } }` },
+  'Query.solutionPage': { query: `{ solutionPage(userId: "${privateUser}") { status message data { id } } }` },
   'Query.setting': {
     query: `{ setting(userId: "${privateUser}") { status message data { userId } } }`,
     public: 'a profile needs to know whether it is private',
