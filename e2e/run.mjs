@@ -1,26 +1,11 @@
 // `npm run e2e`: exports the web build, starts the reference server on a fresh data folder
 // and free ports, serves the build, and runs the journeys in Debian's Chromium.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportWeb, freePort, root, serveStatic, startApiServer } from '../scripts/lib.mjs';
-
-function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH points at ${given}, which does not exist.`);
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error(
-    'No Chromium found. Install it (on Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
-  );
-}
+import { exportWeb, findChromium, freePort, root, serveStatic, startApiServer } from '../scripts/lib.mjs';
 
 let chromium;
 try {

@@ -5,14 +5,13 @@
 // width (390 px, 3x), whether any stored file holds GPS, and the time from picking the photo to
 // the picture standing in the editor.
 //   node scripts/bench-images.mjs [--root <checkout>]   (--root: measure another checkout's app and server)
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { chromium } from 'playwright-core';
 import sharp from 'sharp';
+
+import { withBenchStack } from './lib.mjs';
 
 const rootArg = process.argv.indexOf('--root');
 const checkout = rootArg > 0 ? path.resolve(process.argv[rootArg + 1]) : null;
@@ -22,15 +21,6 @@ const { exportWeb, freePort, serveStatic, startApiServer } = lib;
 const uplinkKbps = 675;
 const latencyMs = 150;
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
 
 /** A camera-like photo: noise, so that it weighs what a phone's 12 megapixels do. */
 async function cameraPhoto(file) {
@@ -55,27 +45,9 @@ async function holdsGps(file) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB (${n.toLocaleString('en')} bytes)`;
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-images-'));
-const photo = path.join(work, 'IMG_0001.JPG');
-const dataDir = path.join(work, 'data');
-const buildDir = path.join(work, 'web');
-let api;
-let web;
-let browser;
-try {
+async function measure({ apiOrigin, webOrigin, browser, dataDir, workDir }) {
+  const photo = path.join(workDir, 'IMG_0001.JPG');
   const photoBytes = await cameraPhoto(photo);
-  const apiPort = await freePort();
-  const webPort = await freePort();
-  const apiOrigin = `http://localhost:${apiPort}`;
-  const webOrigin = `http://localhost:${webPort}`;
-  console.log(`Exporting the web build${checkout ? ` of ${checkout}` : ''}...`);
-  await exportWeb(buildDir, { apiOrigin, quiet: true });
-  api = await startApiServer({ port: apiPort, dataDir, appOrigins: [webOrigin], quiet: true });
-  web = await serveStatic(buildDir, webPort);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
 
   const context = await browser.newContext({ baseURL: webOrigin, ...phone });
   const page = await context.newPage();
@@ -157,9 +129,10 @@ try {
   console.log(`  a problem card at phone width:  ${kb(downloads.reduce((sum, [, n]) => sum + n, 0))} (${downloads.map(([url]) => url.slice(url.lastIndexOf('/') + 1)).join(', ') || 'nothing'}; 390 px at 3x)`);
   console.log(`  GPS in any stored file:         ${gps ? 'yes' : 'no'}`);
   console.log(`  time to insert it over ${uplinkKbps} kbps up, ${latencyMs} ms latency: ${insertSeconds.toFixed(1)} s`);
-} finally {
-  await browser?.close();
-  await api?.stop();
-  await new Promise((resolve) => (web ? web.close(() => resolve()) : resolve()));
-  fs.rmSync(work, { recursive: true, force: true });
 }
+
+// The export, server and static server of the checkout measured; Chromium is this one's.
+await withBenchStack('images', measure, {
+  pieces: { exportWeb, freePort, serveStatic, startApiServer },
+  announce: `Exporting the web build${checkout ? ` of ${checkout}` : ''}...`,
+});

@@ -3,55 +3,14 @@
 // problems and one with 1,000. Prints the median of several openings of each and their ratio
 // (the list draws only what is near the screen, so the ratio should stay at or below 2).
 //   node scripts/bench-problems.mjs [--runs N]
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { spawnSync } from 'node:child_process';
-
-import { chromium } from 'playwright-core';
-
-import { exportWeb, freePort, serveStatic, signInContext, startApiServer } from './lib.mjs';
+import { median, networkIdle, signInContext, trackRequests, withBenchStack } from './lib.mjs';
 import { documentText } from '../server/src/test/documents.ts';
 
 const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
 const sizes = [10, 1000];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-const apiPort = await freePort();
-const webPort = await freePort();
-const apiOrigin = `http://localhost:${apiPort}`;
-const webOrigin = `http://localhost:${webPort}`;
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-problems-'));
-const buildDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-problems-web-')), 'web');
-
-let api;
-let web;
-let browser;
-try {
-  console.log('Exporting the web build...');
-  await exportWeb(buildDir, { apiOrigin, quiet: true });
-  api = await startApiServer({ port: apiPort, dataDir, appOrigins: [webOrigin], quiet: true });
-  web = await serveStatic(buildDir, webPort);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-
+await withBenchStack('problems', async ({ apiOrigin, webOrigin, browser }) => {
   // The problems are written through the API by a seeded user signed in, as the app writes them.
   const writer = await browser.newContext();
   await signInContext(writer.request, { apiOrigin, name: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
@@ -94,11 +53,12 @@ try {
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({ baseURL: webOrigin, viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+    trackRequests(page);
       await page.goto(`/device/${device.id}`);
       const tab = page.getByRole('tab', { name: 'Problems' });
       await tab.waitFor();
       // The device's own answer is in and drawn before the press.
-      await page.waitForLoadState('networkidle');
+      await networkIdle(page);
       // Timed inside the page: from the press to the frame after the first card's icon row exists.
       const elapsed = await page.evaluate(`new Promise((resolve) => {
         const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.includes('Problems'));
@@ -134,10 +94,4 @@ try {
   const ratio = results[1].median / results[0].median;
   console.log(`  ratio 1,000 / 10: ${ratio.toFixed(2)} (at most 2)`);
   process.exitCode = ratio <= 2 ? 0 : 1;
-} finally {
-  await browser?.close();
-  await api?.stop();
-  await new Promise((resolve) => (web ? web.close(() => resolve()) : resolve()));
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(path.dirname(buildDir), { recursive: true, force: true });
-}
+});

@@ -1,10 +1,14 @@
-// Pieces shared by `npm start`, `npm run dev` and the browser journeys: free ports, the
-// reference server as a child process, the web export and a small static file server.
-import { spawn } from 'node:child_process';
+// Pieces shared by `npm start`, `npm run dev`, the browser journeys and the benchmarks: free
+// ports, the reference server as a child process, the web export, a small static file server,
+// and Chromium with what a browser benchmark stands on.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
-import { root } from './webExport.mjs';
+import { serveStatic } from './staticServer.mjs';
+import { exportWeb, root } from './webExport.mjs';
 
 export { serveStatic } from './staticServer.mjs';
 export { exportWeb, exportWebIfChanged, root, run } from './webExport.mjs';
@@ -104,4 +108,108 @@ export async function signInContext(request, { apiOrigin, method = 'google', nam
   if (!code) throw new Error(`Signing in as ${name} failed: ${handedBack.searchParams.get('message') ?? handedBack.href}`);
   const traded = await request.post(`${apiOrigin}/auth/exchange`, { data: { code, verifier } });
   if (!traded.ok()) throw new Error(`The exchange for ${name} was refused: ${await traded.text()}`);
+}
+
+const inFlight = new WeakMap();
+
+/** Starts counting a Playwright page's requests in flight, its event streams aside (see networkIdle). */
+export function trackRequests(page) {
+  let pending = inFlight.get(page);
+  if (pending) return pending;
+  const open = new Set();
+  pending = open;
+  inFlight.set(page, open);
+  page.on('request', (request) => {
+    // A live subscription is a request that stays open for good.
+    if (!(request.headers().accept ?? '').includes('text/event-stream')) open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return open;
+}
+
+/**
+ * What `waitForLoadState('networkidle')` meant before the app held live streams open: no
+ * request in flight for half a second, the event streams of its subscriptions left aside (with
+ * them open, the browser's own idle state never comes). Requests are counted from the first
+ * `trackRequests` of the page on.
+ */
+export async function networkIdle(page, quietMs = 500, timeoutMs = 30_000) {
+  const pending = trackRequests(page);
+  const deadline = Date.now() + timeoutMs;
+  let quietSince = Date.now();
+  for (;;) {
+    if (pending.size > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    if (Date.now() > deadline) throw new Error(`requests still in flight after ${timeoutMs} ms: ${[...pending].map((r) => r.url()).join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The Chromium to drive: `CHROMIUM_PATH` when set, else the first of the usual names on PATH. */
+export function findChromium() {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH points at ${given}, which does not exist.`);
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found. Install it (on Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its executable.');
+}
+
+/** This machine's network is closed: these keep Chromium from reaching for its own services. */
+export const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+/** Launches Chromium through playwright-core (loaded here only, as `npm start` has no need of it). */
+export async function launchChromium({ executablePath = findChromium(), args = [] } = {}) {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({ executablePath, args: [...chromiumArgs, ...args] });
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The value below which `share` (0 to 1) of the values fall, taken from the values themselves. */
+export function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+/**
+ * What a browser benchmark stands on: a web build exported for a reference server of its own on
+ * an empty (seeded) data folder, the build served on a free port, and Chromium. Runs `measure`
+ * with them and takes everything down afterwards, also when it throws. `pieces` replaces the
+ * export, server and static server with another checkout's (to measure that one instead).
+ */
+export async function withBenchStack(name, measure, { pieces = {}, announce = 'Exporting the web build...', serverEnv = {} } = {}) {
+  const use = { exportWeb, startApiServer, serveStatic, freePort, ...pieces };
+  const workDir = mkdtempSync(path.join(os.tmpdir(), `kestrova-bench-${name}-`));
+  const dataDir = path.join(workDir, 'data');
+  const buildDir = path.join(workDir, 'web');
+  const apiPort = await use.freePort();
+  const webPort = await use.freePort();
+  const apiOrigin = `http://localhost:${apiPort}`;
+  const webOrigin = `http://localhost:${webPort}`;
+  let api;
+  let web;
+  let browser;
+  try {
+    console.log(announce);
+    await use.exportWeb(buildDir, { apiOrigin, quiet: true });
+    api = await use.startApiServer({ port: apiPort, dataDir, appOrigins: [webOrigin], quiet: true, env: serverEnv });
+    web = await use.serveStatic(buildDir, webPort);
+    browser = await launchChromium();
+    return await measure({ apiOrigin, webOrigin, browser, api, dataDir, workDir });
+  } finally {
+    await browser?.close();
+    await api?.stop();
+    await new Promise((resolve) => (web ? web.close(() => resolve()) : resolve()));
+    rmSync(workDir, { recursive: true, force: true });
+  }
 }

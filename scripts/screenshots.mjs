@@ -6,15 +6,12 @@
 //
 //   npm run screenshots                  every screen
 //   npm run screenshots -- home review   only those (names below)
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { exportWebIfChanged, freePort, root, serveStatic, signInContext, startApiServer } from './lib.mjs';
+import { exportWebIfChanged, findChromium, freePort, launchChromium, root, serveStatic, signInContext, startApiServer } from './lib.mjs';
 
 const outDir = path.join(root, 'docs', 'screenshots');
 const phone = { width: 390, height: 844 };
@@ -98,19 +95,6 @@ function portIsFree(port) {
     probe.once('error', () => resolve(false));
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
-}
-
-function findChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH points at ${given}, which does not exist.`);
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('No Chromium found. Install it (on Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its executable.');
 }
 
 /** Signs a browser context in through the server's development sign-in page. */
@@ -203,11 +187,7 @@ async function main() {
     await exportWebIfChanged(buildDir, { apiOrigin, quiet: true, keepCache: true });
     api = await startApiServer({ port: apiPort, dataDir: path.join(dataDir, 'data'), appOrigins: [webOrigin], quiet: true });
     web = await serveStatic(buildDir, webPort);
-    browser = await chromium.launch({
-      executablePath,
-      // This machine's network is closed: keep Chromium from reaching for its own services.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
+    browser = await launchChromium({ executablePath });
     await addCommunity(browser, apiOrigin);
     mkdirSync(outDir, { recursive: true });
 
