@@ -1,11 +1,18 @@
 // What every journey needs: Chromium through playwright-core, the addresses of the app and
 // the API under test, and a log of the GraphQL operations the page sent.
-import { execFileSync } from 'node:child_process';
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { signInContext } from '../scripts/lib.mjs';
+import { chromiumArgs, freePort, root, signInContext, trackRequests } from '../scripts/lib.mjs';
+
+export { networkIdle, trackRequests } from '../scripts/lib.mjs';
 
 export const webOrigin = required('E2E_WEB_ORIGIN');
 export const apiOrigin = required('E2E_API_ORIGIN');
@@ -19,8 +26,7 @@ function required(name: string): string {
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: required('E2E_CHROMIUM'),
-    // This machine's network is closed: keep Chromium from reaching for its own services.
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: chromiumArgs,
   });
 }
 
@@ -44,41 +50,6 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Another build and API than the run's own (a journey that starts its own server). */
   origins?: { web: string; api: string };
-}
-
-const inFlight = new WeakMap<Page, Set<Request>>();
-
-/** Starts counting the page's requests in flight, its event streams aside (see networkIdle). */
-export function trackRequests(page: Page): Set<Request> {
-  let pending = inFlight.get(page);
-  if (pending) return pending;
-  const open = new Set<Request>();
-  pending = open;
-  inFlight.set(page, open);
-  page.on('request', (request) => {
-    // A live subscription is a request that stays open for good.
-    if (!(request.headers().accept ?? '').includes('text/event-stream')) open.add(request);
-  });
-  page.on('requestfinished', (request) => open.delete(request));
-  page.on('requestfailed', (request) => open.delete(request));
-  return open;
-}
-
-/**
- * What `waitForLoadState('networkidle')` meant before the app held live streams open: no
- * request in flight for half a second, the event streams of its subscriptions left aside (with
- * them open, the browser's own idle state never comes).
- */
-export async function networkIdle(page: Page, quietMs = 500, timeoutMs = 30_000): Promise<void> {
-  const pending = trackRequests(page);
-  const deadline = Date.now() + timeoutMs;
-  let quietSince = Date.now();
-  for (;;) {
-    if (pending.size > 0) quietSince = Date.now();
-    else if (Date.now() - quietSince >= quietMs) return;
-    if (Date.now() > deadline) throw new Error(`requests still in flight after ${timeoutMs} ms: ${[...pending].map((r) => r.url()).join(', ')}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Session> {
@@ -338,4 +309,143 @@ export async function brokenLabels(page: Page): Promise<string[]> {
     if (document.documentElement.scrollWidth > innerWidth) found.push(\`the page is \${document.documentElement.scrollWidth} px wide in a \${innerWidth} px window\`);
     return found;
   })()`);
+}
+
+/** An API server process a journey started itself (several over one database, as a deployment runs them). */
+export interface Instance {
+  name: string;
+  origin: string;
+  port: number;
+  child: ChildProcess;
+  log: () => string;
+  exited: Promise<void>;
+  /** Set once the process has exited, however it ended. */
+  dead: boolean;
+}
+
+/**
+ * Starts `npm run server`'s entry point as a process of its own (no wrapper, so a SIGKILL reaches
+ * the server itself) with `env` over the run's environment, on `port` or a free one, and resolves
+ * once it listens. It joins `into` at once, so that a journey's clean-up finds it even when it
+ * never came up.
+ */
+export async function startInstance(name: string, env: Record<string, string>, { port, into }: { port?: number; into?: Instance[] } = {}): Promise<Instance> {
+  const listenOn = port ?? (await freePort());
+  const origin = `http://localhost:${listenOn}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(listenOn), API_ORIGIN: origin, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout!.on('data', (chunk) => (log += chunk));
+  child.stderr!.on('data', (chunk) => (log += chunk));
+  const instance: Instance = { name, origin, port: listenOn, child, log: () => log, dead: false, exited: Promise.resolve() };
+  instance.exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      instance.dead = true;
+      resolve();
+    }),
+  );
+  into?.push(instance);
+  const deadline = Date.now() + 60_000;
+  while (!log.includes('listening')) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      throw new Error(`instance ${name} did not start:\n${log}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return instance;
+}
+
+/** Stops an instance as a deployment does (SIGTERM), killing it when it has not gone in 10 s. */
+export async function stopInstance(instance: Instance): Promise<void> {
+  if (instance.dead) return;
+  instance.child.kill('SIGTERM');
+  const timer = setTimeout(() => instance.child.kill('SIGKILL'), 10_000);
+  await instance.exited;
+  clearTimeout(timer);
+}
+
+/** A throwaway PostgreSQL cluster (initdb and pg_ctl from Debian's postgresql). */
+export async function startPostgres(): Promise<{ url: string; stop: () => Promise<void> }> {
+  // Loaded by path so that the repository's JavaScript script needs no types here.
+  const { startCluster } = (await import(path.join(root, 'scripts/pgCluster.mjs'))) as { startCluster: () => Promise<{ url: string; stop: () => Promise<void> }> };
+  return startCluster();
+}
+
+/** The keys the phone app adds to a sign-in address (`&appRedirect=…&code_challenge=…`), with the verifier it keeps. */
+export function appKeys(): { verifier: string; keys: string } {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const keys = `&appRedirect=${encodeURIComponent('kestrova://sign-in/return')}&state=${randomBytes(16).toString('base64url')}&code_challenge=${challenge}&code_challenge_method=S256`;
+  return { verifier, keys };
+}
+
+/**
+ * A seeded user's session cookie (`name=value`), made through the development sign-in as the phone
+ * app makes it (PKCE keys, the code handed back, the exchange), with Node's fetch. The sign-in
+ * starts on `startOn` and its form is posted to and the code traded on `finishOn`, as a load
+ * balancer may send them. `siteOrigin` is where the site's redirect pages are (the instances'
+ * SITE_ORIGIN; by default the instance the sign-in starts on).
+ */
+export async function sessionCookie(
+  startOn: Instance,
+  {
+    finishOn = startOn,
+    siteOrigin = startOn.origin,
+    name = 'Ava Lindqvist',
+    email = 'ava.lindqvist@example.com',
+    method = 'google',
+  }: { finishOn?: Instance; siteOrigin?: string; name?: string; email?: string; method?: string } = {},
+): Promise<string> {
+  const back = `${siteOrigin}/redirect/auth/login/mobile`;
+  const { verifier, keys } = appKeys();
+  const page = await fetch(`${startOn.origin}/auth/login?method=${method}&redirect=${encodeURIComponent(`${back}/success`)}&failureRedirect=${encodeURIComponent(`${back}/error`)}${keys}`);
+  const attempt = page.headers.getSetCookie().map((c) => c.split(';')[0]!).join('; ');
+  const state = /name="state" value="([^"]+)"/.exec(await page.text())?.[1];
+  assert.ok(state && attempt, `${startOn.name}: the sign-in page gives a form and an attempt cookie`);
+  const done = await fetch(`${finishOn.origin}/auth/dev`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { cookie: attempt, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ state: state.replace(/&quot;/g, '"').replace(/&amp;/g, '&'), name, email }),
+  });
+  assert.ok(done.status >= 300 && done.status < 400, `${finishOn.name}: the sign-in finishes with a redirect, got ${done.status}`);
+  const site = await fetch(done.headers.get('location')!, { redirect: 'manual' });
+  const code = new URL(site.headers.get('location') ?? 'x:').searchParams.get('code');
+  assert.ok(code, `the site page hands back a code: ${site.headers.get('location')}`);
+  const traded = await fetch(`${finishOn.origin}/auth/exchange`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code, verifier }),
+  });
+  assert.equal(traded.status, 200, `${finishOn.name} trades the code`);
+  const session = traded.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='));
+  assert.ok(session, 'the sign-in sets a session cookie');
+  return session.split(';')[0]!;
+}
+
+/**
+ * The run's web build with its inlined API and site origin replaced: the same app, built for a
+ * journey's own server, in a temporary folder the caller removes. Compressed copies are left
+ * out; the static server compresses afresh.
+ */
+export function webBuildFor(journeyApiOrigin: string): string {
+  const built = path.join(root, 'e2e', '.out', 'web');
+  const copy = mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-web-'));
+  cpSync(built, copy, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
+  const rewrite = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) rewrite(file);
+      else if (/\.(js|html|json)$/.test(entry.name)) {
+        const text = readFileSync(file, 'utf8');
+        if (text.includes(apiOrigin)) writeFileSync(file, text.split(apiOrigin).join(journeyApiOrigin));
+      }
+    }
+  };
+  rewrite(copy);
+  return copy;
 }

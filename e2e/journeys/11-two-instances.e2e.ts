@@ -3,10 +3,8 @@
 // on the other and its session works on both, and when one is killed (SIGKILL) under a write
 // load, every write either of them acknowledged is still there.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -15,22 +13,13 @@ import { print } from 'graphql';
 import type { Browser } from 'playwright-core';
 
 import { CreateProblemDocument, ProblemDetailDocument, ProblemsDocument, UploadImageDocument } from '../../src/api/documents';
-import { audit, launch } from '../support';
+import { freePort } from '../../scripts/lib.mjs';
+import { appKeys, audit, launch, sessionCookie, startInstance, startPostgres, stopInstance, type Instance } from '../support';
 
-const root = path.resolve(__dirname, '../..');
 const createProblem = print(CreateProblemDocument);
 const problemDetail = print(ProblemDetailDocument);
 const problems = print(ProblemsDocument);
 const uploadImage = print(UploadImageDocument);
-
-interface Instance {
-  name: string;
-  origin: string;
-  port: number;
-  child: ChildProcess;
-  log: () => string;
-  exited: Promise<void>;
-}
 
 interface Cluster {
   url: string;
@@ -44,48 +33,6 @@ const started: Instance[] = [];
 /** What every instance shares: the database, the image folder, the sign-in key, the site. */
 let shared: Record<string, string>;
 let siteOrigin: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts `npm run server`'s entry point as its own process (no wrapper, so SIGKILL reaches it). */
-async function startInstance(name: string, port?: number): Promise<Instance> {
-  const listenOn = port ?? (await freePort());
-  const origin = `http://localhost:${listenOn}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: { ...process.env, ...shared, PORT: String(listenOn), API_ORIGIN: origin, NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout!.on('data', (chunk) => (log += chunk));
-  child.stderr!.on('data', (chunk) => (log += chunk));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const instance: Instance = { name, origin, port: listenOn, child, log: () => log, exited };
-  started.push(instance);
-  const deadline = Date.now() + 60_000;
-  while (!log.includes('listening')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`instance ${name} did not start:\n${log}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return instance;
-}
-
-async function stopInstance(instance: Instance): Promise<void> {
-  if (instance.child.exitCode !== null || instance.child.signalCode !== null) return;
-  instance.child.kill('SIGTERM');
-  const timer = setTimeout(() => instance.child.kill('SIGKILL'), 10_000);
-  await instance.exited;
-  clearTimeout(timer);
-}
 
 interface Answer<T> {
   status: number;
@@ -110,48 +57,11 @@ async function envelope<T>(instance: Instance, query: string, variables: Record<
   return found;
 }
 
-/** The keys the phone app adds to a sign-in address, with the verifier it keeps. */
-function appKeys() {
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
-  const keys = `&appRedirect=${encodeURIComponent('kestrova://sign-in/return')}&state=${randomBytes(16).toString('base64url')}&code_challenge=${challenge}&code_challenge_method=S256`;
-  return { verifier, keys };
-}
-
 /** The code in the app address a site page sends the browser on to. */
 function codeIn(location: string | null | undefined): string {
   const code = location ? new URL(location).searchParams.get('code') : null;
   assert.ok(code, `the site page hands back a code: ${location}`);
   return code;
-}
-
-/** Signs in through the development provider with Node's fetch, keeping the cookies by hand. */
-async function sessionCookie(startOn: Instance, finishOn: Instance): Promise<string> {
-  const success = `${siteOrigin}/redirect/auth/login/mobile/success`;
-  const failure = `${siteOrigin}/redirect/auth/login/mobile/error`;
-  const { verifier, keys } = appKeys();
-  const page = await fetch(`${startOn.origin}/auth/login?method=google&redirect=${encodeURIComponent(success)}&failureRedirect=${encodeURIComponent(failure)}${keys}`);
-  const attempt = page.headers.getSetCookie().map((c) => c.split(';')[0]!).join('; ');
-  const state = /name="state" value="([^"]+)"/.exec(await page.text())?.[1];
-  assert.ok(state && attempt, 'the sign-in page gives a form and an attempt cookie');
-  const done = await fetch(`${finishOn.origin}/auth/dev`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { cookie: attempt, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ state: state.replace(/&amp;/g, '&'), name: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' }),
-  });
-  assert.ok(done.status >= 300 && done.status < 400, `the sign-in finishes with a redirect, got ${done.status}`);
-  // The site page (on the first instance) hands the code back; the app trades it on the second.
-  const site = await fetch(done.headers.get('location')!.replace(siteOrigin, startOn.origin), { redirect: 'manual' });
-  const traded = await fetch(`${finishOn.origin}/auth/exchange`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code: codeIn(site.headers.get('location')), verifier }),
-  });
-  assert.equal(traded.status, 200, 'the other instance trades the code');
-  const session = traded.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='));
-  assert.ok(session, 'the sign-in sets a session cookie');
-  return session.split(';')[0]!;
 }
 
 let a: Instance;
@@ -160,10 +70,7 @@ let b: Instance;
 before(async () => {
   browser = await launch();
   folder = mkdtempSync(path.join(os.tmpdir(), 'kestrova-two-'));
-  // A throwaway cluster (initdb and pg_ctl from Debian's postgresql), loaded by path so that
-  // the repository's JavaScript script needs no types here.
-  const { startCluster } = (await import(path.join(root, 'scripts/pgCluster.mjs'))) as { startCluster: () => Promise<Cluster> };
-  cluster = await startCluster();
+  cluster = await startPostgres();
   const sitePort = await freePort();
   // The first instance serves the site's redirect pages; both send sign-ins back there.
   siteOrigin = `http://localhost:${sitePort}`;
@@ -178,7 +85,7 @@ before(async () => {
   };
   // Both at once over the empty database, as a deployment's replicas start: they take turns to
   // migrate, and the one that does not get to seed finds the seed made.
-  [a, b] = await Promise.all([startInstance('A', sitePort), startInstance('B')]);
+  [a, b] = await Promise.all([startInstance('A', shared, { port: sitePort, into: started }), startInstance('B', shared, { into: started })]);
 });
 
 after(async () => {
@@ -216,7 +123,7 @@ test('a sign-in started on one instance finishes on the other, and the session w
 });
 
 test('what one instance writes, images included, the other reads at once', async () => {
-  const cookie = await sessionCookie(b, a);
+  const cookie = await sessionCookie(b, { finishOn: a, siteOrigin });
   // The upload goes through A; the image file must be where B can serve it.
   const form = new FormData();
   const imageId = randomUUID();
@@ -246,7 +153,7 @@ test('what one instance writes, images included, the other reads at once', async
 });
 
 test('killing one instance under a write load loses no acknowledged write', async (t) => {
-  const cookie = await sessionCookie(a, b);
+  const cookie = await sessionCookie(a, { finishOn: b, siteOrigin });
   const acknowledged: { id: string; by: string }[] = [];
   const refusals: string[] = [];
   let sent = 0;
@@ -283,7 +190,7 @@ test('killing one instance under a write load loses no acknowledged write', asyn
 
   t.diagnostic(`${acknowledged.length} of ${sent} writes acknowledged, ${beforeKill} of them by B before it was killed`);
   // Every acknowledged write, read through the instance still running and through a new B.
-  const restarted = await startInstance('B again', b.port);
+  const restarted = await startInstance('B again', shared, { port: b.port, into: started });
   for (const reader of [a, restarted]) {
     const listed = await envelope<{ id: string }>(reader, problems, { deviceId: 'dell-xps-15-9530', title: 'load', content: '' });
     const found = new Set(listed.data.map((p) => p.id));

@@ -5,16 +5,16 @@
 // its own, as a real provider's must be. This journey runs its own API server with those
 // settings and serves the run's web build pointed at it, opened as localhost and as 127.0.0.1.
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { APIResponse, Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { freePort, root, serveStatic, startApiServer } from '../../scripts/lib.mjs';
+import { freePort, serveStatic, startApiServer } from '../../scripts/lib.mjs';
 import { standInClient, startStandIn, type StandIn } from '../../server/src/auth/oidcTesting';
-import { apiOrigin as runApiOrigin, audit, launch, openApp, type Session } from '../support';
+import { audit, launch, openApp, webBuildFor, type Session } from '../support';
 
 let browser: Browser;
 let standIn: StandIn;
@@ -22,29 +22,6 @@ let api: Awaited<ReturnType<typeof startApiServer>>;
 let web: Server;
 let origins: { web: string; api: string };
 const folders: string[] = [];
-
-/**
- * The run's web build with its inlined API and site origin replaced: the same app, built for
- * this journey's server. Compressed copies are left out; the static server compresses afresh.
- */
-function buildFor(apiOrigin: string): string {
-  const built = path.join(root, 'e2e', '.out', 'web');
-  const copy = mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-oidc-web-'));
-  folders.push(copy);
-  cpSync(built, copy, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
-  const rewrite = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) rewrite(file);
-      else if (/\.(js|html|json)$/.test(entry.name)) {
-        const text = readFileSync(file, 'utf8');
-        if (text.includes(runApiOrigin)) writeFileSync(file, text.split(runApiOrigin).join(apiOrigin));
-      }
-    }
-  };
-  rewrite(copy);
-  return copy;
-}
 
 before(async () => {
   const [apiPort, webPort] = [await freePort(), await freePort()];
@@ -72,7 +49,9 @@ before(async () => {
       TWITTER_TOKEN_AUTH: 'post',
     },
   });
-  web = await serveStatic(buildFor(origins.api), webPort);
+  const build = webBuildFor(origins.api);
+  folders.push(build);
+  web = await serveStatic(build, webPort);
   browser = await launch();
 });
 

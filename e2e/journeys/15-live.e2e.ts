@@ -3,10 +3,8 @@
 // within two seconds, with no reload; and still does once the instance A talks to is killed and
 // A's streams come back through the other one, as behind a load balancer.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -16,18 +14,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { CreateProblemDocument, CreateSolutionDocument, seenNotificationsDocument } from '../../src/api/documents';
 import { startRedis, type TestRedis } from '../../server/src/test/redis';
-import { apiOrigin, audit, launch, webOrigin } from '../support';
-
-const root = path.resolve(__dirname, '../..');
-
-interface Instance {
-  name: string;
-  origin: string;
-  child: ChildProcess;
-  log: () => string;
-  exited: Promise<void>;
-  dead: boolean;
-}
+import { apiOrigin, audit, launch, sessionCookie, startInstance, startPostgres, webOrigin, type Instance } from '../support';
 
 let browser: Browser;
 let folder: string;
@@ -35,75 +22,6 @@ let cluster: { url: string; stop: () => Promise<void> } | undefined;
 let redis: TestRedis | undefined;
 const started: Instance[] = [];
 let shared: Record<string, string>;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startInstance(name: string): Promise<Instance> {
-  const port = await freePort();
-  const origin = `http://localhost:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: { ...process.env, ...shared, PORT: String(port), API_ORIGIN: origin, NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout!.on('data', (chunk) => (log += chunk));
-  child.stderr!.on('data', (chunk) => (log += chunk));
-  const instance: Instance = { name, origin, child, log: () => log, dead: false, exited: Promise.resolve() };
-  instance.exited = new Promise<void>((resolve) =>
-    child.once('exit', () => {
-      instance.dead = true;
-      resolve();
-    }),
-  );
-  started.push(instance);
-  const deadline = Date.now() + 60_000;
-  while (!log.includes('listening')) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`instance ${name} did not start:\n${log}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return instance;
-}
-
-/** A session of a seeded user, made through the development sign-in of one instance as the app makes it (PKCE). */
-async function sessionOf(instance: Instance, name: string, email: string, method: string): Promise<string> {
-  const success = `${instance.origin}/redirect/auth/login/mobile/success`;
-  const failure = `${instance.origin}/redirect/auth/login/mobile/error`;
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
-  const keys = `&appRedirect=${encodeURIComponent('kestrova://sign-in/return')}&state=${randomBytes(16).toString('base64url')}&code_challenge=${challenge}&code_challenge_method=S256`;
-  const page = await fetch(`${instance.origin}/auth/login?method=${method}&redirect=${encodeURIComponent(success)}&failureRedirect=${encodeURIComponent(failure)}${keys}`);
-  const attempt = page.headers.getSetCookie().map((c) => c.split(';')[0]!).join('; ');
-  const state = /name="state" value="([^"]+)"/.exec(await page.text())?.[1];
-  assert.ok(state && attempt, 'the sign-in page gives a form and an attempt cookie');
-  const done = await fetch(`${instance.origin}/auth/dev`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { cookie: attempt, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ state: state.replace(/&amp;/g, '&'), name, email }),
-  });
-  assert.ok(done.status >= 300 && done.status < 400, `the sign-in finishes with a redirect, got ${done.status}`);
-  const site = await fetch(done.headers.get('location')!, { redirect: 'manual' });
-  const code = new URL(site.headers.get('location') ?? 'x:').searchParams.get('code');
-  assert.ok(code, 'the site page hands back a code');
-  const traded = await fetch(`${instance.origin}/auth/exchange`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code, verifier }),
-  });
-  const session = traded.headers.getSetCookie().find((c) => c.startsWith('kestrova_session='));
-  assert.ok(session, 'the sign-in sets a session cookie');
-  return session.split(';')[0]!;
-}
 
 async function write(instance: Instance, cookie: string, query: string, variables: Record<string, unknown>) {
   const response = await fetch(`${instance.origin}/graphql`, {
@@ -164,8 +82,7 @@ let b: Instance;
 before(async () => {
   browser = await launch();
   folder = mkdtempSync(path.join(os.tmpdir(), 'kestrova-live-'));
-  const { startCluster } = (await import(path.join(root, 'scripts/pgCluster.mjs'))) as { startCluster: () => Promise<{ url: string; stop: () => Promise<void> }> };
-  [cluster, redis] = await Promise.all([startCluster(), startRedis()]);
+  [cluster, redis] = await Promise.all([startPostgres(), startRedis()]);
   shared = {
     HOST: '127.0.0.1',
     DATABASE_URL: cluster.url,
@@ -176,7 +93,7 @@ before(async () => {
     APP_ORIGINS: webOrigin,
     DEV_SIGN_IN: 'on',
   };
-  [a, b] = await Promise.all([startInstance('A'), startInstance('B')]);
+  [a, b] = await Promise.all([startInstance('A', shared, { into: started }), startInstance('B', shared, { into: started })]);
 });
 
 after(async () => {
@@ -188,8 +105,8 @@ after(async () => {
 });
 
 test("B's star and solution show on A's badge and open problem within 2 s, also after A's instance is killed", async (t) => {
-  const ava = await sessionOf(a, 'Ava Lindqvist', 'ava.lindqvist@example.com', 'google');
-  const ben = await sessionOf(b, 'Ben Okafor', 'ben.okafor@example.com', 'facebook');
+  const ava = await sessionCookie(a);
+  const ben = await sessionCookie(b, { name: 'Ben Okafor', email: 'ben.okafor@example.com', method: 'facebook' });
   await write(a, ava, print(seenNotificationsDocument), {});
   const problemId = (await write(a, ava, print(CreateProblemDocument), { deviceId: 'pixel-8', title: 'Live: battery drains overnight', content: '<p>From 100% to 40%.</p>', images: [] })).data![0]!.id;
   await write(a, ava, print(CreateSolutionDocument), { problemId, content: '<p>Ava tried a reset.</p>', images: [] });
