@@ -3,14 +3,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { chromiumArgs, freePort, root, signInContext, trackRequests } from '../scripts/lib.mjs';
+import { chromiumArgs, freePort, root, serveStatic, signInContext, startApiServer, trackRequests, type ApiServer } from '../scripts/lib.mjs';
 
 export { networkIdle, trackRequests } from '../scripts/lib.mjs';
 
@@ -448,4 +448,40 @@ export function webBuildFor(journeyApiOrigin: string): string {
   };
   rewrite(copy);
   return copy;
+}
+
+export interface Origins {
+  web: string;
+  api: string;
+}
+
+/** Addresses on two free ports, for a journey's own app and API server. */
+export async function freeOrigins(): Promise<Origins> {
+  const [api, web] = [await freePort(), await freePort()];
+  return { api: `http://localhost:${api}`, web: `http://localhost:${web}` };
+}
+
+/**
+ * An API server of the journey's own over `dataDir` (with `env` on top of the usual settings),
+ * and the run's web build pointed at it, served on `origins`. `stop` takes both down and
+ * removes the build's copy.
+ */
+export async function startOwnServer(origins: Origins, { dataDir, env = {} }: { dataDir: string; env?: Record<string, string> }): Promise<{ api: ApiServer; stop: () => Promise<void> }> {
+  const api = await startApiServer({ port: Number(new URL(origins.api).port), dataDir, appOrigins: [origins.web], quiet: true, env });
+  const build = webBuildFor(origins.api);
+  try {
+    const web = await serveStatic(build, Number(new URL(origins.web).port));
+    return {
+      api,
+      stop: async () => {
+        await new Promise<void>((resolve) => web.close(() => resolve()));
+        await api.stop();
+        rmSync(build, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await api.stop();
+    rmSync(build, { recursive: true, force: true });
+    throw error;
+  }
 }

@@ -6,36 +6,29 @@
 // settings and serves the run's web build pointed at it, opened as localhost and as 127.0.0.1.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { APIResponse, Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { freePort, serveStatic, startApiServer } from '../../scripts/lib.mjs';
 import { standInClient, startStandIn, type StandIn } from '../../server/src/auth/oidcTesting';
-import { audit, launch, openApp, webBuildFor, type Session } from '../support';
+import { audit, freeOrigins, launch, openApp, startOwnServer, type Origins, type Session } from '../support';
 
 let browser: Browser;
 let standIn: StandIn;
-let api: Awaited<ReturnType<typeof startApiServer>>;
-let web: Server;
-let origins: { web: string; api: string };
+let server: Awaited<ReturnType<typeof startOwnServer>> | undefined;
+let origins: Origins;
 const folders: string[] = [];
 
 before(async () => {
-  const [apiPort, webPort] = [await freePort(), await freePort()];
-  origins = { api: `http://localhost:${apiPort}`, web: `http://localhost:${webPort}` };
+  origins = await freeOrigins();
   const google = standInClient(origins.api, 'google');
   const twitter = standInClient(origins.api, 'twitter', 'post');
   standIn = await startStandIn([google, twitter]);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-oidc-'));
   folders.push(dataDir);
-  api = await startApiServer({
-    port: apiPort,
+  server = await startOwnServer(origins, {
     dataDir,
-    appOrigins: [origins.web],
-    quiet: true,
     env: {
       DEV_SIGN_IN: 'off',
       GOOGLE_CLIENT_ID: google.client_id,
@@ -49,16 +42,12 @@ before(async () => {
       TWITTER_TOKEN_AUTH: 'post',
     },
   });
-  const build = webBuildFor(origins.api);
-  folders.push(build);
-  web = await serveStatic(build, webPort);
   browser = await launch();
 });
 
 after(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (web ? web.close(() => resolve()) : resolve()));
-  await api?.stop();
+  await server?.stop();
   await standIn?.stop();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
