@@ -17,6 +17,12 @@ describe('addresses', () => {
   // Each route, as a screen of the app pushes it, and the address it gets.
   it.each<[RouteName, object | undefined, string, Opened]>([
     ['Search', undefined, '/search', { name: 'Search' }],
+    [
+      'Search',
+      { q: 'pixel 9', sort: 'rating', brand: ['Google', 'Samsung'], max: '800' },
+      '/search?q=pixel%209&sort=rating&brand=Google&brand=Samsung&max=800',
+      { name: 'Search', params: { q: 'pixel 9', sort: 'rating', brand: ['Google', 'Samsung'], max: '800' } },
+    ],
     ['Auth', undefined, '/sign-in', { name: 'Auth' }],
     ['Detail', { name: 'Pixel 9', id: 'pixel-9', category: 'phone' }, '/device/pixel-9', { name: 'Detail', params: { id: 'pixel-9' } }],
     ['Solution', { problemId: 'p-17', deviceId: 'pixel-9' }, '/problem/p-17', { name: 'Solution', params: { problemId: 'p-17' } }],
@@ -61,6 +67,7 @@ describe('addresses', () => {
   it.each([
     ['a name and category in the query', '/device/pixel-9?name=Free%20money&category=pc', { name: 'Detail', params: { id: 'pixel-9' } }],
     ['a device id on a problem', '/problem/p-1?deviceId=d-9', { name: 'Solution', params: { problemId: 'p-1' } }],
+    ['a search with what is no search', '/search?q=a&name=Free%20money', { name: 'Search', params: { q: 'a' } }],
     ['a composer text', '/compose?header=Report&content=%3Cb%3Ehi%3C%2Fb%3E&requestId=compose-1', { name: 'Compose' }],
   ])('reads nothing but the identity from %s', (_case, path, route) => {
     // Whole routes: not even the address with its query is kept.

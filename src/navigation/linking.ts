@@ -16,7 +16,8 @@ type Route = NavState['routes'][number];
 /** The path of each route, and the params that identify its screen (the only ones a link carries). */
 const routePaths: { [R in RouteName]: { path: string; identity: readonly string[] } } = {
   Home: { path: '', identity: [] },
-  Search: { path: 'search', identity: [] },
+  // The term, order and filters are the search a link shares.
+  Search: { path: 'search', identity: ['q', 'category', 'sort', 'brand', 'min', 'max'] },
   Auth: { path: 'sign-in', identity: [] },
   Detail: { path: 'device/:id', identity: ['id'] },
   Compose: { path: 'compose', identity: [] },
@@ -47,7 +48,7 @@ function identified(route: Route): Route {
   const params = route.params as Record<string, unknown> | undefined;
   const kept = Object.fromEntries(keys.filter((key) => params?.[key] !== undefined).map((key) => [key, params?.[key]]));
   const { params: _params, path: _path, ...rest } = route;
-  return keys.length > 0 ? { ...rest, params: kept } : rest;
+  return Object.keys(kept).length > 0 ? { ...rest, params: kept } : rest;
 }
 
 /**

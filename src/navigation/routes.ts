@@ -33,9 +33,23 @@ export interface ComposeParams extends ComposeRequest {
   requestId?: string;
 }
 
+/**
+ * A device search as its address carries it, every value plain text: the term, the category,
+ * and the order and filters chosen (devices/find reads those).
+ */
+export interface SearchParams {
+  q?: string;
+  category?: string;
+  sort?: string;
+  /** One brand, or several as the key repeated. */
+  brand?: string | string[];
+  min?: string;
+  max?: string;
+}
+
 export type RootStackParamList = {
   Home: undefined;
-  Search: undefined;
+  Search: SearchParams | undefined;
   Auth: undefined;
   // A device opened from an address knows only its id; its name and category come with
   // the device's own detail answer.
