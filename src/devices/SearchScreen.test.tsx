@@ -1,11 +1,13 @@
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, FlatList, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
 import {
+  API_ORIGIN,
   currentRoute,
   devicesAnswer,
   gate,
+  graphQLErrors,
   listedDevice,
   openRoute,
   referenceServer,
@@ -16,6 +18,7 @@ import {
   resetBetweenScreenTests,
 } from '../test/screenHarness';
 import { settle } from '../test/scriptedFetch';
+import { SEARCH_PAGE_SIZE } from './queries';
 
 const catalogue: FixtureDevice[] = [
   { id: 'pixel-9', brand: 'Google', name: 'Pixel 9', category: 'phone' },
@@ -36,9 +39,19 @@ const pause = async (ms: number) => {
     for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
   });
 };
-/** The search terms sent so far; the home screen below asks by category. */
+type Find = { name?: string; category?: string; brands?: string[]; minPrice?: number; maxPrice?: number };
+/** The find of a search's page; the home screen below asks by category and brand, never by name. */
+const findOf = (op: { variables: Record<string, unknown> }) => op.variables.find as Find | undefined;
+/** The search terms whose first page was asked so far. */
 const searchesOf = (app: StartedApp) =>
-  app.sentOf('Devices').flatMap((op) => ('name' in op.variables ? [op.variables.name] : []));
+  app
+    .sentOf('DevicePage')
+    .flatMap((op) => (findOf(op) && 'name' in findOf(op)! && op.variables.after === undefined ? [findOf(op)!.name] : []));
+/** The pages after the first that a search asked for. */
+const laterPagesOf = (app: StartedApp) => app.sentOf('DevicePage').filter((op) => op.variables.after !== undefined && 'name' in (findOf(op) ?? {}));
+/** What a server that does not know an extension answers for it, in graphql-js's words. */
+const refused = (field: string) => () => graphQLErrors(`Cannot query field "${field}" on type "Query".`);
+const refusingExtensions = { DevicePage: refused('devicePage'), DeviceBrands: refused('deviceBrands'), TopRatedDevices: refused('topRatedDevices') };
 
 let server: ReturnType<typeof referenceServer> | undefined;
 
@@ -96,7 +109,7 @@ describe('against the reference server', () => {
   it('keeps the answer of the current term when an older one arrives late', async () => {
     const late = gate();
     const app = await openSearch(server!.fetch, {
-      hold: (op) => (op.operationName === 'Devices' && op.variables.name === 'Pix' ? late.promise : undefined),
+      hold: (op) => (op.operationName === 'DevicePage' && findOf(op)?.name === 'Pix' ? late.promise : undefined),
     });
     await waitFor(() => expect(resultNames()).toHaveLength(4));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -152,9 +165,10 @@ describe('against the reference server', () => {
   });
 });
 
-describe('answers no honest server gives', () => {
+describe('answers no honest server gives, from a server without paged search', () => {
   it('empties the results on an empty list and keeps them on an answer without a list', async () => {
     const server = scriptedServer({
+      ...refusingExtensions,
       Devices: ({ name }) =>
         name === ''
           ? devicesAnswer([listedDevice({ id: 'pixel-9', name: 'Pixel 9' })])
@@ -176,7 +190,7 @@ describe('answers no honest server gives', () => {
   });
 
   it('says nothing of a match for the empty term, even when the catalogue is empty', async () => {
-    await openSearch(scriptedServer({ Devices: () => devicesAnswer([]) }).fetch);
+    await openSearch(scriptedServer({ ...refusingExtensions, Devices: () => devicesAnswer([]) }).fetch);
     await waitFor(() => expect(screen.getByText('Search for your device')).toBeTruthy());
     await settle();
     expect(screen.queryByText('No devices match')).toBeNull();
@@ -184,6 +198,7 @@ describe('answers no honest server gives', () => {
 
   it('shows a failed search in an alert and keeps the results', async () => {
     const server = scriptedServer({
+      ...refusingExtensions,
       // The home screen below asks without a name and gets its list.
       Devices: ({ name }) => (name ? new TypeError('offline') : devicesAnswer([listedDevice({ id: 'pixel-9', name: 'Pixel 9' })])),
     });
@@ -205,8 +220,140 @@ it.each([
   ['light', '#000', '#c4c4c4'],
   ['dark', '#fafafa', '#545454'],
 ])('in the %s theme the input types in %s with its placeholder in %s', async (theme, text, placeholder) => {
-  const server = scriptedServer({ Devices: () => devicesAnswer([]) });
+  const server = scriptedServer({ ...refusingExtensions, Devices: () => devicesAnswer([]) });
   await openSearch(server.fetch, { theme });
   await waitFor(() => expect(StyleSheet.flatten(input().props.style).color).toBe(text));
   expect(input().props.placeholderTextColor).toBe(placeholder);
+});
+
+describe('a catalogue larger than a page', () => {
+  // 45 phones of three brands, priced and named out of order, so every order tells itself apart.
+  const brands = ['Acme', 'Bolt', 'Core'];
+  const many: FixtureDevice[] = Array.from({ length: 45 }, (_, i) => ({
+    id: `phone-${String(i).padStart(2, '0')}`,
+    brand: brands[i % 3],
+    name: `${brands[i % 3]} Phone ${(i * 7) % 45}`,
+    category: i % 5 === 0 ? 'laptop' : 'phone',
+    price: 100 + ((i * 13) % 45) * 10,
+  }));
+  const list = () => screen.UNSAFE_getAllByType(FlatList).find((node) => node.props['aria-label'] === 'Search results')!;
+  const listed = () => (list().props.data as { name: string }[]).map((device) => device.name);
+  const scrollToEnd = async () => {
+    await act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
+  };
+
+  it('asks a page at a time as the list scrolls, and lists what the whole list listed, in its order', async () => {
+    server = referenceServer({ devices: many });
+    const app = await openSearch(server.fetch);
+    const whole = (await (
+      await server.fetch(`${API_ORIGIN}/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query: '{ devices(name: "") { data { name } } }' }),
+      })
+    ).json()) as { data: { devices: { data: { name: string }[] } } };
+    await waitFor(() => expect(listed()).toHaveLength(SEARCH_PAGE_SIZE));
+    expect(app.sentOf('DevicePage').filter((op) => 'name' in (op.variables.find as object))[0].variables).toEqual({ find: { name: '' }, first: SEARCH_PAGE_SIZE });
+    await scrollToEnd();
+    await waitFor(() => expect(listed()).toHaveLength(40));
+    // Reported twice while the last page is on its way: still one request.
+    await scrollToEnd();
+    await scrollToEnd();
+    await waitFor(() => expect(listed()).toHaveLength(45));
+    await scrollToEnd();
+    expect(laterPagesOf(app)).toHaveLength(2);
+    expect(listed()).toEqual(whole.data.devices.data.map((device) => device.name));
+  });
+
+  it('says more devices are coming, and when they do not, keeps the list and asks again at a press', async () => {
+    server = referenceServer({ devices: many });
+    const late = gate();
+    let failures = 1;
+    const app = await openSearch(server.fetch, {
+      hold: (op) => {
+        if (op.operationName !== 'DevicePage' || op.variables.after === undefined) return undefined;
+        if (failures-- > 0) return Promise.reject(new TypeError('Network request failed'));
+        return late.promise;
+      },
+    });
+    await waitFor(() => expect(listed()).toHaveLength(SEARCH_PAGE_SIZE));
+    await scrollToEnd();
+    expect(await screen.findByText(/^Could not load more devices\./)).toBeTruthy();
+    expect(listed()).toHaveLength(SEARCH_PAGE_SIZE);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Loading more devices…')).toBeTruthy();
+    expect(listed()).toHaveLength(SEARCH_PAGE_SIZE);
+    await act(async () => late.open());
+    await waitFor(() => expect(listed()).toHaveLength(40));
+    expect(screen.queryByText('Loading more devices…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(laterPagesOf(app).map((op) => op.variables.after)).toEqual([expect.any(String), laterPagesOf(app)[0].variables.after]);
+  });
+
+  it('sorts and filters as chosen, and keeps each choice in the address', async () => {
+    server = referenceServer({ devices: many });
+    const app = await openSearch(server.fetch);
+    await waitFor(() => expect(listed()).toHaveLength(SEARCH_PAGE_SIZE));
+    fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Price' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'laptop' }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Bolt' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Bolt' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Core' }));
+    fireEvent.changeText(screen.getByLabelText('Highest price'), '400');
+    fireEvent(screen.getByLabelText('Highest price'), 'submitEditing');
+    const expected = many
+      .filter((d) => d.category === 'laptop' && d.brand !== 'Acme' && d.price! <= 400)
+      .sort((a, b) => a.price! - b.price! || a.name.localeCompare(b.name));
+    expect(expected.length).toBeGreaterThan(1);
+    await waitFor(() => expect(listed()).toEqual(expected.map((d) => d.name)));
+    expect(currentRoute().params).toMatchObject({ sort: 'price', category: 'laptop', brand: ['Bolt', 'Core'], max: '400' });
+    const last = app.sentOf('DevicePage').at(-1)!;
+    expect(last.variables).toEqual({ find: { name: '', category: 'laptop', brands: ['Bolt', 'Core'], maxPrice: 400 }, sort: 'price', first: SEARCH_PAGE_SIZE });
+
+    // Taken back, a choice leaves the address too.
+    fireEvent.press(screen.getByRole('radio', { name: 'Featured' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'all' }));
+    await waitFor(() => expect(currentRoute().params).not.toHaveProperty('sort', 'price'));
+    expect(currentRoute().params).toMatchObject({ category: undefined, sort: undefined, brand: ['Bolt', 'Core'] });
+  });
+
+  it('opens a search from its address: the term in the field, the choice in the controls, the list it names', async () => {
+    server = referenceServer({ devices: many });
+    const app = await startApp(server.fetch);
+    await openRoute('Search', { q: 'phone 1', sort: 'name', brand: 'Acme', max: '450' });
+    const expected = many
+      .filter((d) => d.name.toLowerCase().includes('phone 1') && d.brand === 'Acme' && d.price! <= 450)
+      .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()) || a.id.localeCompare(b.id));
+    expect(expected.length).toBeGreaterThan(1);
+    await waitFor(() => expect(listed()).toEqual(expected.map((d) => d.name)));
+    expect(input().props.defaultValue).toBe('phone 1');
+    expect(screen.getByRole('radio', { name: 'Name', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Acme', checked: true })).toBeTruthy();
+    expect(screen.getByLabelText('Highest price').props.value).toBe('450');
+    // One first page, for what the address asked.
+    expect(searchesOf(app)).toEqual(['phone 1']);
+  });
+
+  it('against a server without paged search, finds by name as before and narrows and sorts by name here', async () => {
+    server = referenceServer({ devices: many }, { extensions: false });
+    const app = await openSearch(server.fetch);
+    await waitFor(() => expect(listed()).toHaveLength(45));
+    expect(app.sentOf('Devices').filter((op) => 'name' in op.variables).map((op) => op.variables)).toEqual([{ name: '' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
+    // The whole list carries neither prices nor ratings.
+    expect(screen.queryByRole('radio', { name: 'Price' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Rating' })).toBeNull();
+    expect(screen.queryByLabelText('Highest price')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Name' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'phone' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Core' }));
+    const expected = many
+      .filter((d) => d.category === 'phone' && d.brand === 'Core')
+      .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()) || a.id.localeCompare(b.id));
+    await waitFor(() => expect(listed()).toEqual(expected.map((d) => d.name)));
+    expect(currentRoute().params).toMatchObject({ sort: 'name', category: 'phone', brand: 'Core' });
+    // Narrowing here asks nothing more.
+    expect(app.sentOf('Devices').filter((op) => 'name' in op.variables)).toHaveLength(1);
+  });
 });

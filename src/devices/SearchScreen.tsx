@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -10,26 +10,63 @@ import { heading } from '../platform/heading';
 import { colours, paletteFor } from '../ui/palette';
 import ThemedText from '../ui/ThemedText';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
+import SegmentedControl from '../ui/SegmentedControl';
+import type { DeviceCategory } from '../api/records';
 import { useDeviceSearch } from './queries';
+import DeviceFindControls from './find/DeviceFindControls';
+import { choiceFromParams, FIND_PARAM_KEYS, isNarrowed, paramsFromChoice, sameChoice, type FindChoice } from './find/findChoice';
 import SearchResultRow from './SearchResultRow';
+import MoreDevicesFooter from './MoreDevicesFooter';
 import { readableColumn } from '../ui/readableColumn';
 import ComparisonTray from './compare/ComparisonTray';
 import { draftHasRoom, useComparisonDraft } from './compare/draft';
 
 type Props = StackScreenProps<RootStackParamList, 'Search'>;
 
-/** Finding a device by name; asks once typing has paused. */
-export default function SearchScreen({ navigation }: Props) {
-  const palette = paletteFor(useTheme().theme);
-  const { term, onChangeText } = useDebouncedTerm();
+const categories: readonly DeviceCategory[] = ['phone', 'laptop', 'pc'];
+const ALL = 'all';
+type CategoryOption = typeof ALL | DeviceCategory;
+const categoryOf = (value: unknown): DeviceCategory | undefined =>
+  typeof value === 'string' && (categories as readonly string[]).includes(value) ? (value as DeviceCategory) : undefined;
 
-  const held = useDeviceSearch(term).value;
+/**
+ * Finding a device by name; asks once typing has paused. The term, the category and the order
+ * and filters chosen are kept in the screen's address, so a reload or a shared link opens the
+ * same search.
+ */
+export default function SearchScreen({ navigation, route }: Props) {
+  const palette = paletteFor(useTheme().theme);
+  // What the address asked for when the screen opened; from then on the screen holds it and
+  // writes each change back.
+  const [opened] = useState(() => {
+    const params = route.params ?? {};
+    return { q: typeof params.q === 'string' ? params.q : '', category: categoryOf(params.category), choice: choiceFromParams(params) };
+  });
+  const { term, onChangeText } = useDebouncedTerm(opened.q);
+  const [category, setCategory] = useState<DeviceCategory | undefined>(opened.category);
+  const [choice, setChoice] = useState<FindChoice>(opened.choice);
+  const [filtersOpen, setFiltersOpen] = useState(() => opened.category !== undefined || isNarrowed(opened.choice) || !!opened.choice.sort);
+
+  const search = useDeviceSearch(term, { category, choice });
   const draft = useComparisonDraft();
-  const results = held.devices;
+  const results = search.devices;
   // "No devices match" belongs to the answer on screen, like the rows: it comes with the answer
   // for a typed term and stays until the next answer, so it never flickers while typing. The
-  // empty term before typing lists the catalogue, however small, and never says it.
-  const noMatch = held.term !== '' && results.length === 0;
+  // empty term before typing lists the catalogue, however small, and never says it, unless a
+  // filter left nothing of it.
+  const noMatch = (search.term !== '' || search.narrowed) && results.length === 0;
+
+  // The address follows what the screen shows: the settled term, not every keystroke.
+  useEffect(() => {
+    const cleared = Object.fromEntries(FIND_PARAM_KEYS.map((key) => [key, undefined]));
+    const next = { ...cleared, q: term === '' ? undefined : term, category, ...paramsFromChoice(choice) };
+    const params = route.params ?? {};
+    const same =
+      (params.q ?? '') === term &&
+      categoryOf(params.category) === category &&
+      sameChoice(choiceFromParams(params), choice);
+    if (!same) navigation.setParams(next);
+  }, [term, category, choice, navigation, route.params]);
 
   // The screen is for typing: the field takes the focus (and the phones' keyboard) on opening.
   // Android can drop a focus taken while the push is still animating, so it is taken again
@@ -58,6 +95,7 @@ export default function SearchScreen({ navigation }: Props) {
         <TextInput
           ref={input}
           autoFocus
+          defaultValue={opened.q}
           // The input keeps its own text; the screen only listens, so typing never waits on a redraw.
           onChangeText={onChangeText}
           placeholder="enter your device name..."
@@ -69,14 +107,47 @@ export default function SearchScreen({ navigation }: Props) {
           style={[styles.input, { color: palette.text }]}
         />
       </View>
+      <View style={readableColumn(16)}>
+        <Pressable
+          role="button"
+          aria-expanded={filtersOpen}
+          onPress={() => setFiltersOpen(!filtersOpen)}
+          style={[styles.filtersToggle, { backgroundColor: category || isNarrowed(choice) || choice.sort ? palette.accent : palette.neutralOption }]}
+        >
+          <ThemedText fontSize={14}>Sort and filter</ThemedText>
+        </Pressable>
+        {filtersOpen ? (
+          <View style={styles.filters}>
+            <View style={styles.categoryRow} role="group" aria-label="Category">
+              <SegmentedControl<CategoryOption>
+                options={[ALL, ...categories]}
+                currentOption={category ?? ALL}
+                onChange={(option) => setCategory(option === ALL ? undefined : option)}
+              />
+            </View>
+            <DeviceFindControls
+              choice={choice}
+              onChange={setChoice}
+              brands={search.brands}
+              // A whole list by name carries no prices or ratings to order or bound it by.
+              sorts={search.paged ? undefined : ['name']}
+              prices={search.paged}
+            />
+          </View>
+        ) : null}
+      </View>
       <FlatList
         style={styles.results}
+        aria-label="Search results"
         // The rows span the field's column, edges included, so a name starts where typing does.
         contentContainerStyle={[readableColumn(16), styles.rows]}
         data={results}
         keyExtractor={(device) => device.id}
         keyboardShouldPersistTaps="handled"
+        onEndReached={search.loadMore}
+        onEndReachedThreshold={0.5}
         ListEmptyComponent={noMatch ? <EmptyState title="No devices match" content="Try another name or a brand." /> : null}
+        ListFooterComponent={<MoreDevicesFooter search={search} />}
         extraData={draft.devices}
         renderItem={({ item: device }) => {
           const compared = draft.devices.some((d) => d.id === device.id);
@@ -105,6 +176,10 @@ export default function SearchScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  filtersToggle: { alignSelf: 'flex-start', minHeight: 44, paddingHorizontal: 16, borderRadius: 22, justifyContent: 'center', marginTop: 8 },
+  filters: { marginTop: 4 },
+  categoryRow: { marginTop: 8, alignItems: 'flex-start' },
+
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   back: {
     width: 36,

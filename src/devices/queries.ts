@@ -10,9 +10,15 @@ import {
   type DevicesQueryVariables,
   type DeviceRatingsQuery,
 } from '../api/documents';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
 import { useApiClient } from '../api/ApiClient';
-import type { Device, Rating } from '../api/records';
+import { DeviceBrandsDocument, DevicePageDocument } from '../api/extensionDocuments';
+import { noteRefusal, useExtensionQuery } from '../api/extensions';
+import type { DevicePageQueryVariables } from '../api/generated';
+import type { Device, DeviceCategory, Rating } from '../api/records';
 import { useHeldQuery, type FetchPolicy, type HeldQuery } from '../api/useWatch';
+import { applyChoice, deviceFindOf, isNarrowed, NO_CHOICE, type FindChoice } from './find/findChoice';
 
 /** The device of a `DeviceDetail` answer: only a non-empty list brings one; anything else keeps the one held. */
 export const takeFirstDevice = (answer: DeviceDetailQuery): Device | undefined => answer.singleDevice?.data?.[0];
@@ -40,15 +46,187 @@ export interface DeviceSearch {
 }
 
 /**
- * The devices found by name, default policy: a name asked before in this run is answered from
- * the cache. A watch only delivers answers for its current variables, so the term is the
- * answer's own. An envelope without a list is no answer to show: the results stay as they were.
+ * The devices found by name through the catalogue's `Devices`, default policy: a name asked
+ * before in this run is answered from the cache. A watch only delivers answers for its current
+ * variables, so the term is the answer's own. An envelope without a list is no answer to show:
+ * the results stay as they were.
  */
-export function useDeviceSearch(term: string): HeldQuery<DeviceSearch> {
+function useWholeDeviceSearch(term: string, skip: boolean): HeldQuery<DeviceSearch> {
   return useHeldQuery(DevicesDocument, { name: term }, {
     take: (answer) => (answer.devices?.data ? { devices: answer.devices.data, term } : undefined),
     initial: { devices: [], term: '' },
+    skip,
   });
+}
+
+/** How many devices a search asks for at a time: a screenful and some, whatever the catalogue's size. */
+export const SEARCH_PAGE_SIZE = 20;
+
+/** What a search narrows to besides the name. */
+export interface SearchNarrowing {
+  category?: DeviceCategory;
+  choice?: FindChoice;
+}
+
+export interface PagedDeviceSearch extends DeviceSearch {
+  /** Whether the list shown was narrowed beyond the name (a category, brands, a price range). */
+  narrowed: boolean;
+  /** Whether more devices follow those listed; `loadMore` asks for them. */
+  hasMore: boolean;
+  /** Asks for the next devices; does nothing while they are on their way or when there are none. */
+  loadMore: () => void;
+  /** True while the next devices are on their way. */
+  loadingMore: boolean;
+  /** Why the next devices did not come; `loadMore` asks again. */
+  moreError: string | undefined;
+  /**
+   * False against a server without paged search: the list then comes whole by name, and the
+   * category, brands and order by name are worked out here. Such a list carries no prices and
+   * no ratings, so those orders and the price range are not on offer.
+   */
+  paged: boolean;
+  /** The brands a person can narrow the search to, in the order to offer them. */
+  brands: string[];
+  /** The failure of the search's first devices (shown in an alert already), and a way to ask again. */
+  error: Error | undefined;
+  refetch: () => Promise<void>;
+}
+
+interface FirstPage {
+  /** The variables the page answered, from which the next pages follow. */
+  variables: DevicePageQueryVariables;
+  term: string;
+  narrowed: boolean;
+  devices: Device[];
+  endCursor: string | null;
+  hasMore: boolean;
+}
+
+/** The pages after the first, held for the first page they follow. */
+interface LaterPages {
+  base: FirstPage;
+  devices: Device[];
+  endCursor: string | null;
+  hasMore: boolean;
+  loading: boolean;
+  error?: string;
+}
+
+const noBrands: string[] = [];
+const byBrandName = new Intl.Collator('en', { sensitivity: 'base' });
+
+/**
+ * Devices found by name, a page at a time: the first page as soon as the term settles (default
+ * policy, so a name asked before in this run is answered from the cache, and only an answer for
+ * the current term replaces the list), then the next ones as the person scrolls. A failed next
+ * page keeps every device shown and can be asked again. Against a server without paged search,
+ * the catalogue's `Devices` answers as it always did.
+ */
+export function useDeviceSearch(term: string, { category, choice = NO_CHOICE }: SearchNarrowing = {}): PagedDeviceSearch {
+  const client = useApiClient();
+  const find = deviceFindOf(choice, category ? { category, name: term } : { name: term });
+  const narrowed = category !== undefined || isNarrowed(choice);
+  const variables: DevicePageQueryVariables = { find, first: SEARCH_PAGE_SIZE, ...(choice.sort ? { sort: choice.sort } : {}) };
+  const first = useExtensionQuery(DevicePageDocument, variables, {
+    take: (answer): FirstPage | undefined => {
+      const page = answer.devicePage;
+      if (!page?.data) return undefined;
+      return { variables, term, narrowed, devices: page.data, endCursor: page.endCursor ?? null, hasMore: page.hasMore && !!page.endCursor };
+    },
+    initial: { variables, term: '', narrowed: false, devices: [], endCursor: null, hasMore: false },
+  });
+  const paged = first.supported;
+  // The brands on offer are those of the search as it stands, the brands chosen aside, so a
+  // second brand can be added to the first.
+  const brandFind = deviceFindOf({ ...choice, brands: [] }, category ? { category, name: term } : { name: term });
+  const brandsAnswer = useExtensionQuery(DeviceBrandsDocument, { find: brandFind }, {
+    take: (answer) => answer.deviceBrands?.data?.map((entry) => entry.brand),
+    initial: noBrands,
+    // The search's own failure is already shown; the brands then simply stay as they were.
+    alert: false,
+    skip: !paged,
+  });
+  const whole = useWholeDeviceSearch(term, paged);
+
+  const base = first.value;
+  const [later, setLater] = useState<LaterPages | null>(null);
+  const current = later?.base === base ? later : null;
+  // One request for the next page at a time, however often the list reports its end.
+  const asking = useRef<string | null>(null);
+  const loadMore = useCallback(() => {
+    const cursor = current ? current.endCursor : base.endCursor;
+    const more = current ? current.hasMore : base.hasMore;
+    if (!paged || !more || !cursor || asking.current === cursor) return;
+    asking.current = cursor;
+    const shown = current ?? { base, devices: [], endCursor: cursor, hasMore: more, loading: false };
+    setLater({ ...shown, loading: true, error: undefined });
+    client
+      .query({ query: DevicePageDocument, variables: { ...base.variables, after: cursor } })
+      .then(({ data }) => {
+        const page = data?.devicePage;
+        setLater((held) => {
+          if (held?.base !== base || held.endCursor !== cursor) return held;
+          if (!page?.data) return { ...held, loading: false, error: 'The server sent no devices.' };
+          // Devices added between two pages could come twice; each is listed once.
+          const seen = new Set([...base.devices, ...held.devices].map((device) => device.id));
+          return {
+            base,
+            devices: [...held.devices, ...page.data.filter((device) => !seen.has(device.id))],
+            endCursor: page.endCursor ?? null,
+            hasMore: page.hasMore && !!page.endCursor,
+            loading: false,
+          };
+        });
+      })
+      .catch((error: unknown) => {
+        // A server that refuses the document now has every search fall back at once.
+        if (noteRefusal(client, DevicePageDocument, error)) return;
+        const message = error instanceof Error && error.message ? error.message : 'Could not load more devices.';
+        setLater((held) => (held?.base === base && held.endCursor === cursor ? { ...held, loading: false, error: message } : held));
+      })
+      .finally(() => {
+        if (asking.current === cursor) asking.current = null;
+      });
+  }, [paged, current, base, client]);
+
+  const wholeList = whole.value;
+  const fallback = useMemo(() => {
+    if (paged) return null;
+    const inCategory = category ? wholeList.devices.filter((device) => device.category === category) : wholeList.devices;
+    // Only what the catalogue's list carries can be worked out here: brands and the name order.
+    const kept = applyChoice(inCategory, { brands: choice.brands, ...(choice.sort === 'name' ? { sort: 'name' as const } : {}) });
+    const brands = [...new Set(inCategory.map((device) => device.brand ?? '').filter(Boolean))].sort(byBrandName.compare);
+    return { devices: kept, brands };
+  }, [paged, category, wholeList, choice.brands, choice.sort]);
+
+  if (fallback) {
+    return {
+      devices: fallback.devices,
+      term: wholeList.term,
+      narrowed,
+      hasMore: false,
+      loadMore: () => undefined,
+      loadingMore: false,
+      moreError: undefined,
+      paged: false,
+      brands: fallback.brands,
+      error: whole.error,
+      refetch: whole.refetch,
+    };
+  }
+  return {
+    devices: current ? [...base.devices, ...current.devices] : base.devices,
+    term: base.term,
+    narrowed: base.narrowed,
+    hasMore: current ? current.hasMore : base.hasMore,
+    loadMore,
+    loadingMore: current?.loading ?? false,
+    moreError: current?.error,
+    paged: true,
+    brands: brandsAnswer.value,
+    error: first.error,
+    refetch: first.refetch,
+  };
 }
 
 export interface DeviceDetail extends HeldQuery<Device | undefined> {

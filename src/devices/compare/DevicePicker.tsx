@@ -6,6 +6,7 @@ import { useTheme } from '../../ui/ThemeContext';
 import { colours, paletteFor } from '../../ui/palette';
 import { useDebouncedTerm } from '../../ui/useDebouncedTerm';
 import { useDeviceSearch } from '../queries';
+import MoreDevicesFooter from '../MoreDevicesFooter';
 import type { DraftDevice } from './draft';
 
 export interface DevicePickerProps {
@@ -19,9 +20,10 @@ export interface DevicePickerProps {
 export default function DevicePicker({ deviceId, onPick, onCancel }: DevicePickerProps) {
   const palette = paletteFor(useTheme().theme);
   const { term, onChangeText } = useDebouncedTerm();
-  const held = useDeviceSearch(term).value;
-  const results = held.devices.filter((device) => device.id !== deviceId);
-  const noMatch = held.term !== '' && results.length === 0;
+  // The same paged search as the Search screen, so the picker finds what Search finds.
+  const search = useDeviceSearch(term);
+  const results = search.devices.filter((device) => device.id !== deviceId);
+  const noMatch = search.term !== '' && results.length === 0;
   return (
     // The web draws the modal as the dialog itself, so the dialog's name goes on it.
     <Modal visible transparent animationType="none" onRequestClose={onCancel} aria-label="Compare with">
@@ -50,6 +52,9 @@ export default function DevicePicker({ deviceId, onPick, onCancel }: DevicePicke
             data={results}
             keyExtractor={(device) => device.id}
             keyboardShouldPersistTaps="handled"
+            onEndReached={search.loadMore}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={<MoreDevicesFooter search={search} />}
             ListEmptyComponent={noMatch ? <EmptyState title="No devices match" content="Try another name or a brand." /> : null}
             renderItem={({ item: device }) => (
               <Pressable

@@ -28,7 +28,7 @@ describe('building a comparison', () => {
     // The picker searches by name as Search does, and leaves out the device itself.
     expect(await screen.findByRole('heading', { name: 'Compare with' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Device name'), 'a');
-    await waitFor(() => expect(app.sentOf('Devices').some((op) => op.variables.name === 'a')).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(app.sentOf('DevicePage').some((op) => (op.variables.find as { name?: string } | undefined)?.name === 'a')).toBe(true), { timeout: 3000 });
     expect(screen.queryByRole('button', { name: 'Alpha' })).toBeNull();
     fireEvent.press(await screen.findByRole('button', { name: 'Beta' }));
 
