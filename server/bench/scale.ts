@@ -1,7 +1,7 @@
 // `npm run bench:scale`: the server's side of the app at growing sizes, from 10 devices and 100
 // problems to 10,000 devices and 100,000 problems (the data of `npm run seed -- --devices N
 // --problems N`, generated alone, without the fixed seed). For each size, in-process requests of
-// the app's own documents: Home's list (the phones), a search, the detail of the device with the
+// the app's own documents: Home's list (the phones), a search (whole, and its first page), the detail of the device with the
 // most problems and of a device in the middle, the Problems tab of the busiest device and of a device
 // with about ten problems, and the extensions the app asks instead (the detail without its lists,
 // each list's first page); one table of rows, answer bytes and the server's p50/p95. `-- --postgres` under `npm run
@@ -77,6 +77,12 @@ async function measure(size: { devices: number; problems: number }): Promise<Row
     };
     add('Home: Devices (phones)', await time(app, options, () => ({ query: documentText.Devices, variables: { category: 'phone' } })));
     add('Search: Devices by name', await time(app, options, (i) => ({ query: documentText.Devices, variables: { name: terms[i % terms.length] } })));
+    // Search opens on the empty term, which the catalogue's document answers with every device.
+    add('Search opening: Devices, empty name', await time(app, options, () => ({ query: documentText.Devices, variables: { name: '' } })));
+    // The same two through the paged extension: one capped page, the next as the list scrolls.
+    const page = (name: string) => ({ query: extensionText.DevicePage, variables: { find: { name }, first: 20 } });
+    add('Search: DevicePage by name, first page', await time(app, options, (i) => page(terms[i % terms.length]!)));
+    add('Search opening: DevicePage, empty name, first page', await time(app, options, () => page('')));
     add(`DeviceDetail, busiest device (${busiest.n} problems)`, await time(app, options, () => ({ query: documentText.DeviceDetail, variables: { id: busiest.id } })));
     add(`DeviceDetail, a middle device (${middleProblems} problems)`, await time(app, options, () => ({ query: documentText.DeviceDetail, variables: { id: middle.id } })));
     add(`Problems tab, busiest device`, await time(app, options, () => ({ query: documentText.Problems, variables: { deviceId: busiest.id, title: '', content: '' } })));

@@ -236,7 +236,7 @@ describe('a catalogue larger than a page', () => {
     category: i % 5 === 0 ? 'laptop' : 'phone',
     price: 100 + ((i * 13) % 45) * 10,
   }));
-  const list = () => screen.UNSAFE_getAllByType(FlatList).find((node) => node.props['aria-label'] === 'Search results')!;
+  const list = () => screen.UNSAFE_getAllByType(FlatList).find((node) => node.props.testID === 'search-results')!;
   const listed = () => (list().props.data as { name: string }[]).map((device) => device.name);
   const scrollToEnd = async () => {
     await act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));

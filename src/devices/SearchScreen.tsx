@@ -138,7 +138,7 @@ export default function SearchScreen({ navigation, route }: Props) {
       </View>
       <FlatList
         style={styles.results}
-        aria-label="Search results"
+        testID="search-results"
         // The rows span the field's column, edges included, so a name starts where typing does.
         contentContainerStyle={[readableColumn(16), styles.rows]}
         data={results}

@@ -1,0 +1,104 @@
+// Search sorted and filtered: each choice goes into the address, and the address alone (a
+// reload, a link opened elsewhere) shows the same list with the same choices in view.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { api, audit, launch, openApp } from '../support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+const phone = { width: 390, height: 844 };
+const desktop = { width: 1280, height: 800 };
+
+/** The device names the result rows show, top to bottom (the comparison buttons aside). */
+async function rowNames(page: Page): Promise<string[]> {
+  const names = await page.getByTestId('search-results').getByRole('button').allTextContents();
+  return names.filter((name) => name !== 'Compare' && name !== 'Comparing');
+}
+
+async function rowsAre(page: Page, expected: string[]) {
+  await page.waitForFunction(
+    (want) => {
+      const list = document.querySelector('[data-testid="search-results"]');
+      const names = [...(list?.querySelectorAll('[role="button"]') ?? [])]
+        .map((node) => node.textContent ?? '')
+        .filter((name) => name !== 'Compare' && name !== 'Comparing');
+      return JSON.stringify(names) === JSON.stringify(want);
+    },
+    expected,
+    { timeout: 10_000 },
+  ).catch(async () => assert.deepEqual(await rowNames(page), expected));
+}
+
+async function choicesShown(page: Page, brand: string) {
+  assert.equal(await page.getByRole('radio', { name: 'Price' }).getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByRole('radio', { name: 'phone' }).getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByRole('checkbox', { name: brand }).getAttribute('aria-checked'), 'true');
+  assert.equal(await page.getByLabel('Highest price').inputValue(), '1000');
+}
+
+test('Search sorted and filtered, restored by a reload and by its address in a new page', async () => {
+  // What the server lists for the choice the journey makes: phones of the brand with the most
+  // phones, at most 1000, cheapest first.
+  const brands = await api<{ deviceBrands: { data: { brand: string; count: number }[] } }>(
+    'query { deviceBrands(find: { category: "phone" }) { data { brand count } } }',
+  );
+  const brand = [...brands.deviceBrands.data].sort((a, b) => b.count - a.count)[0].brand;
+  const answer = await api<{ devicePage: { data: { name: string }[] } }>(
+    'query($brand: String!) { devicePage(find: { name: "", category: "phone", brands: [$brand], maxPrice: 1000 }, sort: price, first: 20) { data { name } } }',
+    { brand },
+  );
+  const expected = answer.devicePage.data.map((device) => device.name);
+  assert.ok(expected.length > 1, 'the seed has several such phones');
+
+  const session = await openApp(browser, '/search', { theme: 'light', viewport: phone });
+  const { page } = session;
+  await page.getByTestId('search-results').getByRole('button').first().waitFor();
+  await page.getByRole('button', { name: 'Sort and filter' }).click();
+  await page.getByRole('radio', { name: 'Price' }).click();
+  await page.getByRole('radio', { name: 'phone' }).click();
+  await page.getByRole('checkbox', { name: brand }).click();
+  await page.getByLabel('Highest price').fill('1000');
+  await page.getByLabel('Highest price').press('Enter');
+  await page.waitForURL((url) => url.searchParams.get('max') === '1000');
+  const url = new URL(page.url());
+  assert.equal(url.pathname, '/search');
+  assert.deepEqual(Object.fromEntries(url.searchParams), { sort: 'price', category: 'phone', brand, max: '1000' });
+  await rowsAre(page, expected);
+  await audit(page, 'Search sorted and filtered, phone, light');
+  await page.setViewportSize(desktop);
+  await audit(page, 'Search sorted and filtered, desktop, light');
+
+  const before = session.sent.filter((op) => op.operationName === 'DevicePage' && 'name' in ((op.variables.find as object) ?? {})).length;
+  await page.reload();
+  await rowsAre(page, expected);
+  await choicesShown(page, brand);
+  const searches = session.sent.filter((op) => op.operationName === 'DevicePage' && 'name' in ((op.variables.find as object) ?? {}));
+  assert.equal(searches.length, before + 1, 'a reload asks for the first page once');
+  assert.deepEqual(searches.at(-1)?.variables, { find: { name: '', category: 'phone', brands: [brand], maxPrice: 1000 }, sort: 'price', first: 20 });
+  assert.deepEqual(session.pageErrors, []);
+
+  // The address alone, in another browser, wide and dark.
+  const shared = await openApp(browser, url.pathname + url.search, { theme: 'dark', viewport: desktop });
+  await rowsAre(shared.page, expected);
+  await choicesShown(shared.page, brand);
+  await audit(shared.page, 'Search sorted and filtered, desktop, dark');
+  await shared.page.setViewportSize(phone);
+  await audit(shared.page, 'Search sorted and filtered, phone, dark');
+
+  // A term typed joins the address and narrows the same choice.
+  const term = expected[0].split(' ')[0];
+  await shared.page.getByLabel('Device name').fill(term);
+  await shared.page.waitForURL((address) => address.searchParams.get('q') === term);
+  assert.equal(new URL(shared.page.url()).searchParams.get('sort'), 'price');
+  assert.deepEqual(shared.pageErrors, []);
+  await shared.context.close();
+  await session.context.close();
+});
