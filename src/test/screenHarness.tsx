@@ -92,7 +92,7 @@ export async function startApp(
 /** Pushes a route as a screen of the app would. */
 export async function openRoute<R extends keyof RootStackParamList>(
   route: R,
-  ...params: undefined extends RootStackParamList[R] ? [] : [RootStackParamList[R]]
+  ...params: undefined extends RootStackParamList[R] ? [RootStackParamList[R]?] : [RootStackParamList[R]]
 ): Promise<void> {
   await act(async () => {
     // The navigator's overloads cannot follow a generic route name.
