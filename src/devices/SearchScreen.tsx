@@ -47,7 +47,7 @@ export default function SearchScreen({ navigation, route }: Props) {
   const [choice, setChoice] = useState<FindChoice>(opened.choice);
   const [filtersOpen, setFiltersOpen] = useState(() => opened.category !== undefined || isNarrowed(opened.choice) || !!opened.choice.sort);
 
-  const search = useDeviceSearch(term, { category, choice });
+  const search = useDeviceSearch(term, { category, choice, brands: filtersOpen });
   const draft = useComparisonDraft();
   const results = search.devices;
   // "No devices match" belongs to the answer on screen, like the rows: it comes with the answer
@@ -126,7 +126,8 @@ export default function SearchScreen({ navigation, route }: Props) {
               />
             </View>
             <DeviceFindControls
-              choice={choice}
+              // A whole list cannot be ordered by rating or price, nor bounded by price: those are not shown as chosen.
+              choice={search.paged ? choice : { brands: choice.brands, ...(choice.sort === 'name' ? { sort: 'name' as const } : {}) }}
               onChange={setChoice}
               brands={search.brands}
               // A whole list by name carries no prices or ratings to order or bound it by.

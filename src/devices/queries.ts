@@ -66,6 +66,8 @@ export const SEARCH_PAGE_SIZE = 20;
 export interface SearchNarrowing {
   category?: DeviceCategory;
   choice?: FindChoice;
+  /** Whether the brands on offer are wanted (asked of the server only while they are). */
+  brands?: boolean;
 }
 
 export interface PagedDeviceSearch extends DeviceSearch {
@@ -122,7 +124,7 @@ const byBrandName = new Intl.Collator('en', { sensitivity: 'base' });
  * page keeps every device shown and can be asked again. Against a server without paged search,
  * the catalogue's `Devices` answers as it always did.
  */
-export function useDeviceSearch(term: string, { category, choice = NO_CHOICE }: SearchNarrowing = {}): PagedDeviceSearch {
+export function useDeviceSearch(term: string, { category, choice = NO_CHOICE, brands: wantBrands = true }: SearchNarrowing = {}): PagedDeviceSearch {
   const client = useApiClient();
   const find = deviceFindOf(choice, category ? { category, name: term } : { name: term });
   const narrowed = category !== undefined || isNarrowed(choice);
@@ -144,7 +146,7 @@ export function useDeviceSearch(term: string, { category, choice = NO_CHOICE }: 
     initial: noBrands,
     // The search's own failure is already shown; the brands then simply stay as they were.
     alert: false,
-    skip: !paged,
+    skip: !paged || !wantBrands,
   });
   const whole = useWholeDeviceSearch(term, paged);
 

@@ -21,7 +21,7 @@ export default function DevicePicker({ deviceId, onPick, onCancel }: DevicePicke
   const palette = paletteFor(useTheme().theme);
   const { term, onChangeText } = useDebouncedTerm();
   // The same paged search as the Search screen, so the picker finds what Search finds.
-  const search = useDeviceSearch(term);
+  const search = useDeviceSearch(term, { brands: false });
   const results = search.devices.filter((device) => device.id !== deviceId);
   const noMatch = search.term !== '' && results.length === 0;
   return (
