@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, audit, launch, openApp } from '../support';
+import { api, audit, launch, networkIdle, openApp } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -80,6 +80,8 @@ test('Search sorted and filtered, restored by a reload and by its address in a n
   await page.reload();
   await rowsAre(page, expected);
   await choicesShown(page, brand);
+  // The list saved on the device may show first; the page is asked again once.
+  await networkIdle(page);
   const searches = session.sent.filter((op) => op.operationName === 'DevicePage' && 'name' in ((op.variables.find as object) ?? {}));
   assert.equal(searches.length, before + 1, 'a reload asks for the first page once');
   assert.deepEqual(searches.at(-1)?.variables, { find: { name: '', category: 'phone', brands: [brand], maxPrice: 1000 }, sort: 'price', first: 20 });
