@@ -1,16 +1,10 @@
 // Devices side by side (the app's CompareDevices extension): what it answers must be what the
 // contract's own queries say about each device, so a comparison never disagrees with a device page.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { envelope, seededServer } from '../test/harness';
 import { documentText, extensionText } from '../test/documents';
 import { createProblem, createSolution } from '../test/fixtures';
 
-let server: TestServer;
-let visitor: Client;
-beforeAll(async () => {
-  server = await startServer();
-  visitor = new Client(server.origin);
-});
-afterAll(() => server.close());
+const { visitor, as } = seededServer();
 
 interface Compared {
   id: string;
@@ -73,9 +67,9 @@ describe('compareDevices', () => {
 
   it('counts a new problem, and a solved one only once a solution is picked', async () => {
     const before = await first(['galaxy-a15', 'pixel-8']);
-    const asker = new Client(server.origin, server.app.signInAs('user-ben'));
+    const asker = as('user-ben');
     const problem = await createProblem(asker, 'galaxy-a15');
-    const solution = await createSolution(new Client(server.origin, server.app.signInAs('user-ava')), problem.id);
+    const solution = await createSolution(as('user-ava'), problem.id);
     const counts = async () => {
       const device = await first(['galaxy-a15', 'pixel-8']);
       return [device.problemCount - before.problemCount, device.solvedProblemCount - before.solvedProblemCount];

@@ -1,17 +1,8 @@
 // The device queries: the catalogue, categories, followed devices and the name search, against the seeded community.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { Client, envelope, ids, seededServer } from '../test/harness';
 import { documentText } from '../test/documents';
 
-let server: TestServer;
-let visitor: Client;
-const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
-beforeAll(async () => {
-  server = await startServer();
-  visitor = new Client(server.origin);
-});
-afterAll(() => server.close());
-
-const ids = (e: { data?: { id: string }[] }) => e.data!.map((r) => r.id);
+const { visitor, as } = seededServer();
 
 describe('devices', () => {
   it.each([

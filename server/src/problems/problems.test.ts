@@ -1,18 +1,9 @@
 // A problem with its answers, alone and in a list; starring, posting and deleting one.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { envelope, ids, seededServer } from '../test/harness';
 import { documentText } from '../test/documents';
 import { createProblem } from '../test/fixtures';
 
-let server: TestServer;
-let visitor: Client;
-const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
-beforeAll(async () => {
-  server = await startServer();
-  visitor = new Client(server.origin);
-});
-afterAll(() => server.close());
-
-const ids = (e: { data?: { id: string }[] }) => e.data!.map((r) => r.id);
+const { visitor, as } = seededServer();
 
 describe('solutions, problems, users and settings', () => {
   it('gives a problem with its solutions, oldest first, the picked one marked', async () => {

@@ -1,13 +1,8 @@
 // Reporting a post.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { envelope, seededServer } from '../test/harness';
 import { documentText } from '../test/documents';
 
-let server: TestServer;
-const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const { as } = seededServer();
 
 describe('writes that change what queries answer', () => {
   it('reports exactly one post', async () => {

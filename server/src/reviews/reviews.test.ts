@@ -1,16 +1,9 @@
 // A device's average scores, and the scores a review keeps, against the seeded community.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { envelope, seededServer } from '../test/harness';
 import { documentText } from '../test/documents';
 import { createReview } from '../test/fixtures';
 
-let server: TestServer;
-let visitor: Client;
-const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
-beforeAll(async () => {
-  server = await startServer();
-  visitor = new Client(server.origin);
-});
-afterAll(() => server.close());
+const { visitor, as } = seededServer();
 
 describe('ratings', () => {
   it("averages the reviews' scores of the device's categories, null elsewhere", async () => {

@@ -1,18 +1,9 @@
 // The problem and review searches, against the seeded community.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { envelope, ids, seededServer } from '../test/harness';
 import { documentText } from '../test/documents';
 import { createProblem } from '../test/fixtures';
 
-let server: TestServer;
-let visitor: Client;
-const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
-beforeAll(async () => {
-  server = await startServer();
-  visitor = new Client(server.origin);
-});
-afterAll(() => server.close());
-
-const ids = (e: { data?: { id: string }[] }) => e.data!.map((r) => r.id);
+const { visitor, as } = seededServer();
 
 describe('problems and reviews', () => {
   const search = async (operation: 'Problems' | 'Reviews', variables: Record<string, string>) => ids(envelope(await visitor.gql(documentText[operation], variables)));

@@ -1,18 +1,9 @@
 // Solutions by user and by problem, and picking one.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { envelope, ids, seededServer } from '../test/harness';
 import { documentText } from '../test/documents';
 import { createSolution } from '../test/fixtures';
 
-let server: TestServer;
-let visitor: Client;
-const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
-beforeAll(async () => {
-  server = await startServer();
-  visitor = new Client(server.origin);
-});
-afterAll(() => server.close());
-
-const ids = (e: { data?: { id: string }[] }) => e.data!.map((r) => r.id);
+const { visitor, as } = seededServer();
 
 describe('solutions, problems, users and settings', () => {
   it('lists solutions by user (newest first) and by problem', async () => {

@@ -30,6 +30,40 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
   };
 }
 
+/**
+ * One seeded server for the tests of a file, started before them and closed after them. `server`
+ * stands for the one running (read it inside a test or hook), `visitor` is a client with no
+ * session, and `as(userId)` gives a client signed in as that user.
+ */
+export function seededServer(options: AppOptions = {}): { server: TestServer; visitor: Client; as: (userId: string) => Client } {
+  let current: TestServer | undefined;
+  const running = (): TestServer => {
+    if (!current) throw new Error('The test server starts in beforeAll: use it inside a test or a hook.');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startServer(options);
+  });
+  afterAll(() => current?.close());
+  const server: TestServer = {
+    get app() {
+      return running().app;
+    },
+    get origin() {
+      return running().origin;
+    },
+    close: () => running().close(),
+  };
+  return {
+    server,
+    visitor: new Client(() => running().origin),
+    as: (userId) => new Client(running().origin, running().app.signInAs(userId)),
+  };
+}
+
+/** The ids of an envelope's records, in order. */
+export const ids = (e: { data?: { id: string }[] }) => e.data!.map((r) => r.id);
+
 export const quietLogger = { error: () => undefined, warn: () => undefined, info: () => undefined };
 
 export interface GraphQLAnswer {
@@ -42,10 +76,20 @@ export class Client {
   readonly cookies = new Map<string, string>();
   private signingIn?: Promise<void>;
 
-  /** `cookie` may still be on its way (`app.signInAs`); the first request waits for it. */
-  constructor(readonly origin: string, cookie?: string | Promise<string>) {
+  private readonly originOf: () => string;
+
+  /**
+   * `origin` may be given as a function, for a server that starts later (`seededServer`); `cookie`
+   * may still be on its way (`app.signInAs`): the first request waits for it.
+   */
+  constructor(origin: string | (() => string), cookie?: string | Promise<string>) {
+    this.originOf = typeof origin === 'string' ? () => origin : origin;
     if (typeof cookie === 'string') this.remember(cookie);
     else if (cookie) this.signingIn = cookie.then((value) => this.remember(value));
+  }
+
+  get origin(): string {
+    return this.originOf();
   }
 
   remember(cookieHeader: string): void {

@@ -1,15 +1,8 @@
 // Users, the signed-in user and settings.
-import { Client, envelope, startServer, type TestServer } from '../test/harness';
+import { Client, envelope, seededServer } from '../test/harness';
 import { documentText } from '../test/documents';
 
-let server: TestServer;
-let visitor: Client;
-const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
-beforeAll(async () => {
-  server = await startServer();
-  visitor = new Client(server.origin);
-});
-afterAll(() => server.close());
+const { server, visitor, as } = seededServer();
 
 describe('solutions, problems, users and settings', () => {
   it('gives any user with counts; the e-mail and the provider identity only to the user themself', async () => {
