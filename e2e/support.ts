@@ -50,12 +50,15 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Another build and API than the run's own (a journey that starts its own server). */
   origins?: { web: string; api: string };
+  /** A server of the journey's own that answers under the run's API origin (startContractServer). */
+  server?: Pick<ContractServer, 'serve'>;
 }
 
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Session> {
   const context = await browser.newContext({ baseURL: options.origins?.web ?? webOrigin, viewport: options.viewport ?? { width: 420, height: 900 } });
   const graphql = `${options.origins?.api ?? apiOrigin}/graphql`;
   if (options.theme) await storeTheme(context, options.theme);
+  if (options.server) await options.server.serve(context);
   const page = await context.newPage();
   trackRequests(page);
   const operations: string[] = [];
@@ -484,4 +487,38 @@ export async function startOwnServer(origins: Origins, { dataDir, env = {} }: { 
     rmSync(build, { recursive: true, force: true });
     throw error;
   }
+}
+
+export interface ContractServer {
+  /** Where the server listens; the page reaches it under the run's own API origin. */
+  origin: string;
+  log: () => string;
+  /** Sends the context's API requests (queries, sign-in pages, images) to this server. */
+  serve: (context: BrowserContext) => Promise<void>;
+  stop: () => Promise<void>;
+}
+
+/**
+ * A second reference server, over a fresh seeded database of its own, with API_EXTENSIONS=off: it
+ * speaks the contract alone, as a server of another make would. The run's web build keeps its API
+ * origin; `serve` routes a browser context's requests for that origin here. The server names
+ * itself by that origin too, so its image addresses and sign-in redirects lead where the page
+ * looks, and its cookies (on localhost, whatever the port) are the page's.
+ */
+export async function startContractServer(): Promise<ContractServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-contract-'));
+  const port = await freePort();
+  const server = await startApiServer({ port, dataDir, appOrigins: [webOrigin], siteOrigin: apiOrigin, quiet: true, env: { API_EXTENSIONS: 'off', API_ORIGIN: apiOrigin } });
+  const origin = `http://localhost:${port}`;
+  return {
+    origin,
+    log: server.log,
+    async serve(context) {
+      await context.route(`${apiOrigin}/**`, (route) => route.continue({ url: route.request().url().replace(apiOrigin, origin) }));
+    },
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -68,6 +68,11 @@ export interface AppOptions {
    * only the subscriptions of this process.
    */
   redisUrl?: string | null;
+  /**
+   * Whether the schema's extensions (its `@extension` elements) are served. Off, the server
+   * speaks the contract alone, as a server of another make would. Default on.
+   */
+  extensions?: boolean;
 }
 
 export type Fetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
@@ -144,7 +149,7 @@ export function createApp(options: AppOptions = {}): App {
   const route = router({ db, settings, signIn, providers, images, logger, clock });
 
   const yoga = createYoga<Record<never, never>, Ctx>({
-    schema: buildSchema(),
+    schema: buildSchema({ extensions: options.extensions ?? true }),
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,

@@ -22,7 +22,14 @@ describe('settingsFromEnv', () => {
       uploadQuotaMb: 200,
       workers: 1,
       identityProviders: [],
+      apiExtensions: true,
     });
+  });
+
+  it('serves the extensions unless API_EXTENSIONS says off', () => {
+    expect(settingsFromEnv({ API_EXTENSIONS: 'off' }).apiExtensions).toBe(false);
+    expect(settingsFromEnv({ API_EXTENSIONS: 'on' }).apiExtensions).toBe(true);
+    expect(() => settingsFromEnv({ API_EXTENSIONS: 'contract' })).toThrow(/API_EXTENSIONS/);
   });
 
   it('shares the PostgreSQL pool of an instance among its workers, unless told a size', () => {

@@ -43,6 +43,11 @@ export interface ServerSettings {
   signInKey?: Buffer;
   /** Google, Facebook and Twitter as configured; a provider not listed is not offered. */
   identityProviders: IdentityProviderSettings[];
+  /**
+   * Whether the API answers the app's extensions beyond the contract. Off, it speaks the
+   * contract alone, so the app's fallbacks to the contract's documents can be tried on it.
+   */
+  apiExtensions: boolean;
 }
 
 /** Normalises an origin ("http://host:port", no path, no trailing slash) or explains what is wrong. */
@@ -160,6 +165,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadQuotaMb: parseCount(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB'),
     workers,
     identityProviders: identityProvidersFromEnv(env),
+    apiExtensions: parseSwitch(env.API_EXTENSIONS, true, 'API_EXTENSIONS'),
     // Left out when unset, so a settings object never carries an undefined key.
     ...(signInKey ? { signInKey } : {}),
   };

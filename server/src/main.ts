@@ -30,6 +30,7 @@ function appFor(settings: ServerSettings, signInKey?: Buffer) {
     identityProviders: settings.identityProviders,
     seed: true,
     seedSampleCommunity: settings.seedSampleCommunity,
+    extensions: settings.apiExtensions,
   });
 }
 
@@ -44,6 +45,7 @@ function announce(settings: ServerSettings): void {
   if (unshared) console.warn(unshared);
   console.info(`Allowed app origins: ${settings.appOrigins.join(', ')}`);
   console.info(`Identity providers: ${describeProviders(settings.identityProviders)}`);
+  if (!settings.apiExtensions) console.info('API extensions are off: the server answers the contract\'s documents alone.');
   if (settings.devSignIn) console.info('Development sign-in is on: anyone can sign in as any account.');
   if (settings.devSignIn && reachableFromOutside(settings.host)) {
     console.warn(

@@ -277,16 +277,24 @@ interface ServerFixtures {
   storedImageKeys: (db: unknown) => string[];
 }
 
+export interface ReferenceServerOptions {
+  /**
+   * False starts the server with its extensions off (API_EXTENSIONS=off): it speaks the contract
+   * alone and refuses every extension document, so the screen takes its fallback.
+   */
+  extensions?: boolean;
+}
+
 /**
  * The reference API server in-process over a fresh in-memory SQLite database holding just
  * the given catalogue, in the given order. Close it after the test.
  */
-export function referenceServer(catalogue: Catalogue) {
+export function referenceServer(catalogue: Catalogue, { extensions = true }: ReferenceServerOptions = {}) {
   // Loaded here, not at the top, so tests that only script answers never open a database.
   // Typed by what these tests use, so the server's sources stay out of the app's type check.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createTestApp } = require('../../server/src/test/app') as { createTestApp: (options: object) => ReferenceApp };
-  const app = createTestApp({ apiOrigin: API_ORIGIN, logger: { error: () => {}, warn: () => {}, info: () => {} } });
+  const app = createTestApp({ apiOrigin: API_ORIGIN, extensions, logger: { error: () => {}, warn: () => {}, info: () => {} } });
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const fixtures = require('../../server/src/test/fixtures') as ServerFixtures;
   fixtures.seedCatalogue(app.db, catalogue);

@@ -31,6 +31,7 @@ import { userFields } from '../users/fields';
 import { userMutations } from '../users/mutations';
 import { userQueries } from '../users/queries';
 import type { Ctx } from './context';
+import { contractTypeDefs, definedFields } from './contract';
 
 export const schemaPath = path.resolve(__dirname, '../../schema.graphql');
 
@@ -63,31 +64,54 @@ export const Upload = new GraphQLScalarType({
   },
 });
 
-export function buildSchema() {
-  return createSchema<Ctx>({
-    typeDefs: loadTypeDefs(),
-    resolvers: {
-      Upload,
-      Query: { ...userQueries, ...deviceQueries, ...deviceListingQueries, ...reviewQueries, ...notificationQueries, ...problemQueries, ...solutionQueries },
-      Mutation: {
-        ...deviceMutations,
-        ...imageMutations,
-        ...notificationMutations,
-        ...problemMutations,
-        ...reportMutations,
-        ...reviewMutations,
-        ...solutionMutations,
-        ...authMutations,
-        ...userMutations,
-      },
-      Subscription: { ...notificationSubscriptions, ...solutionSubscriptions, ...starSubscriptions },
-      ...deviceFields,
-      ...problemFields,
-      ...solutionFields,
-      ...reviewFields,
-      ...userFields,
-      ...notificationFields,
-      ...reportFields,
+/** The resolvers of the types and fields that `kept` names; the others have nothing to answer. */
+function resolversOf<T extends object>(all: T, kept: Map<string, Set<string>>): T {
+  const out: Record<string, unknown> = {};
+  for (const [type, value] of Object.entries(all)) {
+    const fields = kept.get(type);
+    if (!fields) continue;
+    if (value instanceof GraphQLScalarType || typeof value !== 'object' || value === null) {
+      out[type] = value;
+      continue;
+    }
+    out[type] = Object.fromEntries(Object.entries(value).filter(([name]) => fields.has(name) || name.startsWith('__')));
+  }
+  return out as T;
+}
+
+export interface SchemaOptions {
+  /**
+   * Whether the schema's `@extension` elements are served. Off, the server speaks the contract
+   * alone and refuses every extension document as a server without them does. Default on.
+   */
+  extensions?: boolean;
+}
+
+export function buildSchema({ extensions = true }: SchemaOptions = {}) {
+  const resolvers = {
+    Upload,
+    Query: { ...userQueries, ...deviceQueries, ...deviceListingQueries, ...reviewQueries, ...notificationQueries, ...problemQueries, ...solutionQueries },
+    Mutation: {
+      ...deviceMutations,
+      ...imageMutations,
+      ...notificationMutations,
+      ...problemMutations,
+      ...reportMutations,
+      ...reviewMutations,
+      ...solutionMutations,
+      ...authMutations,
+      ...userMutations,
     },
-  });
+    Subscription: { ...notificationSubscriptions, ...solutionSubscriptions, ...starSubscriptions },
+    ...deviceFields,
+    ...problemFields,
+    ...solutionFields,
+    ...reviewFields,
+    ...userFields,
+    ...notificationFields,
+    ...reportFields,
+  };
+  if (extensions) return createSchema<Ctx>({ typeDefs: loadTypeDefs(), resolvers });
+  const typeDefs = contractTypeDefs(loadTypeDefs());
+  return createSchema<Ctx>({ typeDefs, resolvers: resolversOf(resolvers, definedFields(typeDefs)) });
 }

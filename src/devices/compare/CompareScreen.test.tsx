@@ -66,8 +66,8 @@ const catalogue: Catalogue = {
   ],
 };
 
-async function openComparison(ids: string) {
-  const server = referenceServer(catalogue);
+async function openComparison(ids: string, extensions = true) {
+  const server = referenceServer(catalogue, { extensions });
   const app = await startApp(server.fetch);
   await openRoute('Compare', { ids });
   await screen.findByRole('heading', { name: 'Alpha' }, { timeout: 5000 });
@@ -102,6 +102,19 @@ describe('CompareScreen', () => {
     expect(screen.queryByLabelText('Processor')).toBeNull();
     expect(screen.getByLabelText('Display, differs')).toBeTruthy();
     expect(app.sentOf('CompareDevices')).toHaveLength(1);
+  });
+
+  it('shows the same comparison from a server that speaks the contract alone', async () => {
+    const app = await openComparison('alpha,beta,gamma', false);
+    await screen.findByRole('heading', { name: 'Gamma' });
+    expect(app.sentOf('CompareDevices')).toHaveLength(1);
+    expect(app.sentOf('DeviceDetail').map((op) => op.variables.id).sort()).toEqual(['alpha', 'beta', 'gamma']);
+    expect(screen.getByLabelText('Display, differs')).toBeTruthy();
+    expect(screen.getByLabelText('Best overall rating')).toBeTruthy();
+    expect(screen.queryByLabelText('Best price')).toBeNull();
+    expect(screen.getByText('$799')).toBeTruthy();
+    expect(screen.getByLabelText('Alpha: Display rating')).toHaveProp('aria-valuenow', 9);
+    expect(screen.getAllByText('not rating yet')).toHaveLength(6);
   });
 
   it('removes a device from the address and asks once for the ones left', async () => {
