@@ -12,9 +12,11 @@ import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { run } from '../../scripts/lib.mjs';
-import { audit, freeOrigins, launch, openApp, startOwnServer, type Origins, type Session } from '../support';
+import { audit, freeOrigins, launch, networkIdle, openApp, startOwnServer, type Origins, type Session } from '../support';
 
 const phone = { width: 390, height: 844 };
+/** The most one paged answer may weigh, as decoded JSON. */
+const maxAnswer = 100 * 1024;
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startOwnServer>> | undefined;
@@ -81,20 +83,25 @@ interface Answer {
   bytes: number;
 }
 
-/** Opens the app on this journey's server, noting the size of every GraphQL answer as decoded. */
-async function open(address = '/'): Promise<Session & { answers: Answer[] }> {
-  const answers: Answer[] = [];
+/**
+ * Opens the app on this journey's server, noting the size of every GraphQL answer as decoded
+ * (the live streams aside, which stay open). `answers` gives them once the network is idle.
+ */
+async function open(address = '/'): Promise<Session & { answers: () => Promise<Answer[]> }> {
+  const reading: Promise<Answer | null>[] = [];
   const session = await openApp(browser, 'about:blank', { origins, viewport: phone });
-  session.page.on('response', async (response) => {
-    if (response.url() !== `${origins.api}/graphql` || response.request().method() !== 'POST') return;
-    const operation = /"operationName":"(\w+)"/.exec(response.request().postData() ?? '')?.[1] ?? '(other)';
-    try {
-      answers.push({ operation, bytes: (await response.body()).byteLength });
-    } catch {
-      // an event stream, or a page already closed
-    }
+  session.page.on('response', (response) => {
+    const request = response.request();
+    if (response.url() !== `${origins.api}/graphql` || request.method() !== 'POST') return;
+    if ((request.headers().accept ?? '').includes('text/event-stream')) return;
+    const operation = /"operationName":"(\w+)"/.exec(request.postData() ?? '')?.[1] ?? '(other)';
+    reading.push(response.body().then((body) => ({ operation, bytes: body.byteLength }), () => null));
   });
   await session.page.goto(address);
+  const answers = async () => {
+    await networkIdle(session.page);
+    return (await Promise.all(reading)).filter((answer): answer is Answer => answer !== null);
+  };
   return { ...session, answers };
 }
 
@@ -131,7 +138,7 @@ test("Home's first carousel loads, scrolls, and a card opens its device", async 
   const carousel = carouselOf(page, brand);
   await carousel.getByRole('button').first().waitFor();
   await audit(page, 'Home at 10,000 devices');
-  const largest = session.answers.reduce((top, answer) => (answer.bytes > top.bytes ? answer : top), { operation: '(none)', bytes: 0 });
+  const largest = (await session.answers()).reduce((top, answer) => (answer.bytes > top.bytes ? answer : top), { operation: '(none)', bytes: 0 });
   t.diagnostic(`Home's largest GraphQL answer: ${largest.operation}, ${(largest.bytes / 1024).toFixed(1)} KB`);
 
   const before = await cardsInView(carousel);
@@ -173,6 +180,8 @@ test("Home's first carousel loads, scrolls, and a card opens its device", async 
 test('search finds a generated device among 10,000 and opens it', async () => {
   const session = await open();
   const { page } = session;
+  await page.getByRole('heading', { level: 2 }).first().waitFor({ timeout: 30_000 });
+  const searchFrom = (await session.answers()).length;
   await page.getByRole('button', { name: 'Search' }).click();
   const input = page.getByPlaceholder('enter your device name...');
   await input.waitFor();
@@ -180,6 +189,10 @@ test('search finds a generated device among 10,000 and opens it', async () => {
   const row = page.getByRole('button', { name: generated.name, exact: true });
   await row.waitFor({ timeout: 20_000 });
   await audit(page, 'Search at 10,000 devices');
+  // Search asks a page at a time: no answer of its own carries the catalogue.
+  const searchAnswers = (await session.answers()).slice(searchFrom);
+  assert.ok(searchAnswers.length > 0);
+  for (const answer of searchAnswers) assert.ok(answer.bytes <= maxAnswer, `Search's ${answer.operation} answered ${(answer.bytes / 1024).toFixed(0)} KB`);
   await row.click();
   await page.getByRole('heading', { name: generated.name, exact: true }).waitFor({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Problems' }).waitFor();
