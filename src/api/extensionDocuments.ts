@@ -13,6 +13,8 @@ import type {
   DevicePageQueryVariables,
   DeviceSummaryQuery,
   DeviceSummaryQueryVariables,
+  DeviceForModelQuery,
+  DeviceForModelQueryVariables,
   NotificationEventsSubscription,
   NotificationEventsSubscriptionVariables,
   ProblemChangedSubscription,
@@ -63,6 +65,13 @@ export const DevicePageDocument: TypedDocumentNode<DevicePageQuery, DevicePageQu
 export const TopRatedDevicesDocument: TypedDocumentNode<TopRatedDevicesQuery, TopRatedDevicesQueryVariables> = gql`query TopRatedDevices($category: String!, $first: Int, $after: String) { topRatedDevices(category: $category, first: $first, after: $after) { status message total endCursor hasMore data { id brand name category price coverImage } } }`;
 
 /**
+ * The catalogue's device for the phone the app runs on, from the model the phone reports (a code
+ * such as "SM-S928B", or a name) and its brand and maker. Without it, Home searches the model
+ * with `Devices` and keeps a device whose whole name it is.
+ */
+export const DeviceForModelDocument: TypedDocumentNode<DeviceForModelQuery, DeviceForModelQueryVariables> = gql`query DeviceForModel($model: String!, $brands: [String!]) { deviceForModel(model: $model, brands: $brands) { status message data { id brand name category coverImage } } }`;
+
+/**
  * Live: the signed-in user's unread count (first as it stands, then after each new notification,
  * marking or deletion), for the badge on the avatar. Sent over server-sent events (ApiClient).
  */
@@ -101,6 +110,7 @@ export const extensionCatalogue = {
   DeviceBrands: DeviceBrandsDocument,
   DevicePage: DevicePageDocument,
   TopRatedDevices: TopRatedDevicesDocument,
+  DeviceForModel: DeviceForModelDocument,
   NotificationEvents: NotificationEventsDocument,
   ProblemChanged: ProblemChangedDocument,
   StarsChanged: StarsChangedDocument,

@@ -384,6 +384,14 @@ export type TopRatedDevicesQueryVariables = Exact<{
 
 export type TopRatedDevicesQuery = { __typename?: 'Query', topRatedDevices: { __typename?: 'DevicePage', status: boolean, message: string, total: number, endCursor?: string | null, hasMore: boolean, data: Array<{ __typename?: 'Device', id: string, brand: string, name: string, category: string, price?: number | null, coverImage?: string | null }> } };
 
+export type DeviceForModelQueryVariables = Exact<{
+  model: Scalars['String']['input'];
+  brands?: InputMaybe<Array<Scalars['String']['input']> | Scalars['String']['input']>;
+}>;
+
+
+export type DeviceForModelQuery = { __typename?: 'Query', deviceForModel: { __typename?: 'DeviceEnvelope', status: boolean, message: string, data: Array<{ __typename?: 'Device', id: string, brand: string, name: string, category: string, coverImage?: string | null }> } };
+
 export type NotificationEventsSubscriptionVariables = Exact<{ [key: string]: never; }>;
 
 

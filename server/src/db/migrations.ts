@@ -527,4 +527,27 @@ export const migrations: Migration[] = [
   CREATE INDEX solutions_by_author ON solutions(author_id, created_at DESC, rowid DESC);
 `,
   },
+  {
+    version: 8,
+    name: 'phone model codes',
+    // A phone names its own model by a code ("SM-S928B") more often than by its catalogue name;
+    // each row says which device a folded code stands for. The seed writes them with the
+    // catalogue. Names are matched whole by search_name, which the b-tree answers.
+    sql: `
+  CREATE TABLE device_models (
+    model TEXT PRIMARY KEY,
+    device_id TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE
+  );
+  CREATE INDEX device_models_by_device ON device_models(device_id);
+  CREATE INDEX devices_by_search_name ON devices(search_name);
+`,
+    postgres: `
+  CREATE TABLE device_models (
+    model ${T} PRIMARY KEY,
+    device_id ${T} NOT NULL REFERENCES devices(id) ON DELETE CASCADE
+  );
+  CREATE INDEX device_models_by_device ON device_models(device_id);
+  CREATE INDEX devices_by_search_name ON devices(search_name);
+`,
+  },
 ];

@@ -44,3 +44,11 @@ export function deviceSearchText(brand: string, name: string): string {
   return b === '' || folded.startsWith(`${b} `) || folded === b ? folded : `${b} ${folded}`;
 }
 
+
+/**
+ * A phone's model as device_models keeps it: its code or name folded, so that "sm-s928b" and
+ * "SM-S928B" are one model; empty for a model that says nothing.
+ */
+export function modelCode(model: string): string {
+  return searchTerm(model) ?? '';
+}

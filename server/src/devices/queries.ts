@@ -1,7 +1,7 @@
 // The device catalogue: the whole list, a category, the devices a user follows, a name search.
 import type { Db } from '../db/database';
 import { deviceCategories, type DeviceRow } from '../db/rows';
-import { searchTerm } from '../db/search';
+import { deviceSearchText, modelCode, searchTerm } from '../db/search';
 import { all } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from '../graphql/context';
 import { deviceById, privateProfile, profileVisible, userById } from '../shared/lookups';
@@ -88,4 +88,22 @@ async function compareDevices(_: unknown, { ids }: { ids: string[] }, ctx: Ctx):
   return ok(ids.map((id) => ({ id, device: found.get(id) ?? null })));
 }
 
-export const deviceQueries = { devices, singleDevice, compareDevices };
+/** The catalogue's device for a phone's own model: a known model code first, then its name whole. */
+async function deviceForModel(_: unknown, { model, brands }: { model: string; brands?: string[] | null }, ctx: Ctx): Promise<Envelope<DeviceRow>> {
+  const code = modelCode(model);
+  if (code === '') return ok([]);
+  const aliased = await all<DeviceRow>(ctx.db, 'SELECT d.* FROM device_models m JOIN devices d ON d.id = m.device_id WHERE m.model = ?', code);
+  if (aliased.length > 0) return ok(batched(aliased.slice(0, 1)));
+  // search_name writes a device as its folded brand and name, the brand left out when the name
+  // already starts with it: the model as that text for each of the phone's brands, or as it
+  // stands when it names its brand itself, is the whole name of a device of that brand.
+  const texts = [...new Set([code, ...(brands ?? []).slice(0, 4).map((brand) => deviceSearchText(brand, code))])];
+  const named = await all<DeviceRow>(
+    ctx.db,
+    `SELECT * FROM devices WHERE search_name IN (${texts.map(() => '?').join(', ')}) ORDER BY position, name LIMIT 1`,
+    ...texts,
+  );
+  return ok(batched(named));
+}
+
+export const deviceQueries = { devices, singleDevice, compareDevices, deviceForModel };

@@ -2,11 +2,13 @@
 import { Resvg } from '@resvg/resvg-js';
 
 import { foldCase, sanitizePostHtml, searchableText } from '../content/html';
+import { modelCode } from '../db/search';
 import type { Db } from '../db/database';
 import { scoreFields } from '../db/rows';
 import { all, one, run } from '../db/sql';
 import type { ImageStore } from '../images/uploads';
 import { catalogue, deviceInsert, deviceValues, specInsert, specValues } from './catalogue';
+import { modelAliasRows } from './modelAliases';
 import { seedScale, type ScaleOptions } from './scale';
 import { at, seedFollows, seedImage, seedProblems, seedReviews, seedSolutions, seedUsers } from './community';
 
@@ -29,6 +31,7 @@ const tables = [
   'solutions',
   'problems',
   'specs',
+  'device_models',
   'devices',
   'sign_in_codes',
   'sessions',
@@ -96,6 +99,9 @@ async function seedRows(db: Db, apiOrigin: string, community = true): Promise<vo
   for (const [position, d] of devices.entries()) {
     await run(db, deviceInsert, ...deviceValues(d, position));
     await run(db, specInsert, ...specValues(d));
+  }
+  for (const [model, deviceId] of modelAliasRows(modelCode)) {
+    await run(db, 'INSERT INTO device_models (model, device_id) VALUES (?, ?)', model, deviceId);
   }
   if (!community) return;
 
