@@ -49,6 +49,7 @@ module.exports = {
         '^@react-native-community/netinfo$': '<rootDir>/src/platform/doubles/netInfo.ts',
         '^@10play/tentap-editor$': '<rootDir>/src/platform/doubles/tentap.tsx',
         '^expo-image-manipulator$': '<rootDir>/src/platform/doubles/imageManipulator.ts',
+        '^expo-device$': '<rootDir>/src/platform/doubles/expoDevice.ts',
       },
     },
     // The reference server brings its own project once it exists.

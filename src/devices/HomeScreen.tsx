@@ -16,6 +16,7 @@ import DeviceCarousel from '../shared/DeviceCarousel';
 import DeviceSearchBox from './DeviceSearchBox';
 import { useDevices } from './queries';
 import { readableColumn } from '../ui/readableColumn';
+import YourPhoneCard from './yourPhone/YourPhoneCard';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
@@ -79,6 +80,7 @@ export default function HomeScreen({ navigation }: Props) {
             />
             {/* The carousels use the whole window; the panel stays a comfortable width. */}
             <View style={readableColumn()}>
+              <YourPhoneCard navigation={navigation} />
               <DeviceSearchBox
                 searchBoxExpand={expanded}
                 setSearchBoxExpand={setExpanded}

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useApiClient } from '../api/ApiClient';
-import { sendWrite } from '../api/writes';
 import { useAuth } from '../ui/AuthContext';
 import type { PushNavigation } from '../navigation/routes';
 import RetryState from '../ui/RetryState';
@@ -10,7 +9,7 @@ import ProblemList from '../shared/ProblemList';
 import { useProblems } from './problems/queries';
 import AddPostButton, { ADD_BUTTON_ROOM } from './AddPostButton';
 import PostSearchField from './PostSearchField';
-import { composePost } from '../shared/postWrites';
+import { askProblem } from '../shared/askProblem';
 import { requireSignIn } from '../shared/requireSignIn';
 
 export interface ProblemsTabProps {
@@ -28,9 +27,7 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
 
   const addProblem = () => {
     if (!requireSignIn(user)) return;
-    composePost(navigation, { header: 'Add a problem', title: '', content: '', category: null }, ({ title, content, imageIds }) =>
-      title && content ? sendWrite(client, 'CreateProblem', { deviceId, title, content, images: imageIds }) : undefined,
-    );
+    askProblem(client, navigation, deviceId);
   };
 
   return (

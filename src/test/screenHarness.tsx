@@ -10,6 +10,7 @@ import AppRoot from '../app/AppRoot';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/routes';
 import { setConnected } from '../platform/doubles/netInfo';
+import { setTestPhone } from '../platform/doubles/expoDevice';
 import type { Catalogue } from '../../server/src/test/catalogue';
 import { scriptedFetch, type RecordedRequest, type ScriptAnswer } from './scriptedFetch';
 
@@ -28,6 +29,7 @@ export function resetBetweenScreenTests(): void {
   });
   afterEach(() => {
     setConnected(true);
+    setTestPhone(null);
     jest.useRealTimers();
     jest.restoreAllMocks();
     for (const server of openServers) server.close();

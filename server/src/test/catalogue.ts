@@ -13,6 +13,8 @@ export interface FixtureDevice {
   coverImage?: string;
   /** Spec texts by record key: `display`, `displaySimplify`, ... */
   spec?: Partial<Record<string, string>>;
+  /** Model codes a phone of this device reports ("SM-S928B"). */
+  models?: string[];
 }
 
 export interface FixtureUser {

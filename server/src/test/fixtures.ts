@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { foldCase, searchableText } from '../content/html';
 import type { Db } from '../db/database';
 import { scoreFields, specFields } from '../db/rows';
+import { deviceSearchText, modelCode } from '../db/search';
 import type { Catalogue, FixtureDevice, FixtureReview, FixtureUser } from './catalogue';
 import { Client, envelope } from './harness';
 import { documentText } from './documents';
@@ -154,7 +155,7 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): void {
         device.price ?? 1299,
         device.buyLink ?? `https://shop.example.test/${device.id}`,
         device.coverImage ?? `https://img.example.test/${device.id}.png`,
-        foldCase(device.name),
+        deviceSearchText(device.brand, device.name),
         position,
       );
       const columns = specFields.flatMap((field) => [field, `${field}_simplify`]);
@@ -163,6 +164,7 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): void {
         device.id,
         ...specFields.flatMap((field) => [device.spec?.[field] ?? null, device.spec?.[`${field}Simplify`] ?? null]),
       );
+      for (const model of device.models ?? []) run('INSERT INTO device_models (model, device_id) VALUES (?, ?)', modelCode(model), device.id);
     });
     for (const [deviceId, userId] of catalogue.follows ?? []) {
       run('INSERT INTO device_followers (device_id, user_id, created_at) VALUES (?, ?, ?)', deviceId, userId, fixtureTime);
