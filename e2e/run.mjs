@@ -26,6 +26,9 @@ let api;
 let web;
 let code = 1;
 try {
+  // This build alone lets a journey play a phone, so the "Your phone" card can be seen and
+  // audited in a browser, which names no phone of its own (src/platform/phoneModel.web.ts).
+  process.env.EXPO_PUBLIC_PHONE_MODEL_FROM_PAGE = 'on';
   console.log(`Exporting the web build for ${apiOrigin}...`);
   await exportWeb(buildDir, { apiOrigin, quiet: true });
   api = await startApiServer({ port: apiPort, dataDir, appOrigins: [webOrigin], quiet: true });

@@ -52,6 +52,11 @@ export interface OpenOptions {
   origins?: { web: string; api: string };
   /** A server of the journey's own that answers under the run's API origin (startContractServer). */
   server?: Pick<ContractServer, 'serve'>;
+  /**
+   * The phone the page plays, as expo-device would name it: only the journeys' own build reads
+   * it (run.mjs), a browser naming no phone otherwise.
+   */
+  phone?: { model: string; brands: string[] };
 }
 
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Session> {
@@ -59,6 +64,9 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   const graphql = `${options.origins?.api ?? apiOrigin}/graphql`;
   if (options.theme) await storeTheme(context, options.theme);
   if (options.server) await options.server.serve(context);
+  if (options.phone) {
+    await context.addInitScript((phone) => window.localStorage.setItem('kestrova.journeyPhoneModel', phone), JSON.stringify(options.phone));
+  }
   const page = await context.newPage();
   trackRequests(page);
   const operations: string[] = [];

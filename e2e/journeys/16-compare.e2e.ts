@@ -94,6 +94,17 @@ test('a comparison of three devices, built from a device and from search, shared
   await shown(missing.page, ['Pixel 8', 'iPhone 15 Pro']);
   await audit(missing.page, 'Compare, phone, dark, one device missing');
   assert.deepEqual(missing.pageErrors, []);
+
+  // The device picker in the dark theme: its sheet, search field and list.
+  await missing.page.goto('/device/iphone-15-pro');
+  await missing.page.getByRole('button', { name: 'Compare', exact: true }).click();
+  const darkPicker = missing.page.getByRole('dialog', { name: 'Compare with' });
+  await darkPicker.getByRole('button', { name: 'Pixel 8', exact: true }).waitFor();
+  await audit(missing.page, 'the device picker, dark');
+  await darkPicker.getByLabel('Device name').fill('Galaxy S24');
+  await darkPicker.getByRole('button', { name: 'Galaxy S24 Ultra', exact: true }).waitFor();
+  await audit(missing.page, 'the device picker, dark, searched');
+  assert.deepEqual(missing.pageErrors, []);
   await missing.context.close();
   await session.context.close();
 });
