@@ -23,28 +23,19 @@ const catalogue: Catalogue = {
 const pixel8: TestPhone = { modelName: 'Pixel 8', brand: 'google', manufacturer: 'Google' };
 const s24Ultra: TestPhone = { modelName: 'SM-S928B', brand: 'samsung', manufacturer: 'samsung' };
 
-// What graphql-js answers a server of the contract alone for the extension.
-const refusing = (fetch: typeof globalThis.fetch): typeof globalThis.fetch => async (input, init) => {
-  if (typeof init?.body === 'string' && JSON.parse(init.body).operationName === 'DeviceForModel') {
-    return new Response(JSON.stringify({ errors: [{ message: 'Cannot query field "deviceForModel" on type "Query".' }] }), {
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  }
-  return fetch(input, init);
-};
-
 /** Starts the app on a phone (null: a simulator); Home is shown with its catalogue. */
 async function startOn(phone: TestPhone | null, { contractOnly = false, userId }: { contractOnly?: boolean; userId?: string } = {}) {
   setTestPhone(phone);
-  const server = referenceServer(catalogue);
-  const app = await startApp(contractOnly ? refusing(server.fetch) : server.fetch, userId ? { cookie: server.cookieFor(userId) } : {});
+  const server = referenceServer(catalogue, { extensions: !contractOnly });
+  const app = await startApp(server.fetch, userId ? { cookie: server.cookieFor(userId) } : {});
   await screen.findByText('iPhone 15');
   if (userId) await waitFor(() => expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull());
   return app;
 }
 
 const card = () => screen.queryByText(/^Your phone: /);
+const nameSearches = (app: Awaited<ReturnType<typeof startOn>>) =>
+  app.sentOf('Devices').map((sent) => sent.variables).filter((variables) => 'name' in variables);
 
 /** Waits for the phone's question to be answered, and for what follows from it. */
 async function whenAnswered(app: Awaited<ReturnType<typeof startOn>>, operation: string) {
@@ -66,7 +57,7 @@ describe('the Your phone card', () => {
     expect(app.sentOf('DeviceForModel').map((sent) => sent.variables)).toEqual([
       { model: phone.modelName, brands: [...new Set([phone.brand, phone.manufacturer].filter(Boolean))] },
     ]);
-    expect(app.sentOf('Devices')).toHaveLength(1);
+    expect(nameSearches(app)).toEqual([]);
   });
 
   it.each([
@@ -83,7 +74,8 @@ describe('the Your phone card', () => {
     const app = await startOn(null);
     await settle();
     expect(card()).toBeNull();
-    expect(app.sent.map((sent) => sent.operationName).sort()).toEqual(['Devices', 'Me']);
+    expect(app.sentOf('DeviceForModel')).toEqual([]);
+    expect(nameSearches(app)).toEqual([]);
   });
 
   it('asks nothing and shows nothing on the web, where the browser names no phone', async () => {
@@ -99,12 +91,12 @@ describe('the Your phone card', () => {
   it('finds a named model by the catalogue search on a server without the extension, but knows no model code there', async () => {
     const app = await startOn(pixel8, { contractOnly: true });
     expect(await screen.findByText('Your phone: Pixel 8')).toBeTruthy();
-    expect(app.sentOf('Devices').map((sent) => sent.variables)).toEqual([{ category: 'phone' }, { name: 'Pixel 8' }]);
+    expect(nameSearches(app)).toEqual([{ name: 'Pixel 8' }]);
     screen.unmount();
 
     const second = await startOn(s24Ultra, { contractOnly: true });
     await whenAnswered(second, 'DeviceForModel');
-    await waitFor(() => expect(second.sentOf('Devices')).toHaveLength(2));
+    await waitFor(() => expect(nameSearches(second)).toEqual([{ name: 'SM-S928B' }]));
     await settle();
     expect(card()).toBeNull();
     expect(Alert.alert).not.toHaveBeenCalled();
