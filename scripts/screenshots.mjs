@@ -11,7 +11,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportWebIfChanged, findChromium, freePort, launchChromium, root, serveStatic, signInContext, startApiServer } from './lib.mjs';
+import { exportWebIfChanged, findChromium, freePort, launchChromium, networkIdle, root, serveStatic, signInContext, startApiServer, trackRequests } from './lib.mjs';
 
 const outDir = path.join(root, 'docs', 'screenshots');
 const phone = { width: 390, height: 844 };
@@ -203,15 +203,16 @@ async function main() {
         await context.addInitScript((value) => window.localStorage.setItem('@storage_Key/theme', value), theme);
         if (shot.signedIn) await signIn(context, apiOrigin, shot.signedIn);
         const page = await context.newPage();
+        trackRequests(page);
         const errors = [];
         page.on('pageerror', (error) => errors.push(String(error)));
         const file = path.join(outDir, `${shot.name}${suffix}-${theme}.png`);
         try {
           await page.goto(shot.path);
-          await page.waitForLoadState('networkidle');
+          await networkIdle(page);
           if (shot.open) await shot.open(page);
           await shot.ready(page).waitFor({ timeout: 20_000 });
-          await page.waitForLoadState('networkidle');
+          await networkIdle(page);
           await settled(page);
           if (errors.length > 0) throw new Error(errors.join('\n'));
           await page.screenshot({ path: file });
