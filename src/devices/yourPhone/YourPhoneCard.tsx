@@ -60,7 +60,8 @@ function PhoneCard({ device, navigation, onHide }: { device: Device; navigation:
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginTop: 8, padding: 10, borderRadius: 16, gap: 8 },
+  // Lined up with the search panel below it.
+  card: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 20, gap: 8 },
   device: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   cover: { width: 48, height: 48 },
   name: { flex: 1 },
