@@ -2,7 +2,16 @@
 // records which ones it has in `schema_migrations`. Never edit a migration that has shipped:
 // add the next number instead. Every migration is written for both engines: `sql` for SQLite,
 // `postgres` for PostgreSQL, the same tables, columns and meaning in each dialect.
-import { deviceSearchText } from './search';
+import { modelAliasRows } from '../seed/modelAliases';
+import { deviceSearchText, modelCode } from './search';
+
+/** The seeded model codes as a VALUES list, for the devices a database already holds. */
+const seededModels = (): string => {
+  const quote = (text: string) => `'${text.replace(/'/g, "''")}'`;
+  return modelAliasRows(modelCode)
+    .map(([model, deviceId]) => `(${quote(model)}, ${quote(deviceId)})`)
+    .join(', ');
+};
 
 export interface Migration {
   version: number;
@@ -532,7 +541,8 @@ export const migrations: Migration[] = [
     name: 'phone model codes',
     // A phone names its own model by a code ("SM-S928B") more often than by its catalogue name;
     // each row says which device a folded code stands for. The seed writes them with the
-    // catalogue. Names are matched whole by search_name, which the b-tree answers.
+    // catalogue; a database seeded before gets the seeded codes of the devices it holds (an empty
+    // one holds none yet). Names are matched whole by search_name, which the b-tree answers.
     sql: `
   CREATE TABLE device_models (
     model TEXT PRIMARY KEY,
@@ -541,6 +551,12 @@ export const migrations: Migration[] = [
   CREATE INDEX device_models_by_device ON device_models(device_id);
   CREATE INDEX devices_by_search_name ON devices(search_name);
 `,
+    rewrite: {
+      // Both engines name the columns of a VALUES list column1, column2.
+      select: `SELECT v.column1 AS model, v.column2 AS device_id FROM (VALUES ${seededModels()}) AS v JOIN devices d ON d.id = v.column2`,
+      update: 'INSERT INTO device_models (model, device_id) VALUES (?, ?)',
+      values: (row) => [row.model, row.device_id],
+    },
     postgres: `
   CREATE TABLE device_models (
     model ${T} PRIMARY KEY,
