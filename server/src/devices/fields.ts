@@ -3,7 +3,7 @@ import { specFields, type DeviceRow, type ProblemRow, type ReviewRow, type SpecR
 import { all, jsonListValues, one } from '../db/sql';
 import { absoluteUrl } from '../graphql/context';
 import { batchedProblems, problemsOfDevice } from '../problems/fields';
-import { ratingOfReview, reviewsOfDevice } from '../reviews/fields';
+import { ratingOfReview } from '../reviews/fields';
 import { averageRating } from '../reviews/queries';
 import type { FieldMap } from '../shared/fields';
 
@@ -57,7 +57,7 @@ const Device: FieldMap<BatchedDevice> = {
     d.batch
       ? d.batch.get('followers', (ids) => all<{ device_id: string; userId: string }>(ctx.db, followersSql(`f.device_id IN (${jsonListValues(ctx.db)})`), ids, ctx.viewer?.id ?? ''), d.id)
       : all(ctx.db, followersSql('f.device_id = ?'), d.id, ctx.viewer?.id ?? ''),
-  ratings: async (d, _a, ctx) => (await reviewsOfDevice(ctx.db, d.id)).map(ratingOfReview),
+  ratings: async (d, _a, ctx) => (await ctx.loaders.reviewsOfDevice.load(d.id)).map(ratingOfReview),
   problems: async (d, _a, ctx) =>
     d.batch
       ? d.batch.get('problems', (ids) => all<ProblemRow>(ctx.db, `SELECT * FROM problems WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
@@ -65,7 +65,7 @@ const Device: FieldMap<BatchedDevice> = {
   reviews: (d, _a, ctx) =>
     d.batch
       ? d.batch.get('reviews', (ids) => all<ReviewRow>(ctx.db, `SELECT * FROM reviews WHERE device_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at DESC, rowid DESC`, ids), d.id)
-      : reviewsOfDevice(ctx.db, d.id),
+      : ctx.loaders.reviewsOfDevice.load(d.id),
   // What a comparison shows beside the sheet: the same averages as the `ratings` query, and
   // the problem counts without the problems themselves.
   rating: async (d, _a, ctx) => ({ deviceId: d.id, ...(await averageRating(ctx.db, d)) }),

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import type { ImageStore, UploadLimits } from '../images/uploads';
 import type { EventBus, LiveEvent } from '../live/bus';
+import type { Loaders } from '../shared/loaders';
 
 export interface AppSettings {
   apiOrigin: string;
@@ -34,6 +35,8 @@ export interface Ctx extends RequestState {
    * nobody hears of a change that was rolled back, or refetches before it can be read.
    */
   outbox: LiveEvent[];
+  /** This request's reads by key, batched and kept for the rest of the request (shared/loaders.ts). */
+  loaders: Loaders;
 }
 
 /** Tells the subscribers of `event` once the current write has committed. */

@@ -30,6 +30,7 @@ import { starSubscriptions } from '../shared/stars';
 import { userFields } from '../users/fields';
 import { userMutations } from '../users/mutations';
 import { userQueries } from '../users/queries';
+import { clearLoaders } from '../shared/loaders';
 import type { Ctx } from './context';
 import { contractTypeDefs, definedFields } from './contract';
 
@@ -87,11 +88,30 @@ export interface SchemaOptions {
   extensions?: boolean;
 }
 
+type Resolve = (parent: unknown, args: never, ctx: Ctx, info: never) => unknown;
+
+/**
+ * Each write starts with empty loaders, so that what it answers is read after it; and each event
+ * of a live stream (whose context lasts as long as the stream) is answered from fresh reads.
+ */
+function forgettingReads<T extends Record<string, unknown>>(fields: T, key?: 'resolve'): T {
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, field]) => {
+      const resolve = (key ? (field as Record<string, unknown>)[key] : field) as Resolve;
+      const wrapped: Resolve = (parent, args, ctx, info) => {
+        clearLoaders(ctx.loaders);
+        return resolve(parent, args, ctx, info);
+      };
+      return [name, key ? { ...(field as object), [key]: wrapped } : wrapped];
+    }),
+  ) as T;
+}
+
 export function buildSchema({ extensions = true }: SchemaOptions = {}) {
   const resolvers = {
     Upload,
     Query: { ...userQueries, ...deviceQueries, ...deviceListingQueries, ...reviewQueries, ...notificationQueries, ...problemQueries, ...solutionQueries },
-    Mutation: {
+    Mutation: forgettingReads({
       ...deviceMutations,
       ...imageMutations,
       ...notificationMutations,
@@ -101,8 +121,8 @@ export function buildSchema({ extensions = true }: SchemaOptions = {}) {
       ...solutionMutations,
       ...authMutations,
       ...userMutations,
-    },
-    Subscription: { ...notificationSubscriptions, ...solutionSubscriptions, ...starSubscriptions },
+    }),
+    Subscription: forgettingReads({ ...notificationSubscriptions, ...solutionSubscriptions, ...starSubscriptions }, 'resolve'),
     ...deviceFields,
     ...problemFields,
     ...solutionFields,

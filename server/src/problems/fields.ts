@@ -1,11 +1,10 @@
 // The fields of Problem, read for a whole list of problems at once where one asks for them.
 import type { Db } from '../db/database';
 import type { DeviceRow, ProblemRow, SettingRow, SolutionRow, UserRow } from '../db/rows';
-import { all, jsonListValues, one } from '../db/sql';
+import { all, jsonListValues } from '../db/sql';
 import type { Ctx } from '../graphql/context';
 import { mustFind, whenReady, type FieldMap, type MaybePromise } from '../shared/fields';
-import { deviceById, userById } from '../shared/lookups';
-import { imagesOf } from '../shared/postImages';
+import { deviceById } from '../shared/lookups';
 
 export const problemsOfDevice = (db: Db, deviceId: string) =>
   all<ProblemRow>(db, 'SELECT * FROM problems WHERE device_id = ? ORDER BY created_at DESC, rowid DESC', deviceId);
@@ -135,7 +134,9 @@ const Problem: FieldMap<BatchedProblem> = {
   solvedBy: (p, _a, ctx) => {
     if (!p.picked_solution_id) return null;
     if (p.batch) return whenReady(p.batch.get('solvedBy', p.picked_solution_id), (found) => found[0]?.author_id ?? null);
-    return one<{ author_id: string }>(ctx.db, 'SELECT author_id FROM solutions WHERE id = ?', p.picked_solution_id).then((s) => s?.author_id ?? null);
+    // The picked answer is among the problem's answers, which the same documents ask for.
+    const picked = p.picked_solution_id;
+    return ctx.loaders.solutionsOfProblem.load(p.id).then((answers) => answers.find((s) => s.id === picked)?.author_id ?? null);
   },
   pickedSolutionId: (p) => p.picked_solution_id,
   createdAt: (p) => p.created_at,
@@ -148,15 +149,15 @@ const Problem: FieldMap<BatchedProblem> = {
     const batch = p.batch;
     return batch
       ? whenReady(batch.get('author', p.author_id), (found): BatchedUser => ({ ...mustFind(found[0], 'author'), problemBatch: batch }))
-      : userById(ctx.db, p.author_id).then((u) => mustFind(u, 'author'));
+      : ctx.loaders.user.load(p.author_id).then((u) => mustFind(u, 'author'));
   },
   stars: (p, _a, ctx) =>
     p.batch
       ? p.batch.get('stars', p.id)
-      : all(ctx.db, 'SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', p.id),
+      : ctx.loaders.problemStars.load(p.id),
   solutions: (p, _a, ctx) =>
-    p.batch ? p.batch.get('solutions', p.id) : all<SolutionRow>(ctx.db, 'SELECT * FROM solutions WHERE problem_id = ? ORDER BY created_at, rowid', p.id),
-  images: (p, _a, ctx) => (p.batch ? p.batch.get('images', p.id) : imagesOf(ctx.db, 'problem_images', 'problem_id', p.id)),
+    p.batch ? p.batch.get('solutions', p.id) : ctx.loaders.solutionsOfProblem.load(p.id),
+  images: (p, _a, ctx) => (p.batch ? p.batch.get('images', p.id) : ctx.loaders.problemImages.load(p.id)),
 };
 
 export const problemFields = { Problem };

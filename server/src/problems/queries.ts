@@ -63,7 +63,10 @@ async function problemPage(_: unknown, args: PostSearchArgs & PageArgs, ctx: Ctx
 
 async function singleProblem(_: unknown, { id }: { id: string }, ctx: Ctx): Promise<Envelope<ProblemRow>> {
   const problem = await problemById(ctx.db, id);
-  return problem ? ok([problem]) : refuse('Problem not found.');
+  if (!problem) return refuse('Problem not found.');
+  // Its answers ask whether each is the picked one: the row read here tells them.
+  ctx.loaders.problem.prime(problem.id, problem);
+  return ok([problem]);
 }
 
 export const problemQueries = { problems, problemPage, singleProblem };

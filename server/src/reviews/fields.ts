@@ -3,8 +3,6 @@ import type { Db } from '../db/database';
 import { scoreFields, type ReviewRow } from '../db/rows';
 import { all } from '../db/sql';
 import { mustFind, type FieldMap } from '../shared/fields';
-import { userById } from '../shared/lookups';
-import { imagesOf } from '../shared/postImages';
 
 export function ratingOfReview(r: ReviewRow) {
   const rating: Record<string, unknown> = { reviewId: r.id, deviceId: r.device_id };
@@ -18,9 +16,9 @@ export const reviewsOfDevice = (db: Db, deviceId: string) =>
 const Review: FieldMap<ReviewRow> = {
   createdAt: (r) => r.created_at,
   updatedAt: (r) => r.updated_at,
-  author: async (r, _a, ctx) => mustFind(await userById(ctx.db, r.author_id), 'author'),
+  author: async (r, _a, ctx) => mustFind(await ctx.loaders.user.load(r.author_id), 'author'),
   deviceId: (r) => r.device_id,
-  images: (r, _a, ctx) => imagesOf(ctx.db, 'review_images', 'review_id', r.id),
+  images: (r, _a, ctx) => ctx.loaders.reviewImages.load(r.id),
   rating: (r) => ratingOfReview(r),
 };
 

@@ -5,18 +5,23 @@ import { all } from '../db/sql';
 import { announce, type Ctx } from '../graphql/context';
 import type { StarEventPayload } from '../live/bus';
 import { merged, stream } from '../live/streams';
+import type { ProblemStarRow, SolutionStarRow } from './loaders';
 
 /** A client watches the posts on its screen; a list beyond this is refused, not cut. */
 export const maxWatchedPosts = 100;
 
 export async function announceProblemStars(ctx: Ctx, problemId: string): Promise<void> {
-  const rows = await all<{ user_id: string }>(ctx.db, 'SELECT user_id FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', problemId);
-  announce(ctx, ['problemStars', problemId, { problemId, solutionId: null, userIds: rows.map((r) => r.user_id) }]);
+  const rows = await all<ProblemStarRow>(ctx.db, 'SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', problemId);
+  // The write's answer shows the same list: read once. Replaced, not primed, should the
+  // transaction run again.
+  ctx.loaders.problemStars.clear(problemId).prime(problemId, rows);
+  announce(ctx, ['problemStars', problemId, { problemId, solutionId: null, userIds: rows.map((r) => r.userId) }]);
 }
 
 export async function announceSolutionStars(ctx: Ctx, solution: { id: string; problem_id: string }): Promise<void> {
-  const rows = await all<{ user_id: string }>(ctx.db, 'SELECT user_id FROM solution_stars WHERE solution_id = ? ORDER BY created_at, user_id', solution.id);
-  announce(ctx, ['solutionStars', solution.id, { problemId: solution.problem_id, solutionId: solution.id, userIds: rows.map((r) => r.user_id) }]);
+  const rows = await all<SolutionStarRow>(ctx.db, 'SELECT solution_id, user_id AS "userId" FROM solution_stars WHERE solution_id = ? ORDER BY created_at, user_id', solution.id);
+  ctx.loaders.solutionStars.clear(solution.id).prime(solution.id, rows);
+  announce(ctx, ['solutionStars', solution.id, { problemId: solution.problem_id, solutionId: solution.id, userIds: rows.map((r) => r.userId) }]);
 }
 
 function ids(list: readonly string[] | null | undefined, what: string): string[] {

@@ -4,7 +4,7 @@ import { all, one } from '../db/sql';
 import { absoluteUrl, type Ctx } from '../graphql/context';
 import type { BatchedUser } from '../problems/fields';
 import { whenReady, type FieldMap, type Resolver } from '../shared/fields';
-import { defaultSetting, profileVisible, settingOf } from '../shared/lookups';
+import { defaultSetting } from '../shared/lookups';
 
 export function avatarUrl(ctx: Ctx, user: UserRow): string {
   return absoluteUrl(ctx.settings, user.avatar ?? `/static/avatars/${encodeURIComponent(user.id)}.png`);
@@ -14,7 +14,10 @@ export function avatarUrl(ctx: Ctx, user: UserRow): string {
 const ownLists =
   <T>(load: (ctx: Ctx, userId: string) => Promise<T[]>): Resolver<UserRow> =>
   async (u, _a, ctx) =>
-    (await profileVisible(ctx.db, u.id, ctx.viewer?.id)) ? load(ctx, u.id) : [];
+    u.id === ctx.viewer?.id || (await settingFor(ctx, u.id)).is_private === 0 ? load(ctx, u.id) : [];
+
+/** The user's setting, read with the others of this request. */
+const settingFor = async (ctx: Ctx, userId: string) => (await ctx.loaders.setting.load(userId)) ?? defaultSetting(userId);
 
 const User: FieldMap<UserRow> = {
   // The e-mail address and the provider's identifier are the user's own business: anyone can
@@ -25,7 +28,7 @@ const User: FieldMap<UserRow> = {
   setting: (u: BatchedUser, _a, ctx) =>
     u.problemBatch
       ? whenReady(u.problemBatch.get('authorSetting', u.id), (found) => found[0] ?? defaultSetting(u.id))
-      : settingOf(ctx.db, u.id),
+      : settingFor(ctx, u.id),
   // The same user is reached from many places (an author inside any list), so private mode is
   // enforced here, where the lists are read, rather than at each way in.
   solutions: ownLists((ctx, id) =>
