@@ -27,7 +27,7 @@ import { router, routesPlugin } from './http/routes';
 import { reencodeReceivedImages } from './images/serve';
 import { defaultUploadLimits, ImageStore, sweepUnattachedImages, type UploadLimits } from './images/uploads';
 import { isSeeded, seedDatabase } from './seed/seed';
-import { createLoaders } from './shared/loaders';
+import { Loaders } from './shared/loaders';
 
 export interface AppOptions {
   /**
@@ -178,7 +178,7 @@ export function createApp(options: AppOptions = {}): App {
         now: () => clock().toISOString(),
         bus,
         outbox: [],
-        loaders: createLoaders(db),
+        loaders: new Loaders(db),
       };
     },
     parserAndValidationCache: parserAndValidationCache(),

@@ -30,7 +30,6 @@ import { starSubscriptions } from '../shared/stars';
 import { userFields } from '../users/fields';
 import { userMutations } from '../users/mutations';
 import { userQueries } from '../users/queries';
-import { clearLoaders } from '../shared/loaders';
 import type { Ctx } from './context';
 import { contractTypeDefs, definedFields } from './contract';
 
@@ -99,7 +98,7 @@ function forgettingReads<T extends Record<string, unknown>>(fields: T, key?: 're
     Object.entries(fields).map(([name, field]) => {
       const resolve = (key ? (field as Record<string, unknown>)[key] : field) as Resolve;
       const wrapped: Resolve = (parent, args, ctx, info) => {
-        clearLoaders(ctx.loaders);
+        ctx.loaders.clear();
         return resolve(parent, args, ctx, info);
       };
       return [name, key ? { ...(field as object), [key]: wrapped } : wrapped];
