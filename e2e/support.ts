@@ -57,6 +57,8 @@ export interface OpenOptions {
    * it (run.mjs), a browser naming no phone otherwise.
    */
   phone?: { model: string; brands: string[] };
+  /** Called with the page before it opens the app, to listen from its first request on. */
+  watch?: (page: Page) => void;
 }
 
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<Session> {
@@ -69,6 +71,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   }
   const page = await context.newPage();
   trackRequests(page);
+  options.watch?.(page);
   const operations: string[] = [];
   const sent: Session['sent'] = [];
   const pageErrors: string[] = [];
