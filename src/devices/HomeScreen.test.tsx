@@ -1,4 +1,4 @@
-import { Alert, Image, RefreshControl, StatusBar, StyleSheet } from 'react-native';
+import { Alert, FlatList, Image, RefreshControl, StatusBar, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -8,6 +8,7 @@ import {
   currentRoute,
   devicesAnswer,
   gate,
+  graphQLErrors,
   listedDevice,
   referenceServer,
   scriptedServer,
@@ -58,11 +59,48 @@ function backgroundBehind(node: ReactTestInstance | null): string | undefined {
 
 resetBetweenScreenTests();
 
+/**
+ * What a server that speaks the contract alone answers the listing extensions: graphql-js's own
+ * validation error, which makes the app fall back to the contract's `Devices`.
+ */
+const refusal = (field: string) => () => graphQLErrors(`Cannot query field "${field}" on type "Query".`);
+const contractOnly = {
+  DeviceBrands: refusal('deviceBrands'),
+  DevicePage: refusal('devicePage'),
+  TopRatedDevices: refusal('topRatedDevices'),
+};
+
+/**
+ * Scrolls Home's list of carousels down to its end, as a person would, so that every row is
+ * drawn: the list draws rows only as they come near the screen.
+ */
+async function scrollHomeToEnd() {
+  const window = { width: 390, height: 844 };
+  for (let step = 0; step < 6; step++) {
+    const list = screen.UNSAFE_getByType(FlatList);
+    // The list's own scroll view, and every drawn cell, report their frames: one carousel's
+    // height apart, as on a phone.
+    const scroller = list.find((node) => typeof node.props.onScroll === 'function' && typeof node.props.onLayout === 'function');
+    const cells = list.findAll((node) => typeof node.props.onLayout === 'function' && node.props.onFocusCapture !== undefined);
+    await act(async () => {
+      cells.forEach((cell, index) => cell.props.onLayout({ nativeEvent: { layout: { x: 0, y: 400 * index, width: window.width, height: 400 } } }));
+      scroller.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...window } } });
+      scroller.props.onContentSizeChange?.(window.width, 400 * (cells.length + 2));
+      scroller.props.onScroll({
+        nativeEvent: { contentOffset: { x: 0, y: 400 * (step + 1) }, contentSize: { width: window.width, height: 400 * (cells.length + 2) }, layoutMeasurement: window, zoomScale: 1 },
+        timeStamp: Date.now() + step * 1000,
+      });
+    });
+    await settle();
+  }
+}
+
 describe('brand carousels', () => {
   it('shows Apple, Samsung, Google and OnePlus in that order, brands matched exactly, devices in answer order', async () => {
     await startApp(reference());
     await screen.findByText('iPhone 16');
-    expect(carouselTitles()).toEqual(['Apple', 'Samsung', 'Google', 'OnePlus']);
+    await scrollHomeToEnd();
+    await waitFor(() => expect(carouselTitles()).toEqual(['Apple', 'Samsung', 'Google', 'OnePlus']));
     expect(deviceNames()).toEqual(['iPhone 16', 'iPhone 15', 'Galaxy S25', 'Pixel 9', 'OnePlus 13']);
   });
 
@@ -87,6 +125,8 @@ describe('brand carousels', () => {
 
   it('opens a device with its name, id and category, and the detail header shows the name', async () => {
     await startApp(reference());
+    await screen.findByText('iPhone 16');
+    await scrollHomeToEnd();
     fireEvent.press(await screen.findByRole('button', { name: 'Galaxy S25' }));
     expect(currentRoute()).toEqual({ name: 'Detail', params: { name: 'Galaxy S25', id: 's1', category: 'phone' } });
     expect(await screen.findByRole('heading', { name: 'Galaxy S25' })).toBeTruthy();
@@ -96,7 +136,7 @@ describe('brand carousels', () => {
 describe('drawing nothing until a list is held', () => {
   it('draws nothing while the first answer is on its way', async () => {
     const held = gate();
-    await startApp(reference(), { hold: (op) => (op.operationName === 'Devices' ? held.promise : undefined) });
+    await startApp(reference(), { hold: (op) => (op.operationName === 'DeviceBrands' ? held.promise : undefined) });
     await settle();
     expect(screen.queryByText('Kestrova')).toBeNull();
     await act(async () => held.open());
@@ -106,6 +146,7 @@ describe('drawing nothing until a list is held', () => {
   it('shows a failed first request once in an alert, then offers to try again, which recovers', async () => {
     let online = false;
     const flaky = scriptedServer({
+      ...contractOnly,
       Devices: () => (online ? devicesAnswer(phones) : new TypeError('Network request failed')),
     });
     const app = await startApp(flaky.fetch);
@@ -132,7 +173,7 @@ describe('drawing nothing until a list is held', () => {
     const pulled = gate();
     let asked = 0;
     const app = await startApp(reference(), {
-      hold: (op) => (op.operationName === 'Devices' && ++asked > 1 ? pulled.promise : undefined),
+      hold: (op) => (op.operationName === 'DeviceBrands' && ++asked > 1 ? pulled.promise : undefined),
     });
     await screen.findByText('iPhone 16');
     const spinner = () => screen.UNSAFE_getByType(RefreshControl);
@@ -141,11 +182,12 @@ describe('drawing nothing until a list is held', () => {
     expect(spinner().props.refreshing).toBe(true);
     await act(async () => pulled.open());
     await waitFor(() => expect(spinner().props.refreshing).toBe(false));
-    expect(app.sentOf('Devices').map((op) => op.variables)).toEqual([{ category: 'phone' }, { category: 'phone' }]);
+    expect(app.sentOf('DeviceBrands').map((op) => op.variables)).toEqual([{ find: { category: 'phone' } }, { find: { category: 'phone' } }]);
   });
 
   it('goes blank again on an answer without a device list, and shows no message', async () => {
     const scripted = scriptedServer({
+      ...contractOnly,
       Devices: ({ category }) =>
         category === 'phone' ? devicesAnswer(phones) : devicesAnswer(null, { message: 'catalogue is offline' }),
     });
@@ -167,7 +209,8 @@ describe('categories', () => {
     // The cached list is there in the same redraw.
     expect(screen.getByText('iPhone 16')).toBeTruthy();
     await settle();
-    expect(app.sentOf('Devices').map((op) => op.variables)).toEqual([{ category: 'phone' }, { category: 'laptop' }]);
+    expect(app.sentOf('DeviceBrands').map((op) => op.variables)).toEqual([{ find: { category: 'phone' } }, { find: { category: 'laptop' } }]);
+    expect(app.sentOf('Devices')).toEqual([]);
   });
 
   it('sends nothing when the current category is pressed, and the picker stays open', async () => {
@@ -175,7 +218,7 @@ describe('categories', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
     fireEvent.press(screen.getByRole('radio', { name: 'phone' }));
     await settle();
-    expect(app.sentOf('Devices')).toHaveLength(1);
+    expect(app.sentOf('DeviceBrands')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Collapse' })).toBeTruthy();
     expect(backgroundOf('phone')).toBe('#4699f2');
     expect(backgroundOf('laptop')).toBe('#EFEFEF');
@@ -187,7 +230,7 @@ describe('categories', () => {
   it('keeps the old carousels until the new answer, naming the new category at once, and takes only the current one', async () => {
     const laptopAnswer = gate();
     await startApp(reference(), {
-      hold: (op) => (op.variables.category === 'laptop' ? laptopAnswer.promise : undefined),
+      hold: (op) => ((op.variables.find as { category?: string } | undefined)?.category === 'laptop' ? laptopAnswer.promise : undefined),
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
     fireEvent.press(screen.getByRole('radio', { name: 'laptop' }));
@@ -259,12 +302,12 @@ describe('app bar and panel', () => {
     fireEvent.press(tryAgain);
     expect(await screen.findByRole('button', { name: 'Account' })).toBeTruthy();
     expect(screen.queryByText('Sign In')).toBeNull();
-    expect(screen.getByText('iPhone 16')).toBeTruthy();
+    expect(await screen.findByText('iPhone 16')).toBeTruthy();
     expect(app.sentOf('Me')).toHaveLength(2);
 
     // Once `Me` has answered, a pull asks for the devices only.
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(app.sentOf('Devices')).toHaveLength(3));
+    await waitFor(() => expect(app.sentOf('DeviceBrands')).toHaveLength(3));
     await settle();
     expect(app.sentOf('Me')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Account' })).toBeTruthy();
@@ -292,5 +335,193 @@ describe('app bar and panel', () => {
     await screen.findByText('Choose your device');
     await waitFor(() => expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle));
     expect(backgroundBehind(screen.getByText('Choose your device'))).toBe(panel);
+  });
+});
+
+// ---- A catalogue larger than a page ------------------------------------------------------
+
+const pad = (n: number) => String(n).padStart(2, '0');
+// 23 Apple phones, dearest first, so that the price order turns the catalogue's around.
+const apples = Array.from({ length: 23 }, (_, i) => ({ id: `a${pad(i + 1)}`, brand: 'Apple', name: `iPhone ${pad(i + 1)}`, category: 'phone' as const, price: 2000 - i * 50 }));
+const large: Catalogue = {
+  users: [{ id: 'u1' }, { id: 'u2' }, { id: 'u3' }],
+  devices: [
+    ...apples,
+    { id: 'sa', brand: 'Samsung', name: 'Galaxy A', category: 'phone', price: 300 },
+    { id: 'sb', brand: 'Samsung', name: 'Galaxy B', category: 'phone', price: 900 },
+    { id: 'sc', brand: 'Samsung', name: 'Galaxy C', category: 'phone', price: 600 },
+    { id: 'g1', brand: 'Google', name: 'Pixel 1', category: 'phone', price: 700 },
+    { id: 'o1', brand: 'OnePlus', name: 'OnePlus 1', category: 'phone', price: 500 },
+  ],
+  reviews: [
+    ...['u1', 'u2', 'u3'].map((authorId) => ({ deviceId: 'sb', authorId, scores: { overall: 9 } })),
+    ...['u1', 'u2', 'u3'].map((authorId) => ({ deviceId: 'sa', authorId, scores: { overall: 6 } })),
+    // One 10/10 is too few to count among the best.
+    { deviceId: 'g1', authorId: 'u1', scores: { overall: 10 } },
+  ],
+};
+
+/** The block of the carousel with this title: the nearest one above its heading that holds the row. */
+function carouselBlock(title: string): ReactTestInstance {
+  for (let at = screen.getByRole('heading', { name: title }).parent; at; at = at.parent) {
+    if (at.findAll((node) => node.props.horizontal === true).length > 0) return at;
+  }
+  throw new Error(`no carousel titled ${title}`);
+}
+
+/** The names on the cards of one carousel, in their order. */
+function carouselNames(title: string): string[] {
+  const block = carouselBlock(title);
+  return block.findAll((node) => node.props.role === 'button' && typeof node.props.onPress === 'function' && node.props.onFocus !== undefined).map((card) => {
+    const text = card.findAll((node) => typeof node.props.children === 'string');
+    return text[0].props.children as string;
+  });
+}
+
+/** Swipes a carousel to its end, as far as its cards reach now. */
+async function swipeToEnd(title: string) {
+  const row = carouselBlock(title).find((node) => node.props.horizontal === true && typeof node.props.onScroll === 'function');
+  const cards = carouselNames(title).length;
+  const width = 300 * cards + 90;
+  await act(async () => {
+    row.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+    row.props.onContentSizeChange(width, 400);
+  });
+  await act(async () => {
+    row.props.onScroll({ nativeEvent: { contentOffset: { x: width - 390, y: 0 }, contentSize: { width, height: 400 }, layoutMeasurement: { width: 390, height: 400 } } });
+  });
+  await settle();
+}
+
+const pageVariables = (app: { sentOf: (name: string) => { variables: Record<string, unknown> }[] }) => app.sentOf('DevicePage').map((op) => op.variables);
+
+describe('paging', () => {
+  it('asks for the brands first, then a page per carousel near the screen, and more as a carousel is swiped', async () => {
+    const app = await startApp(referenceServer(large).fetch);
+    await screen.findByText('iPhone 01');
+    expect(app.sent.map((op) => op.operationName).filter((name) => name !== 'Me')[0]).toBe('DeviceBrands');
+    // The top rated row and Apple's are drawn; the brands below wait until the list comes near them.
+    expect(pageVariables(app)).toEqual([{ find: { category: 'phone', brands: ['Apple'] }, first: 10 }]);
+    expect(carouselNames('Apple')).toEqual(apples.slice(0, 10).map((d) => d.name));
+
+    await swipeToEnd('Apple');
+    await waitFor(() => expect(carouselNames('Apple')).toHaveLength(20));
+    await swipeToEnd('Apple');
+    await waitFor(() => expect(carouselNames('Apple')).toHaveLength(23));
+    expect(carouselNames('Apple')).toEqual(apples.map((d) => d.name));
+    const asked = pageVariables(app);
+    expect(asked).toHaveLength(3);
+    expect(asked[1]).toEqual({ find: { category: 'phone', brands: ['Apple'] }, first: 10, after: expect.any(String) });
+    // The end was reached: swiping again asks nothing.
+    await swipeToEnd('Apple');
+    expect(pageVariables(app)).toHaveLength(3);
+
+    await scrollHomeToEnd();
+    await waitFor(() => expect(carouselTitles()).toEqual(['Top rated', 'Apple', 'Samsung', 'Google', 'OnePlus']));
+    expect(pageVariables(app).map((v) => (v.find as { brands: string[] }).brands[0])).toEqual(['Apple', 'Apple', 'Apple', 'Samsung', 'Google', 'OnePlus']);
+  });
+
+  it('ranks the top rated row by the community, leaving out a device with a single review', async () => {
+    const app = await startApp(referenceServer(large).fetch);
+    await screen.findByText('iPhone 01');
+    await waitFor(() => expect(carouselNames('Top rated')).toEqual(['Galaxy B', 'Galaxy A']));
+    expect(app.sentOf('TopRatedDevices').map((op) => op.variables)).toEqual([{ category: 'phone', first: 10 }]);
+  });
+});
+
+describe('sort and filter', () => {
+  it('sorts and filters through the address, and asks the server in that order', async () => {
+    const app = await startApp(referenceServer(large).fetch);
+    await screen.findByText('iPhone 01');
+    fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Price' }));
+    expect(currentRoute()).toEqual({ name: 'Home', params: { sort: 'price' } });
+    await waitFor(() => expect(carouselNames('Apple')[0]).toBe('iPhone 23'));
+    expect(pageVariables(app).at(-1)).toMatchObject({ sort: 'price' });
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Samsung' }));
+    expect(currentRoute().params).toEqual({ sort: 'price', brand: 'Samsung' });
+    await waitFor(() => expect(carouselTitles()).toEqual(['Samsung']));
+    expect(carouselNames('Samsung')).toEqual(['Galaxy A', 'Galaxy C', 'Galaxy B']);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Rating' }));
+    await waitFor(() => expect(carouselNames('Samsung')).toEqual(['Galaxy B', 'Galaxy A', 'Galaxy C']));
+
+    const lowest = screen.getByLabelText('Lowest price');
+    fireEvent.changeText(lowest, '500');
+    fireEvent(lowest, 'submitEditing');
+    expect(currentRoute().params).toEqual({ sort: 'rating', brand: 'Samsung', min: '500' });
+    await waitFor(() => expect(carouselNames('Samsung')).toEqual(['Galaxy B', 'Galaxy C']));
+
+    // A text that is no price counts for nothing and is put back.
+    const highest = screen.getByLabelText('Highest price');
+    fireEvent.changeText(highest, 'cheap');
+    fireEvent(highest, 'blur');
+    expect(screen.getByLabelText('Highest price').props.value).toBe('');
+    expect(currentRoute().params).toEqual({ sort: 'rating', brand: 'Samsung', min: '500' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear sort and filters' }));
+    expect(currentRoute().params ?? {}).toEqual({});
+    await waitFor(() => expect(carouselNames('Apple')[0]).toBe('iPhone 01'));
+  });
+
+  it('opens the view an address gives, its choices shown in the controls', async () => {
+    await startApp(referenceServer(large).fetch);
+    await screen.findByText('iPhone 01');
+    await act(async () => navigationRef.navigate('Home', { category: 'phone', sort: 'name', brand: ['Samsung', 'Google'], max: '800' }));
+    await waitFor(() => expect(carouselTitles()).toEqual(['Samsung', 'Google']));
+    expect(carouselNames('Samsung')).toEqual(['Galaxy A', 'Galaxy C']);
+    expect(carouselNames('Google')).toEqual(['Pixel 1']);
+    fireEvent.press(screen.getByRole('button', { name: 'Sort and filter', expanded: false }));
+    expect(screen.getByRole('radio', { name: 'Name', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Samsung', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Apple', checked: false })).toBeTruthy();
+    expect(screen.getByLabelText('Highest price').props.value).toBe('800');
+
+    // Nothing found names the filters, not the category.
+    await act(async () => navigationRef.navigate('Home', { brand: 'Samsung', min: '5000' }));
+    expect(await screen.findByText('No devices match these filters')).toBeTruthy();
+  });
+});
+
+describe('a server without the listing extensions', () => {
+  /** The reference server, except that it refuses the listing extensions as a contract server does. */
+  function contractServer(catalogue: Catalogue) {
+    const inner = referenceServer(catalogue).fetch;
+    const names: Record<string, string> = { DeviceBrands: 'deviceBrands', DevicePage: 'devicePage', TopRatedDevices: 'topRatedDevices' };
+    const refusing: typeof globalThis.fetch = async (input, init) => {
+      const name = typeof init?.body === 'string' ? JSON.parse(init.body).operationName : '';
+      if (names[name]) {
+        const body = { errors: [{ message: `Cannot query field "${names[name]}" on type "Query".` }] };
+        return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+      }
+      return inner(input, init);
+    };
+    return refusing;
+  }
+
+  it("shows the contract's list, sorted by name and narrowed to brands here, with no top rated row", async () => {
+    const app = await startApp(contractServer(large));
+    await screen.findByText('iPhone 01');
+    await scrollHomeToEnd();
+    await waitFor(() => expect(carouselTitles()).toEqual(['Apple', 'Samsung', 'Google', 'OnePlus']));
+    expect(carouselNames('Apple')).toEqual(apples.map((d) => d.name));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
+    // The contract's list carries no prices or ratings: only the name order is offered.
+    expect(screen.queryByRole('radio', { name: 'Price' })).toBeNull();
+    expect(screen.queryByLabelText('Lowest price')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Samsung' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Name' }));
+    expect(currentRoute().params).toEqual({ sort: 'name', brand: 'Samsung' });
+    await waitFor(() => expect(carouselTitles()).toEqual(['Samsung']));
+    expect(carouselNames('Samsung')).toEqual(['Galaxy A', 'Galaxy B', 'Galaxy C']);
+
+    await settle();
+    expect(app.sentOf('DeviceBrands')).toHaveLength(1);
+    expect(app.sentOf('DevicePage')).toEqual([]);
+    expect(app.sentOf('Devices').map((op) => op.variables)).toEqual([{ category: 'phone' }]);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 });

@@ -1,36 +1,108 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useApiClient } from '../api/ApiClient';
-import { MeDocument } from '../api/documents';
-import type { DeviceCategory } from '../api/records';
-import type { RootStackParamList } from '../navigation/routes';
+import { DevicesDocument, MeDocument } from '../api/documents';
+import { DeviceBrandsDocument, DevicePageDocument, TopRatedDevicesDocument } from '../api/extensionDocuments';
+import { useExtensionQuery } from '../api/extensions';
+import type { DevicePageQuery, DevicePageQueryVariables, DeviceFind, DeviceSort, TopRatedDevicesQuery, TopRatedDevicesQueryVariables } from '../api/generated';
+import type { Device, DeviceCategory } from '../api/records';
+import { useHeldQuery } from '../api/useWatch';
+import type { HomeParams, RootStackParamList } from '../navigation/routes';
 import EmptyState from '../ui/EmptyState';
 import RetryState from '../ui/RetryState';
+import { useTheme } from '../ui/ThemeContext';
+import { colours, isLight } from '../ui/palette';
+import ThemedText from '../ui/ThemedText';
 import { usePullToRefresh } from '../ui/usePullToRefresh';
 import AppBar from './AppBar';
-import { brandGroups } from './brandGroups';
+import { brandGroups, HOME_BRANDS } from './brandGroups';
 import DeviceCarousel from '../shared/DeviceCarousel';
 import DeviceSearchBox from './DeviceSearchBox';
-import { useDevices } from './queries';
+import DeviceFindControls from './find/DeviceFindControls';
+import { applyChoice, choiceFromParams, deviceFindOf, FIND_PARAM_KEYS, isNarrowed, paramsFromChoice, type FindChoice } from './find/findChoice';
+import PagedCarousel, { type CarouselPage } from './PagedCarousel';
 import { readableColumn } from '../ui/readableColumn';
 import YourPhoneCard from './yourPhone/YourPhoneCard';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
-/** The catalogue of one device category, one carousel per brand. */
-export default function HomeScreen({ navigation }: Props) {
+const CATEGORIES: readonly DeviceCategory[] = ['phone', 'laptop', 'pc'];
+const categoryOf = (value: unknown): DeviceCategory => (CATEGORIES as readonly unknown[]).includes(value) ? (value as DeviceCategory) : 'phone';
+
+/** One row of the screen: the best rated, a brand's paged carousel, or a brand group held whole. */
+type Row = { kind: 'top' } | { kind: 'brand'; brand: string } | { kind: 'group'; devices: Device[] };
+const rowKey = (row: Row) => (row.kind === 'top' ? ' top' : row.kind === 'brand' ? row.brand : (row.devices[0].brand ?? ''));
+
+const takePage = (answer: DevicePageQuery | TopRatedDevicesQuery): CarouselPage | undefined => {
+  const page = 'devicePage' in answer ? answer.devicePage : answer.topRatedDevices;
+  return page?.status ? { devices: page.data, endCursor: page.endCursor ?? null, hasMore: page.hasMore } : undefined;
+};
+
+/**
+ * The catalogue of one category, one carousel per brand. The brands come first, in one small
+ * answer; each brand's carousel asks for its first devices as it comes near the screen, and for
+ * more as it is scrolled. A server without those extensions sends the whole category through
+ * `Devices`, which is then grouped, sorted and filtered here.
+ */
+export default function HomeScreen({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
-  const [currentCategory, setCurrentCategory] = useState<DeviceCategory>('phone');
+  const { theme } = useTheme();
+  const params: HomeParams = route.params ?? {};
+  const currentCategory = categoryOf(params.category);
+  const paramsKey = JSON.stringify(paramsFromChoice(choiceFromParams(params)));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key stands for the choice's content
+  const choice = useMemo(() => choiceFromParams(params), [paramsKey]);
   const [expanded, setExpanded] = useState(false);
+  const [findOpen, setFindOpen] = useState(() => isNarrowed(choice) || choice.sort !== undefined);
+  const [pagesRefused, setPagesRefused] = useState(false);
+  const onPagesRefused = useCallback(() => setPagesRefused(true), []);
+
+  // The view lives in the address, so a reload or a shared link shows it again.
+  const setView = useCallback(
+    (category: DeviceCategory, next: FindChoice) => {
+      const cleared = Object.fromEntries(FIND_PARAM_KEYS.map((k) => [k, undefined]));
+      navigation.setParams({ ...cleared, category: category === 'phone' ? undefined : category, ...paramsFromChoice(next) });
+    },
+    [navigation],
+  );
+  const setCurrentCategory = (category: DeviceCategory) => setView(category, choice);
+  const setChoice = (next: FindChoice) => setView(currentCategory, next);
+
+  const find = useMemo(() => deviceFindOf(choice, { category: currentCategory }), [choice, currentCategory]);
+  const brandsAnswer = useExtensionQuery(DeviceBrandsDocument, { find }, { take: (a) => a.deviceBrands?.data ?? null, initial: null });
+  // The brands a person can narrow to: those the category has, whatever is chosen now.
+  const offered = useExtensionQuery(
+    DeviceBrandsDocument,
+    { find: { category: currentCategory } },
+    { take: (a) => a.deviceBrands?.data ?? null, initial: null, alert: false },
+  );
+  const paged = brandsAnswer.supported && !pagesRefused;
 
   // Default policy: a category answered once in this run is shown from the cache. An envelope
   // without a list clears what is held, so the screen goes blank again.
-  const devices = useDevices({ category: currentCategory });
-  const held = devices.value;
-  const groups = useMemo(() => (held ? brandGroups(held) : []), [held]);
+  const whole = useHeldQuery(DevicesDocument, { category: currentCategory }, { take: (a) => a.devices?.data ?? null, initial: null, skip: paged });
+  // The catalogue's list carries no prices or ratings, so only the name order and the brands
+  // can be chosen over it.
+  const wholeChoice: FindChoice = useMemo(() => ({ brands: choice.brands, ...(choice.sort === 'name' ? { sort: 'name' as const } : {}) }), [choice]);
+  const groups = useMemo(() => (whole.value ? brandGroups(applyChoice(whole.value, wholeChoice)) : []), [whole.value, wholeChoice]);
+
+  const held = paged ? brandsAnswer.value : whole.value;
+  const error = paged ? brandsAnswer.error : whole.error;
+  const rows: Row[] = useMemo(() => {
+    if (!paged) return groups.map((devices) => ({ kind: 'group', devices }));
+    const brands = (brandsAnswer.value ?? []).filter((b) => (HOME_BRANDS as readonly string[]).includes(b.brand) && b.count > 0);
+    const list: Row[] = brands.map((b) => ({ kind: 'brand', brand: b.brand }));
+    // The community's best stand above the brands while the whole category is shown.
+    return isNarrowed(choice) ? list : [{ kind: 'top' }, ...list];
+  }, [paged, groups, brandsAnswer.value, choice]);
+  const brandRows = rows.filter((r) => r.kind !== 'top').length;
+  const brandOptions = paged
+    ? (offered.value ?? []).map((b) => b.brand).filter((b) => (HOME_BRANDS as readonly string[]).includes(b))
+    : HOME_BRANDS.filter((b) => whole.value?.some((d) => d.brand === b));
+
   const client = useApiClient();
   // Who is signed in is asked once at start; when that exchange failed (the server was down),
   // the person's way back here is also the way back to their account, short of a reload.
@@ -38,73 +110,118 @@ export default function HomeScreen({ navigation }: Props) {
     const failed = [...client.getObservableQueries([MeDocument])].filter((me) => me.getCurrentResult().error);
     await Promise.allSettled(failed.map((me) => me.refetch()));
   }, [client]);
-  const { refetch: askDevices } = devices;
-  const askAgain = useCallback(
-    () => Promise.all([askDevices(), askMeIfFailed()]).then(() => undefined),
-    [askDevices, askMeIfFailed],
-  );
+  const askList = paged ? brandsAnswer.refetch : whole.refetch;
+  const askAgain = useCallback(() => Promise.all([askList(), askMeIfFailed()]).then(() => undefined), [askList, askMeIfFailed]);
   const pull = usePullToRefresh(askAgain);
   const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 
+  const renderRow = ({ item }: { item: Row }) => {
+    if (item.kind === 'group') return <DeviceCarousel devices={item.devices} title={item.devices[0].brand ?? ''} navigation={navigation} />;
+    if (item.kind === 'top') return <TopRatedRow category={currentCategory} navigation={navigation} />;
+    return <BrandRow brand={item.brand} find={find} sort={choice.sort} navigation={navigation} onRefused={onPagesRefused} />;
+  };
+
   if (!held) {
     // Nothing was ever shown and the last exchange failed: offer the way back.
-    if (!devices.error) return null;
+    if (!error) return null;
     return (
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={{ paddingTop: insets.top }}
-        refreshControl={refreshControl}
-      >
-        <RetryState
-          title="Could not load the devices"
-          content="Check your connection, then try again."
-          onRetry={askAgain}
-        />
+      <ScrollView style={styles.screen} contentContainerStyle={{ paddingTop: insets.top }} refreshControl={refreshControl}>
+        <RetryState title="Could not load the devices" content="Check your connection, then try again." onRetry={askAgain} />
       </ScrollView>
     );
   }
 
+  const link = isLight(theme) ? colours.linkOnLight : colours.linkOnDark;
   return (
-    <>
-      <FlatList
-        style={styles.screen}
-        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 }}
-        refreshControl={refreshControl}
-        data={groups}
-        keyExtractor={(group) => group[0].brand ?? ''}
-        ListHeaderComponent={
-          <>
-            <AppBar
-              moveToAuth={() => navigation.push('Auth')}
-              moveToAccount={(userId) => navigation.push('Account', { userId })}
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 24 }}
+      refreshControl={refreshControl}
+      data={rows}
+      keyExtractor={rowKey}
+      // A carousel asks for its devices when it is drawn: the rows a screen or so away are
+      // drawn, the rest wait until the list comes near them.
+      initialNumToRender={2}
+      maxToRenderPerBatch={1}
+      windowSize={3}
+      ListHeaderComponent={
+        <>
+          <AppBar moveToAuth={() => navigation.push('Auth')} moveToAccount={(userId) => navigation.push('Account', { userId })} />
+          {/* The carousels use the whole window; the panel stays a comfortable width. */}
+          <View style={readableColumn()}>
+            <YourPhoneCard navigation={navigation} />
+            <DeviceSearchBox
+              searchBoxExpand={expanded}
+              setSearchBoxExpand={setExpanded}
+              currentCategory={currentCategory}
+              setCurrentCategory={setCurrentCategory}
+              onSearchPress={() => navigation.push('Search')}
             />
-            {/* The carousels use the whole window; the panel stays a comfortable width. */}
-            <View style={readableColumn()}>
-              <YourPhoneCard navigation={navigation} />
-              <DeviceSearchBox
-                searchBoxExpand={expanded}
-                setSearchBoxExpand={setExpanded}
-                currentCategory={currentCategory}
-                setCurrentCategory={setCurrentCategory}
-                onSearchPress={() => navigation.push('Search')}
-              />
-            </View>
-            {groups.length === 0 && (
-              <EmptyState
-                title={`No devices available for ${currentCategory}`}
-                content="More devices coming soon!"
+            <Pressable role="button" aria-expanded={findOpen} onPress={() => setFindOpen(!findOpen)} style={styles.findToggle}>
+              <ThemedText fontSize={14} style={{ color: link }}>
+                Sort and filter
+              </ThemedText>
+            </Pressable>
+            {findOpen && (
+              <DeviceFindControls
+                choice={paged ? choice : wholeChoice}
+                onChange={setChoice}
+                brands={brandOptions}
+                sorts={paged ? undefined : ['name']}
+                prices={paged}
               />
             )}
-          </>
-        }
-        renderItem={({ item: group }) => (
-          <DeviceCarousel devices={group} title={group[0].brand ?? ''} navigation={navigation} />
-        )}
-      />
-    </>
+          </View>
+          {brandRows === 0 &&
+            (isNarrowed(choice) ? (
+              <EmptyState title="No devices match these filters" content="Try other brands or another price range." />
+            ) : (
+              <EmptyState title={`No devices available for ${currentCategory}`} content="More devices coming soon!" />
+            ))}
+        </>
+      }
+      renderItem={renderRow}
+    />
   );
+}
+
+interface BrandRowProps {
+  brand: string;
+  find: DeviceFind;
+  sort: DeviceSort | undefined;
+  navigation: Props['navigation'];
+  onRefused: () => void;
+}
+
+/** One brand's carousel, paged in the chosen order under the chosen filters. */
+function BrandRow({ brand, find, sort, navigation, onRefused }: BrandRowProps) {
+  const variables = useCallback(
+    (paging: { first: number; after?: string }): DevicePageQueryVariables => ({ find: { ...find, brands: [brand] }, ...(sort ? { sort } : {}), ...paging }),
+    [find, brand, sort],
+  );
+  return <PagedCarousel title={brand} navigation={navigation} document={DevicePageDocument} variables={variables} take={takePage} onRefused={onRefused} />;
+}
+
+interface TopRatedRowProps {
+  category: DeviceCategory;
+  navigation: Props['navigation'];
+}
+
+/**
+ * The category's best rated devices. A server without the extension gets no such row: the
+ * catalogue's list carries no scores, and asking every device's reviews to rank them would cost
+ * more than the row is worth.
+ */
+function TopRatedRow({ category, navigation }: TopRatedRowProps) {
+  const variables = useCallback((paging: { first: number; after?: string }): TopRatedDevicesQueryVariables => ({ category, ...paging }), [category]);
+  // A refusal of this one extension hides only this row; the brands still page.
+  const [refused, setRefused] = useState(false);
+  const hide = useCallback(() => setRefused(true), []);
+  if (refused) return null;
+  return <PagedCarousel title="Top rated" navigation={navigation} document={TopRatedDevicesDocument} variables={variables} take={takePage} onRefused={hide} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  findToggle: { alignSelf: 'flex-start', marginHorizontal: 20, marginTop: 8, minHeight: 32, justifyContent: 'center' },
 });

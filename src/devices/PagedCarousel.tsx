@@ -79,6 +79,8 @@ export default function PagedCarousel<R, V extends OperationVariables>({ title, 
     );
   }
 
+  // A list that came back empty has no row at all.
+  if (held.key === key && pages.length > 0 && devices.length === 0) return <>{loaders}</>;
   return (
     <>
       {loaders}

@@ -44,6 +44,13 @@ describe('addresses', () => {
     expect(names('/')).toEqual(['Home']);
   });
 
+  it("keeps Home's category, sort and filters both ways, and nothing else", () => {
+    const params = { category: 'laptop', sort: 'price', brand: ['Apple', 'Dell'], min: '500', max: '1500' };
+    const path = getPathFromState({ index: 0, routes: [{ name: 'Home', params: { ...params, extra: 'x' } }] }, linkingConfig);
+    expect(path).toBe('/?category=laptop&sort=price&brand=Apple&brand=Dell&min=500&max=1500');
+    expect(getStateFromPath(path, linkingConfig)?.routes).toEqual([{ name: 'Home', params }]);
+  });
+
   it('names the focused screen of a deeper stack', () => {
     const state = {
       index: 2,

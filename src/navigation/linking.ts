@@ -15,7 +15,8 @@ type Route = NavState['routes'][number];
 
 /** The path of each route, and the params that identify its screen (the only ones a link carries). */
 const routePaths: { [R in RouteName]: { path: string; identity: readonly string[] } } = {
-  Home: { path: '', identity: [] },
+  // Home's category, sort and filters are its view: a reload or a shared link opens the same.
+  Home: { path: '', identity: ['category', 'sort', 'brand', 'min', 'max'] },
   // The term, order and filters are the search a link shares.
   Search: { path: 'search', identity: ['q', 'category', 'sort', 'brand', 'min', 'max'] },
   Auth: { path: 'sign-in', identity: [] },

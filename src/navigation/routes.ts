@@ -34,6 +34,18 @@ export interface ComposeParams extends ComposeRequest {
 }
 
 /**
+ * Home's view as its address gives it: the category and the sort and filters (see
+ * devices/find/findChoice.ts), each a plain string or list of strings as an address carries them.
+ */
+export interface HomeParams {
+  category?: string;
+  sort?: string;
+  brand?: string | string[];
+  min?: string;
+  max?: string;
+}
+
+/**
  * A device search as its address carries it, every value plain text: the term, the category,
  * and the order and filters chosen (devices/find reads those).
  */
@@ -48,7 +60,7 @@ export interface SearchParams {
 }
 
 export type RootStackParamList = {
-  Home: undefined;
+  Home: HomeParams | undefined;
   Search: SearchParams | undefined;
   Auth: undefined;
   // A device opened from an address knows only its id; its name and category come with
