@@ -486,23 +486,8 @@ describe('sort and filter', () => {
 });
 
 describe('a server without the listing extensions', () => {
-  /** The reference server, except that it refuses the listing extensions as a contract server does. */
-  function contractServer(catalogue: Catalogue) {
-    const inner = referenceServer(catalogue).fetch;
-    const names: Record<string, string> = { DeviceBrands: 'deviceBrands', DevicePage: 'devicePage', TopRatedDevices: 'topRatedDevices' };
-    const refusing: typeof globalThis.fetch = async (input, init) => {
-      const name = typeof init?.body === 'string' ? JSON.parse(init.body).operationName : '';
-      if (names[name]) {
-        const body = { errors: [{ message: `Cannot query field "${names[name]}" on type "Query".` }] };
-        return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
-      }
-      return inner(input, init);
-    };
-    return refusing;
-  }
-
   it("shows the contract's list, sorted by name and narrowed to brands here, with no top rated row", async () => {
-    const app = await startApp(contractServer(large));
+    const app = await startApp(referenceServer(large, { extensions: false }).fetch);
     await screen.findByText('iPhone 01');
     await scrollHomeToEnd();
     await waitFor(() => expect(carouselTitles()).toEqual(['Apple', 'Samsung', 'Google', 'OnePlus']));
