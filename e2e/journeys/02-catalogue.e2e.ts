@@ -60,7 +60,7 @@ test('browsing the three categories shows each brand carousel in order, asking o
   await waitForTitles(page, phone);
 
   const byCategory = (category: string) =>
-    session.sent.filter((op) => op.operationName === 'Devices' && op.variables.category === category).length;
+    session.sent.filter((op) => op.operationName === 'DeviceBrands' && (op.variables.find as { category?: string }).category === category).length;
   assert.deepEqual(
     { phone: byCategory('phone'), laptop: byCategory('laptop'), pc: byCategory('pc') },
     { phone: 1, laptop: 1, pc: 1 },

@@ -162,7 +162,8 @@ test('a composer opened from an address has no opener: it closes to Home and sen
   await waitForPath(page, '/');
   await onHome(page);
   await networkIdle(page);
-  assert.deepEqual([...new Set(session.operations)].sort(), ['Devices', 'Me']);
+  // Only Home's own queries: its brands, their carousels' first pages and the best rated.
+  assert.deepEqual([...new Set(session.operations)].sort(), ['DeviceBrands', 'DevicePage', 'Me', 'TopRatedDevices']);
   assert.equal(await page.getByText('Report', { exact: true }).count(), 0);
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();

@@ -22,6 +22,8 @@ jest.mock('expo-splash-screen', () => ({
 const visitorAnswers: Record<string, unknown> = {
   Me: { me: { __typename: 'UserResponse', status: false, data: [] } },
   Devices: { devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } },
+  DeviceBrands: { deviceBrands: { __typename: 'BrandEnvelope', status: true, message: '', data: [] } },
+  TopRatedDevices: { topRatedDevices: { __typename: 'DevicePage', status: true, message: '', data: [], total: 0, endCursor: null, hasMore: false } },
   DeviceDetail: { singleDevice: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } },
   deviceRatings: { ratings: { __typename: 'RatingEnvelope', status: true, message: '', data: [] } },
   SingleUser: { singleUser: { __typename: 'UserEnvelope', status: true, data: [] } },
@@ -94,9 +96,7 @@ describe('start-up', () => {
   it('raises no alert of its own when Me cannot reach the server', async () => {
     // Only `Me` fails here: the home screen reports its own failed query, which is not AppRoot's.
     const requests = start((request) =>
-      request.operationName === 'Me'
-        ? new TypeError('Network request failed')
-        : { json: { data: { devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } } } },
+      request.operationName === 'Me' ? new TypeError('Network request failed') : visitor(request),
     );
     await waitFor(() => expect(requests.length).toBeGreaterThan(0));
     await settle();

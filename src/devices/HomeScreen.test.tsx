@@ -8,7 +8,6 @@ import {
   currentRoute,
   devicesAnswer,
   gate,
-  graphQLErrors,
   listedDevice,
   referenceServer,
   scriptedServer,
@@ -59,16 +58,6 @@ function backgroundBehind(node: ReactTestInstance | null): string | undefined {
 
 resetBetweenScreenTests();
 
-/**
- * What a server that speaks the contract alone answers the listing extensions: graphql-js's own
- * validation error, which makes the app fall back to the contract's `Devices`.
- */
-const refusal = (field: string) => () => graphQLErrors(`Cannot query field "${field}" on type "Query".`);
-const contractOnly = {
-  DeviceBrands: refusal('deviceBrands'),
-  DevicePage: refusal('devicePage'),
-  TopRatedDevices: refusal('topRatedDevices'),
-};
 
 /**
  * Scrolls Home's list of carousels down to its end, as a person would, so that every row is
@@ -146,7 +135,6 @@ describe('drawing nothing until a list is held', () => {
   it('shows a failed first request once in an alert, then offers to try again, which recovers', async () => {
     let online = false;
     const flaky = scriptedServer({
-      ...contractOnly,
       Devices: () => (online ? devicesAnswer(phones) : new TypeError('Network request failed')),
     });
     const app = await startApp(flaky.fetch);
@@ -187,7 +175,6 @@ describe('drawing nothing until a list is held', () => {
 
   it('goes blank again on an answer without a device list, and shows no message', async () => {
     const scripted = scriptedServer({
-      ...contractOnly,
       Devices: ({ category }) =>
         category === 'phone' ? devicesAnswer(phones) : devicesAnswer(null, { message: 'catalogue is offline' }),
     });

@@ -4,7 +4,10 @@ import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { Kind, type DocumentNode, type OperationDefinitionNode } from 'graphql';
+
 import { createApiClient, type ApiClient } from '../api/ApiClient';
+import { extensionCatalogue } from '../api/extensionDocuments';
 import type { Device, Rating, User } from '../api/records';
 import AppRoot from '../app/AppRoot';
 import { navigationRef } from '../navigation/navigationRef';
@@ -112,14 +115,28 @@ export function currentRoute() {
 type Script = Partial<Record<string, (variables: Record<string, unknown>) => unknown | Promise<unknown>>>;
 
 /**
+ * What a server that speaks the contract alone answers an extension query it was not scripted
+ * for: graphql-js's own validation error for the query's root field, which the app takes for a
+ * refusal and falls back from.
+ */
+function contractRefusal(operationName: string): (() => WholeBody) | undefined {
+  const extension = (extensionCatalogue as Record<string, DocumentNode>)[operationName];
+  const operation = extension?.definitions.find((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+  const root = operation?.selectionSet.selections[0];
+  if (!operation || operation.operation !== 'query' || root?.kind !== Kind.FIELD) return undefined;
+  return () => graphQLErrors(`Cannot query field "${root.name.value}" on type "Query".`);
+}
+
+/**
  * A fetch answering each operation from a script of `data` objects by operation name. `Me`
- * answers a visitor unless scripted; an operation not in the script fails the test loudly.
+ * answers a visitor unless scripted, and an extension query is refused as a contract server
+ * refuses it; any other operation not in the script fails the test loudly.
  */
 export function scriptedServer(script: Script) {
   return scriptedFetch(async (request: RecordedRequest): Promise<ScriptAnswer> => {
     const name = request.operationName ?? '';
     const variables = request.json?.variables ?? {};
-    const answer = script[name] ?? (name === 'Me' ? () => meAnswer(null) : undefined);
+    const answer = script[name] ?? (name === 'Me' ? () => meAnswer(null) : undefined) ?? contractRefusal(name);
     if (!answer) return new Error(`no scripted answer for ${name}`);
     const data = await answer(variables);
     if (data instanceof Error) return data;
