@@ -332,7 +332,7 @@ describe('a tab whose first load fails', () => {
   it.each([
     ['Posts', 'Setting', 'Could not load these posts', () => screen.findByRole('radio', { name: 'Problems' })],
     // The verdict arrives but the list does not: an empty list would claim Ada has no posts.
-    ['Posts', 'Problems', 'Could not load the problems', () => screen.findByText('You have no problem posts!')],
+    ['Posts', 'ProblemPage', 'Could not load the problems', () => screen.findByText('You have no problem posts!')],
     ['Notifications', 'notifications', 'Could not load your notifications', () => screen.findByText('You have no notifications!')],
     ['Settings', 'Setting', 'Could not load your settings', () => screen.findByRole('switch', { name: 'Dark mode' })],
   ])('%s says so once, claims nothing about what is there, and "Try again" brings it', async (tab, failing, title, loaded) => {

@@ -8,7 +8,8 @@ import SolutionList from '../shared/SolutionList';
 import AccessDenied from '../ui/AccessDenied';
 import RetryState from '../ui/RetryState';
 import SegmentedControl from '../ui/SegmentedControl';
-import { useProblemsBy, useSolutionsBy, useUserSetting } from './accountQueries';
+import { useProblemPages, useSolutionPages } from '../shared/postPages';
+import { useUserSetting } from './accountQueries';
 import type { AccountNavigation } from './ProfileTab';
 
 export interface PostsTabProps {
@@ -28,11 +29,12 @@ export function postsHidden(setting: Setting, userId: string, viewerId: string |
 export default function PostsTab({ userId, navigation }: PostsTabProps) {
   const { user } = useAuth();
   // Asked from the start, whatever the verdict, so the lists are there once it is known.
-  const problemsQuery = useProblemsBy(userId);
-  const solutionsQuery = useSolutionsBy(userId);
+  // Each list comes a page at a time as the user scrolls.
+  const problemsQuery = useProblemPages({ authorId: userId });
+  const solutionsQuery = useSolutionPages(userId);
   const settingQuery = useUserSetting(userId);
-  const { value: problems } = problemsQuery;
-  const { value: solutions } = solutionsQuery;
+  const { items: problems } = problemsQuery;
+  const { items: solutions } = solutionsQuery;
   const { value: setting } = settingQuery;
   const [shown, setShown] = useState<Shown>('Problems');
 
@@ -63,7 +65,7 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
       <View style={styles.control}>
         <SegmentedControl options={options} currentOption={shown} onChange={setShown} />
       </View>
-      {shownQuery.value === undefined ? (
+      {shownQuery.items === null ? (
         // A list that never answered is not an empty one: saying "You have no … posts!" would be
         // untrue, so until it answers the space stays blank, or offers to ask again after a failure.
         shownQuery.error ? (
@@ -76,7 +78,15 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
           </ScrollView>
         ) : null
       ) : shown === 'Problems' ? (
-        <ProblemList problems={problems ?? []} emptyPlaceHolderText="You have no problem posts!" style={styles.list} inset={10} navigation={navigation} onReconnect={problemsQuery.refetch} />
+        <ProblemList
+          problems={problems ?? []}
+          emptyPlaceHolderText="You have no problem posts!"
+          style={styles.list}
+          inset={10}
+          navigation={navigation}
+          onReconnect={problemsQuery.refetch}
+          more={problemsQuery}
+        />
       ) : (
         // A profile lists answers to many problems; picking belongs on each problem's own screen.
         <SolutionList
@@ -87,6 +97,7 @@ export default function PostsTab({ userId, navigation }: PostsTabProps) {
           inset={10}
           navigation={navigation}
           onReconnect={solutionsQuery.refetch}
+          more={solutionsQuery}
         />
       )}
     </View>

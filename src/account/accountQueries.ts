@@ -2,20 +2,16 @@
 // gets the held answer, its failure (already shown in an alert) and a way to ask again.
 import {
   DevicesDocument,
-  ProblemsDocument,
   SettingDocument,
   SingleUserDocument,
-  SolutionsDocument,
   type DevicesQuery,
   type ProfileCountsQuery,
-  type ProblemsQuery,
   type SettingQuery,
   type SingleUserQuery,
-  type SolutionsQuery,
 } from '../api/documents';
 import { ProfileCountsDocument } from '../api/extensionDocuments';
 import { useExtensionQuery, type ExtensionQuery } from '../api/extensions';
-import type { Device, Problem, Setting, Solution, User } from '../api/records';
+import type { Device, Setting, User } from '../api/records';
 import { useHeldQuery, type HeldQuery } from '../api/useWatch';
 import type { ProfileCounts } from './profileCounts';
 
@@ -28,8 +24,6 @@ const takeCounts = (answer: ProfileCountsQuery): ProfileCounts | undefined => {
 const takeFirstSetting = (answer: SettingQuery): Setting | undefined => answer.setting?.data?.[0];
 // A list replaces what is held; an envelope without one keeps it.
 const takeDevices = (answer: DevicesQuery): Device[] | undefined => answer.devices?.data ?? undefined;
-const takeProblems = (answer: ProblemsQuery): Problem[] | undefined => answer.problems?.data ?? undefined;
-const takeSolutions = (answer: SolutionsQuery): Solution[] | undefined => answer.solutions?.data ?? undefined;
 
 /** The user a profile shows; asked afresh each time the profile opens. */
 export function useProfileUser(userId: string): HeldQuery<User | undefined> {
@@ -48,16 +42,6 @@ export function useServerCounts(userId: string): ExtensionQuery<ProfileCounts | 
 /** The devices a user follows. */
 export function useFollowedDevices(userId: string): HeldQuery<Device[]> {
   return useHeldQuery(DevicesDocument, { userId }, { policy: 'cache-and-network', take: takeDevices, initial: [] });
-}
-
-/** The problems a user wrote, followed through problem writes by their evictions. */
-export function useProblemsBy(authorId: string): HeldQuery<Problem[] | undefined> {
-  return useHeldQuery(ProblemsDocument, { authorId }, { policy: 'cache-and-network', take: takeProblems, initial: undefined });
-}
-
-/** The solutions a user wrote, followed through solution writes by their evictions. */
-export function useSolutionsBy(userId: string): HeldQuery<Solution[] | undefined> {
-  return useHeldQuery(SolutionsDocument, { userId }, { policy: 'cache-and-network', take: takeSolutions, initial: undefined });
 }
 
 /**

@@ -104,6 +104,23 @@ export interface ExtensionQuery<T> extends HeldQuery<T> {
 
 const settled = () => Promise.resolve();
 
+/** Whether the server has refused the extension; the screen is drawn again when it does. */
+export function useRefused(extension: DocumentNode): boolean {
+  const client = useApiClient();
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const { listeners } = refusalsOf(client);
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    [client],
+  );
+  const known = () => isRefused(client, extension);
+  return useSyncExternalStore(subscribe, known, known);
+}
+
 /**
  * Watches an extension query like any screen query (`useHeldQuery`), except that a refusal is
  * no error: it is never shown, it turns `supported` false here and in every other watch of the
@@ -117,18 +134,7 @@ export function useExtensionQuery<R, V extends OperationVariables, T>(
   { alert = true, skip = false, ...options }: HeldQueryOptions<R, T>,
 ): ExtensionQuery<T> {
   const client = useApiClient();
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const { listeners } = refusalsOf(client);
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    [client],
-  );
-  const known = () => isRefused(client, extension);
-  const refused = useSyncExternalStore(subscribe, known, known);
+  const refused = useRefused(extension);
   const held = useHeldQuery(extension, variables, { ...options, alert: false, skip: skip || refused });
   const refusing = isRefusal(held.error);
   useEffect(() => {

@@ -18,7 +18,7 @@ describe('a device opened by its id alone, as an address opens it', () => {
     // The answer is held until the screen is up, so the header is seen before and after it.
     const answer = gate();
     const app = await startApp(server.fetch, {
-      hold: (operation) => (operation.operationName === 'DeviceDetail' ? answer.promise : undefined),
+      hold: (operation) => (operation.operationName === 'DeviceSummary' ? answer.promise : undefined),
     });
     await openRoute('Detail', { id: 'xps-13' });
     await settle();
@@ -27,7 +27,7 @@ describe('a device opened by its id alone, as an address opens it', () => {
     await waitFor(() => expect(header()).toHaveTextContent('XPS 13'));
     expect(currentRoute().params).toEqual({ id: 'xps-13', name: 'XPS 13', category: 'laptop' });
     await settle();
-    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+    expect(app.sentOf('DeviceSummary')).toHaveLength(1);
   });
 
   it('keeps "Detail" while the device is unknown', async () => {

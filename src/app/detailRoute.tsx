@@ -2,7 +2,7 @@ import { useEffect, type ComponentType } from 'react';
 import { useQuery } from '@apollo/client/react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { DeviceDetailDocument } from '../api/documents';
+import { DeviceSummaryDocument } from '../api/extensionDocuments';
 import type { RootStackParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'Detail'>;
@@ -17,7 +17,8 @@ export function detailRoute(Screen: ComponentType<Props>): ComponentType<Props> 
   return function DetailRoute(props: Props) {
     const { navigation, route } = props;
     const { id, name, category } = route.params;
-    const answer = useQuery(DeviceDetailDocument, {
+    // The summary asks a part of what `DeviceDetail` asks: it reads the device from either answer.
+    const answer = useQuery(DeviceSummaryDocument, {
       variables: { id },
       fetchPolicy: 'cache-only',
       skip: name !== undefined && category !== undefined,

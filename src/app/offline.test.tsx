@@ -107,7 +107,7 @@ describe('offline', () => {
     await network.goOffline(false);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull());
     expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
-    expect(app.sentOf('DeviceDetail').length).toBeGreaterThan(0);
+    expect(app.sentOf('DeviceSummary').length).toBeGreaterThan(0);
     expect(app.sent.length).toBeGreaterThan(asked);
     expect(plainAlerts()).toEqual([]);
   });

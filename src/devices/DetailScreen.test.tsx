@@ -149,7 +149,7 @@ describe('General tab with answers no honest server gives', () => {
     const scripted = scriptedServer({
       ...signedIn,
       Devices: () => ({ devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } }),
-      DeviceDetail: () => detailAnswer([detailedDevice({ id: 'pixel-9' })]),
+      DeviceSummary: () => detailAnswer([detailedDevice({ id: 'pixel-9' })]),
       ToggleDeviceFollow: () => answer,
     });
     await openDevice(scripted.fetch, 'pixel-9', 'phone');
@@ -168,7 +168,7 @@ describe('General tab with answers no honest server gives', () => {
     open.mockClear();
     const scripted = scriptedServer({
       Devices: () => devicesAnswer([]),
-      DeviceDetail: () => detailAnswer([detailedDevice({ id: 'pixel-9', ...fields })]),
+      DeviceSummary: () => detailAnswer([detailedDevice({ id: 'pixel-9', ...fields })]),
     });
     const app = await openDevice(scripted.fetch, 'pixel-9', 'phone');
     const buy = await screen.findByRole('button', { name: 'Buy' });
@@ -186,7 +186,7 @@ describe('General tab with answers no honest server gives', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     const scripted = scriptedServer({
       Devices: () => devicesAnswer([]),
-      DeviceDetail: () => detailAnswer([detailedDevice({ id: 'pixel-9', buyLink: 'https://shop.example.test/p' })]),
+      DeviceSummary: () => detailAnswer([detailedDevice({ id: 'pixel-9', buyLink: 'https://shop.example.test/p' })]),
     });
     await openDevice(scripted.fetch, 'pixel-9', 'phone');
     fireEvent.press(await screen.findByRole('button', { name: 'Buy' }));
@@ -199,7 +199,7 @@ describe('General tab with answers no honest server gives', () => {
   ])('says the device is not there on %s, without an alert or a retry', async (_case, envelope, title) => {
     const scripted = scriptedServer({
       Devices: () => ({ devices: { __typename: 'DeviceEnvelope', status: true, message: '', data: [] } }),
-      DeviceDetail: () => ({ singleDevice: { __typename: 'DeviceEnvelope', ...envelope, data: [] } }),
+      DeviceSummary: () => ({ singleDevice: { __typename: 'DeviceEnvelope', ...envelope, data: [] } }),
       deviceRatings: () => ratingsAnswer([ratingRecord()]),
     });
     await openDevice(scripted.fetch, 'pixel-9', 'phone');
@@ -215,7 +215,7 @@ describe('General tab with answers no honest server gives', () => {
     let online = false;
     const flaky = scriptedServer({
       Devices: () => devicesAnswer([]),
-      DeviceDetail: () => (online ? detailAnswer([detailedDevice({ id: 'pixel-9' })]) : new TypeError('offline')),
+      DeviceSummary: () => (online ? detailAnswer([detailedDevice({ id: 'pixel-9' })]) : new TypeError('offline')),
       deviceRatings: () => (online ? ratingsAnswer([ratingRecord()]) : new TypeError('offline')),
     });
     const app = await openDevice(flaky.fetch, 'pixel-9', 'phone');
@@ -229,7 +229,7 @@ describe('General tab with answers no honest server gives', () => {
     fireEvent.press(tryAgain);
     expect(await screen.findByRole('button', { name: 'Buy' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(app.sentOf('DeviceDetail')).toHaveLength(2);
+    expect(app.sentOf('DeviceSummary')).toHaveLength(2);
     expect(Alert.alert).toHaveBeenCalledTimes(1);
   });
 });
@@ -242,13 +242,13 @@ describe('a device the server does not know', () => {
     expect(screen.getByText('It may have been removed.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Buy' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(app.sentOf('DeviceDetail').map((op) => op.variables)).toEqual([{ id: 'no-such-device' }]);
+    expect(app.sentOf('DeviceSummary').map((op) => op.variables)).toEqual([{ id: 'no-such-device' }]);
 
     const list = screen
       .UNSAFE_getAllByType(ScrollView)
       .find((candidate) => candidate.props.refreshControl && within(candidate).queryByText('Device not found.'));
     await act(async () => list!.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(app.sentOf('DeviceDetail')).toHaveLength(2));
+    await waitFor(() => expect(app.sentOf('DeviceSummary')).toHaveLength(2));
     await settle();
     expect(screen.getByText('Device not found.')).toBeTruthy();
     expect(Alert.alert).not.toHaveBeenCalled();
@@ -256,12 +256,12 @@ describe('a device the server does not know', () => {
 });
 
 describe('requests', () => {
-  it('sends one DeviceDetail when a device opens, and deviceRatings only once Specifications is shown', async () => {
+  it('sends one DeviceSummary when a device opens, and deviceRatings only once Specifications is shown', async () => {
     server = referenceServer(catalogue);
     const app = await openDevice(server.fetch, 'pixel-9', 'phone');
     await screen.findByRole('button', { name: 'Buy' });
     for (let i = 0; i < 5; i++) await settle();
-    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+    expect(app.sentOf('DeviceSummary')).toHaveLength(1);
     expect(app.sentOf('deviceRatings')).toEqual([]);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Specifications' }));
@@ -269,15 +269,15 @@ describe('requests', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'General' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Specifications' }));
     await settle();
-    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+    expect(app.sentOf('DeviceSummary')).toHaveLength(1);
     expect(app.sentOf('deviceRatings').map((op) => op.variables)).toEqual([{ deviceId: 'pixel-9' }]);
   });
 
-  it('sends one DeviceDetail also when its answer comes late, after Specifications is shown', async () => {
+  it('sends one DeviceSummary also when its answer comes late, after Specifications is shown', async () => {
     server = referenceServer(catalogue);
     const late = gate();
     const app = await openDevice(server.fetch, 'pixel-9', 'phone', {
-      hold: (operation) => (operation.operationName === 'DeviceDetail' ? late.promise : undefined),
+      hold: (operation) => (operation.operationName === 'DeviceSummary' ? late.promise : undefined),
     });
     fireEvent.press(await screen.findByRole('tab', { name: 'Specifications' }));
     await settle();
@@ -285,14 +285,14 @@ describe('requests', () => {
     await screen.findByRole('radio', { name: 'Technical' });
     fireEvent.press(screen.getByRole('tab', { name: 'General' }));
     await screen.findByRole('button', { name: 'Buy' });
-    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+    expect(app.sentOf('DeviceSummary')).toHaveLength(1);
     expect(app.sentOf('deviceRatings')).toHaveLength(1);
   });
 
   it('shows one alert per failed exchange with the server down, on General and on Specifications', async () => {
     const down = scriptedServer({
       Devices: () => new TypeError('offline'),
-      DeviceDetail: () => new TypeError('offline'),
+      DeviceSummary: () => new TypeError('offline'),
       deviceRatings: () => new TypeError('offline'),
     });
     const app = await openDevice(down.fetch, 'pixel-9', 'phone');
@@ -300,20 +300,20 @@ describe('requests', () => {
     await settle();
     // Home's list beneath (its brands refused, so the contract's Devices) and the device's
     // detail: two failed exchanges, two alerts.
-    expect(app.sent.map((op) => op.operationName).filter((name) => name !== 'Me')).toEqual(['DeviceBrands', 'Devices', 'DeviceDetail']);
+    expect(app.sent.map((op) => op.operationName).filter((name) => name !== 'Me')).toEqual(['DeviceBrands', 'Devices', 'DeviceSummary']);
     expect(Alert.alert).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByRole('tab', { name: 'Specifications' }));
     await waitFor(() => expect(app.sentOf('deviceRatings')).toHaveLength(1));
     await settle();
     expect(Alert.alert).toHaveBeenCalledTimes(3);
-    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+    expect(app.sentOf('DeviceSummary')).toHaveLength(1);
   });
 });
 
 describe('pull-to-refresh', () => {
   it.each([
-    ['General', { DeviceDetail: 2, deviceRatings: 0 }],
-    ['Specifications', { DeviceDetail: 2, deviceRatings: 2 }],
+    ['General', { DeviceSummary: 2, deviceRatings: 0 }],
+    ['Specifications', { DeviceSummary: 2, deviceRatings: 2 }],
   ])('asks again what %s shows, with the spinner only while pulling', async (tab, counts) => {
     server = referenceServer(catalogue);
     const pulled = gate();
@@ -334,7 +334,7 @@ describe('pull-to-refresh', () => {
     expect(spinner().props.refreshing).toBe(true);
     await act(async () => pulled.open());
     await waitFor(() => expect(spinner().props.refreshing).toBe(false));
-    expect({ DeviceDetail: app.sentOf('DeviceDetail').length, deviceRatings: app.sentOf('deviceRatings').length }).toEqual(counts);
+    expect({ DeviceSummary: app.sentOf('DeviceSummary').length, deviceRatings: app.sentOf('deviceRatings').length }).toEqual(counts);
   });
 });
 
@@ -354,7 +354,7 @@ describe('tab bar width', () => {
     ['fit only with narrower tabs', [150, 200, 150, 150], 12, false],
     ['cannot fit', [200, 250, 200, 200], 6, true],
   ])('gives labels that %s the padding they allow, and says when the bar scrolls', async (_case, widths, expected, scrolls) => {
-    const scripted = scriptedServer({ Devices: () => devicesAnswer([]), DeviceDetail: () => detailAnswer([detailedDevice({ id: 'p' })]) });
+    const scripted = scriptedServer({ Devices: () => devicesAnswer([]), DeviceSummary: () => detailAnswer([detailedDevice({ id: 'p' })]) });
     await openDevice(scripted.fetch, 'p', 'phone');
     await screen.findByRole('button', { name: 'Buy' });
     layOutLabels(widths);

@@ -112,7 +112,7 @@ describe('answers no honest server gives', () => {
   const laptop = detailedDevice({ id: 'xps-13', category: 'laptop', spec: { display: 'OLED 3K' } });
   const base = {
     Devices: () => devicesAnswer([]),
-    DeviceDetail: () => detailAnswer([laptop]),
+    DeviceSummary: () => detailAnswer([laptop]),
   };
 
   it.each([
@@ -157,7 +157,7 @@ describe('answers no honest server gives', () => {
     const odd = detailedDevice({ id: 'watch-1', category: 'watch' });
     const scripted = scriptedServer({
       Devices: () => devicesAnswer([]),
-      DeviceDetail: () => detailAnswer([odd]),
+      DeviceSummary: () => detailAnswer([odd]),
       deviceRatings: () => ratingsAnswer([ratingRecord()]),
     });
     await openSpecs(scripted.fetch, 'watch-1', 'watch');

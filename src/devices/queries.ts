@@ -12,10 +12,10 @@ import {
 } from '../api/documents';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { useApiClient } from '../api/ApiClient';
-import { DeviceBrandsDocument, DevicePageDocument } from '../api/extensionDocuments';
-import { noteRefusal, useExtensionQuery } from '../api/extensions';
-import type { DevicePageQueryVariables } from '../api/generated';
+import { useApiClient, type ApiClient } from '../api/ApiClient';
+import { DeviceBrandsDocument, DevicePageDocument, DeviceSummaryDocument } from '../api/extensionDocuments';
+import { isRefused, noteRefusal, useExtensionQuery } from '../api/extensions';
+import type { DevicePageQueryVariables, DeviceSummaryQuery } from '../api/generated';
 import type { Device, DeviceCategory, Rating } from '../api/records';
 import { useHeldQuery, type FetchPolicy, type HeldQuery } from '../api/useWatch';
 import { applyChoice, deviceFindOf, isNarrowed, NO_CHOICE, type FindChoice } from './find/findChoice';
@@ -239,17 +239,47 @@ export interface DeviceDetail extends HeldQuery<Device | undefined> {
   missing: string | undefined;
 }
 
-/** One device with everything the detail tabs show; asked afresh each time a device opens. */
+const takeSummary = (answer: DeviceSummaryQuery): Device | undefined => answer.singleDevice?.data?.[0];
+
+/**
+ * The document the detail screen watches for a device: its summary (no problems or reviews,
+ * which come with their own tabs), or the contract's `DeviceDetail` once the server has
+ * refused the summary.
+ */
+export function detailDocumentFor(client: ApiClient): typeof DeviceSummaryDocument | typeof DeviceDetailDocument {
+  return isRefused(client, DeviceSummaryDocument) ? DeviceDetailDocument : DeviceSummaryDocument;
+}
+
+/**
+ * Sends the request the detail screen of device `id` is about to watch, so that it is on its
+ * way before the screen's code has run (at the press of a card). The screen's own watch then
+ * shares the request while it is in flight (the client sends one of two identical queries), and
+ * draws at once from the cache once it has been answered. Resolves when it settles; a failure
+ * is left for the screen's own watch to show.
+ */
+export function prefetchDeviceDetail(client: ApiClient, id: string): Promise<void> {
+  const query = detailDocumentFor(client);
+  return client.query({ query: query as typeof DeviceSummaryDocument, variables: { id }, fetchPolicy: 'network-only' }).then(
+    () => undefined,
+    (error: unknown) => {
+      noteRefusal(client, DeviceSummaryDocument, error);
+    },
+  );
+}
+
+/** One device as its General and Specifications tabs show it; asked afresh each time a device opens. */
 export function useDeviceDetail(id: string): DeviceDetail {
   const client = useApiClient();
-  const detail = useHeldQuery(DeviceDetailDocument, { id }, { policy: 'cache-and-network', take: takeFirstDevice, initial: undefined });
+  const summary = useExtensionQuery(DeviceSummaryDocument, { id }, { policy: 'cache-and-network', take: takeSummary, initial: undefined });
+  const whole = useHeldQuery(DeviceDetailDocument, { id }, { policy: 'cache-and-network', take: takeFirstDevice, initial: undefined, skip: summary.supported });
+  const detail = summary.supported ? summary : whole;
   let missing: string | undefined;
   if (!detail.value && !detail.loading && !detail.error) {
     // Settled with nothing held: the stored answer says why (an unknown id answers an empty list).
-    const answer = client.readQuery({ query: DeviceDetailDocument, variables: { id } });
+    const answer = client.readQuery({ query: detailDocumentFor(client) as typeof DeviceSummaryDocument, variables: { id } });
     if (answer) missing = answer.singleDevice?.message || 'Device not found.';
   }
-  return { ...detail, missing };
+  return { value: detail.value, error: detail.error, loading: detail.loading, refetch: detail.refetch, missing };
 }
 
 /** The community's rating of one device, followed through review writes by their evictions. */

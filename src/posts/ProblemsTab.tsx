@@ -6,7 +6,7 @@ import type { PushNavigation } from '../navigation/routes';
 import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ProblemList from '../shared/ProblemList';
-import { useProblems } from './problems/queries';
+import { useProblemPages } from '../shared/postPages';
 import AddPostButton, { ADD_BUTTON_ROOM } from './AddPostButton';
 import PostSearchField from './PostSearchField';
 import { askProblem } from '../shared/askProblem';
@@ -23,7 +23,8 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
   const { user } = useAuth();
   const { term, onChangeText } = useDebouncedTerm();
   // Title and content both take the term, the empty text included, so an empty search lists all.
-  const problems = useProblems({ deviceId, title: term, content: term }, null);
+  // The list comes a page at a time as the user scrolls.
+  const problems = useProblemPages({ deviceId, title: term, content: term });
 
   const addProblem = () => {
     if (!requireSignIn(user)) return;
@@ -33,11 +34,19 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
   return (
     <View style={styles.tab}>
       <PostSearchField placeholder="Find problems..." onChangeText={onChangeText} inset={PROBLEM_INSET} />
-      {problems.value === null && problems.error ? (
+      {problems.items === null && problems.error ? (
         // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
         <RetryState title="Could not load the problems" content="Check your connection, then try again." onRetry={problems.refetch} />
       ) : (
-        <ProblemList problems={problems.value ?? []} style={styles.list} inset={PROBLEM_INSET} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} onReconnect={problems.refetch} />
+        <ProblemList
+          problems={problems.items ?? []}
+          style={styles.list}
+          inset={PROBLEM_INSET}
+          navigation={navigation}
+          footerSpace={ADD_BUTTON_ROOM}
+          onReconnect={problems.refetch}
+          more={problems}
+        />
       )}
       <AddPostButton accessibilityLabel="Add a problem" onPress={addProblem} />
     </View>

@@ -9,11 +9,11 @@ import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ReviewList, { REVIEW_INSET } from './reviews/ReviewList';
 import { reviewScores, unratedReview } from './reviews/reviewScores';
-import { useReviews } from './reviews/useReviews';
 import AddPostButton, { ADD_BUTTON_ROOM } from './AddPostButton';
 import PostSearchField from './PostSearchField';
 import { composePost } from '../shared/postWrites';
 import { requireSignIn } from '../shared/requireSignIn';
+import { useReviewPages } from '../shared/postPages';
 
 export interface ReviewsTabProps {
   deviceId: string;
@@ -29,7 +29,7 @@ export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTa
   const client = useApiClient();
   const { user } = useAuth();
   const { term, onChangeText } = useDebouncedTerm();
-  const reviews = useReviews(deviceId, term);
+  const reviews = useReviewPages(deviceId, term);
 
   const addReview = useCallback(() => {
     if (!requireSignIn(user)) return;
@@ -46,11 +46,11 @@ export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTa
   return (
     <View style={styles.tab}>
       <PostSearchField placeholder="Find reviews..." onChangeText={onChangeText} inset={REVIEW_INSET} />
-      {reviews.value === null && reviews.error ? (
+      {reviews.items === null && reviews.error ? (
         // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
         <RetryState title="Could not load the reviews" content="Check your connection, then try again." onRetry={reviews.refetch} />
       ) : (
-        <ReviewList reviews={reviews.value ?? []} category={category} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} />
+        <ReviewList reviews={reviews.items ?? []} category={category} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} more={reviews} />
       )}
       {/* A review is scored by the device's category: until it is known (a device opened from an
           address, before its detail arrives) Compose would have no sliders and no way to submit. */}

@@ -24,19 +24,19 @@ async function problemsTabWatchingStars() {
 
 it("shows another user's star as it happens, with no request", async () => {
   const { server, problemId, app } = await problemsTabWatchingStars();
-  const asked = app.sentOf('Problems').length;
+  const asked = app.sentOf('ProblemPage').length;
   expect((await server.as('bo', 'ToggleProblemStar', { problemId, userId: 'bo' })).status).toBe(true);
   expect(await screen.findByLabelText('1 stars')).toBeTruthy();
-  expect(app.sentOf('Problems')).toHaveLength(asked);
+  expect(app.sentOf('ProblemPage')).toHaveLength(asked);
 });
 
 it('asks for the problems again once a cut star stream is back, so a star given meanwhile shows', async () => {
   const { server, problemId, network, app } = await problemsTabWatchingStars();
-  const asked = app.sentOf('Problems').length;
+  const asked = app.sentOf('ProblemPage').length;
   network.cut();
   // Given while no stream is open: no event carries it, only asking again does.
   expect((await server.as('bo', 'ToggleProblemStar', { problemId, userId: 'bo' })).status).toBe(true);
   await waitFor(() => expect(app.sentOf('StarsChanged')).toHaveLength(2), { timeout: 3000 });
-  await waitFor(() => expect(app.sentOf('Problems').length).toBeGreaterThan(asked));
+  await waitFor(() => expect(app.sentOf('ProblemPage').length).toBeGreaterThan(asked));
   expect(await screen.findByLabelText('1 stars')).toBeTruthy();
 });

@@ -7,7 +7,7 @@ import type { Problem, User } from '../api/records';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../ui/AuthContext';
 import type { PushNavigation } from '../navigation/routes';
-import PostList from './PostList';
+import PostList, { type MorePosts } from './PostList';
 import { confirmReportSent, sendOrAlert } from './postWrites';
 import ProblemCard from './ProblemCard';
 import { usePostActions, type PostRules } from './usePostActions';
@@ -25,6 +25,8 @@ export interface ProblemListProps {
   footerSpace?: number;
   /** Asks the list again once a cut live stream is back, for the star changes it missed meanwhile. */
   onReconnect?: () => unknown;
+  /** The next pages, for a list that comes a page at a time. */
+  more?: MorePosts;
 }
 
 const problemRules: PostRules<Problem> = {
@@ -52,7 +54,7 @@ export function starredBy(user: User | null, problem: Problem): boolean {
  * star, update and report through Compose, delete after asking. Used by a device's Problems
  * tab and by a user's own posts.
  */
-export default function ProblemList({ problems, emptyPlaceHolderText, style, inset, navigation, footerSpace, onReconnect }: ProblemListProps) {
+export default function ProblemList({ problems, emptyPlaceHolderText, style, inset, navigation, footerSpace, onReconnect, more }: ProblemListProps) {
   const client = useApiClient();
   const { user } = useAuth();
   // The star counts of the listed problems follow other people's stars as they happen. The
@@ -100,6 +102,7 @@ export default function ProblemList({ problems, emptyPlaceHolderText, style, ins
       style={style}
       inset={inset}
       footerSpace={footerSpace}
+      more={more}
       renderPost={({ item }) => (
         <ProblemCard
           problem={item}

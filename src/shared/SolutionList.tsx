@@ -7,7 +7,8 @@ import type { Solution, User } from '../api/records';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../ui/AuthContext';
 import type { PushNavigation } from '../navigation/routes';
-import PostList from './PostList';
+import { ListedSolutionFragment } from '../api/recordFragments';
+import PostList, { type MorePosts } from './PostList';
 import { confirmReportSent, sendOrAlert } from './postWrites';
 import SolutionCard from './SolutionCard';
 import { usePostActions, type PostRules } from './usePostActions';
@@ -30,6 +31,8 @@ export interface SolutionListProps {
   navigation: PushNavigation;
   /** Asks the list again once a cut live stream is back, for the star changes it missed meanwhile. */
   onReconnect?: () => unknown;
+  /** The next pages, for a list that comes a page at a time. */
+  more?: MorePosts;
 }
 
 const solutionRules: PostRules<Solution> = {
@@ -67,6 +70,7 @@ export default function SolutionList({
   header,
   navigation,
   onReconnect,
+  more,
 }: SolutionListProps) {
   const client = useApiClient();
   // The star counts of the listed solutions follow other people's stars as they happen.
@@ -120,6 +124,10 @@ export default function SolutionList({
       inset={inset}
       footerSpace={footerSpace}
       header={header}
+      more={more}
+      // Stars given elsewhere reach the cache (live events, the writes' refetches): a card of a
+      // list kept outside it shows its record from there.
+      recordFragment={ListedSolutionFragment}
     />
   );
 }

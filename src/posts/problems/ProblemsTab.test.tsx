@@ -16,7 +16,7 @@ describe('the Problems tab', () => {
     await openProblemsTab();
     expect(await screen.findByRole('button', { name: 'Screen flickers' })).toBeTruthy();
     expect(screen.getByText('20%')).toBeTruthy();
-    expect(app.sentOf('Problems').map((sent) => sent.variables)).toEqual([{ deviceId: 'pixel-8', title: '', content: '' }]);
+    expect(app.sentOf('ProblemPage').map((sent) => sent.variables)).toEqual([{ deviceId: 'pixel-8', title: '', content: '', first: 20 }]);
   });
 
   it('shows the empty state\'s own texts when the device has no problems', async () => {
@@ -30,7 +30,7 @@ describe('the Problems tab', () => {
     const server = problemServer();
     await server.post('ada', 'Screen flickers');
     let down = true;
-    await startAs(server, null, (operation) => (down && operation.operationName === 'Problems' ? Promise.reject(new TypeError('Network request failed')) : undefined));
+    await startAs(server, null, (operation) => (down && operation.operationName === 'ProblemPage' ? Promise.reject(new TypeError('Network request failed')) : undefined));
     await openProblemsTab();
     expect(await screen.findByText('Could not load the problems')).toBeTruthy();
     expect(screen.queryByText('No posts yet!')).toBeNull();
@@ -51,11 +51,11 @@ describe('the Problems tab', () => {
     const field = screen.getByPlaceholderText('Find problems...');
     for (const text of ['fl', 'flick', 'flicker']) fireEvent.changeText(field, text);
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(app.sentOf('Problems')).toHaveLength(1);
-    await waitFor(() => expect(app.sentOf('Problems')).toHaveLength(2), { timeout: 2000 });
+    expect(app.sentOf('ProblemPage')).toHaveLength(1);
+    await waitFor(() => expect(app.sentOf('ProblemPage')).toHaveLength(2), { timeout: 2000 });
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Battery drains overnight' })).toBeNull());
     expect(screen.getByRole('button', { name: 'Screen flickers' })).toBeTruthy();
-    expect(app.sentOf('Problems').map((sent) => sent.variables.title)).toEqual(['', 'flicker']);
+    expect(app.sentOf('ProblemPage').map((sent) => sent.variables.title)).toEqual(['', 'flicker']);
   });
 
   it('asks a visitor to log in instead of opening Compose', async () => {
@@ -77,7 +77,7 @@ describe('the Problems tab', () => {
     expect(app.sentOf('CreateProblem').map((sent) => sent.variables)).toEqual([
       { deviceId: 'pixel-8', title: 'Speaker crackles', content: '<p>At full volume.</p>', images: [] },
     ]);
-    expect(app.sentOf('Problems')).toHaveLength(2);
+    expect(app.sentOf('ProblemPage')).toHaveLength(2);
   });
 
   it('tells a refused post in an alert and opens Compose again with what was written', async () => {

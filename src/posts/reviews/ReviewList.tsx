@@ -4,7 +4,8 @@ import { StyleSheet, type ListRenderItem } from 'react-native';
 import type { Review } from '../../api/records';
 import { sendWrite } from '../../api/writes';
 import type { PushNavigation } from '../../navigation/routes';
-import PostList from '../../shared/PostList';
+import { ListedReviewFragment } from '../../api/recordFragments';
+import PostList, { type MorePosts } from '../../shared/PostList';
 import { confirmReportSent } from '../../shared/postWrites';
 import { usePostActions, type PostRules } from '../../shared/usePostActions';
 import ReviewCard from './ReviewCard';
@@ -16,6 +17,8 @@ export interface ReviewListProps {
   navigation: PushNavigation;
   /** Room under the last review, so a floating button does not hide it. */
   footerSpace?: number;
+  /** The next pages, for a list that comes a page at a time. */
+  more?: MorePosts;
 }
 
 const reviewRules: PostRules<Review> = {
@@ -48,7 +51,7 @@ const reviewRules: PostRules<Review> = {
 };
 
 /** A device's reviews in the given order, with what their icons do. */
-export default function ReviewList({ reviews, category, navigation, footerSpace }: ReviewListProps) {
+export default function ReviewList({ reviews, category, navigation, footerSpace, more }: ReviewListProps) {
   const { updatePost, deletePost, reportPost, goToAccount } = usePostActions(reviewRules, navigation, category);
 
   const renderPost = useCallback<ListRenderItem<Review>>(
@@ -72,6 +75,10 @@ export default function ReviewList({ reviews, category, navigation, footerSpace 
       style={styles.list}
       inset={REVIEW_INSET}
       footerSpace={footerSpace}
+      more={more}
+      // An edited review comes back in the write's answer, which the cache stores by id: the
+      // card shows it from there, with no need to ask the list again.
+      recordFragment={ListedReviewFragment}
     />
   );
 }

@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { evictRootField } from '../../api/evictions';
 import { settle } from '../../test/scriptedFetch';
 import {
   API_ORIGIN,
@@ -64,6 +65,14 @@ async function openReviews(
   return { ...app, server };
 }
 
+/** Asks the list again, as another screen's write would, and waits until its answer is in. */
+async function askListAgain(app: StartedApp) {
+  const asked = app.sentOf('ReviewPage').length;
+  await act(async () => evictRootField(app.client.cache, 'reviews'));
+  await waitFor(() => expect(app.sentOf('ReviewPage')).toHaveLength(asked + 1));
+  await settle();
+}
+
 const overallButtons = () => screen.getAllByRole('button', { name: /^(Overall|No overall)/ });
 const backgroundOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.backgroundColor;
 const alertMock = () => Alert.alert as jest.Mock;
@@ -115,10 +124,8 @@ describe('the list', () => {
     expect(screen.getAllByText('A review')).toHaveLength(1);
     expect(screen.queryByText('GPU')).toBeNull();
     // The card keeps its mode while its review stays in the list the server sends again.
-    await act(async () => {
-      await app.client.refetchQueries({ include: ['Reviews'] });
-    });
-    expect(app.sentOf('Reviews')).toHaveLength(2);
+    await askListAgain(app);
+    expect(app.sentOf('ReviewPage')).toHaveLength(2);
     expect(screen.getAllByRole('meter')).toHaveLength(5);
     fireEvent.press(screen.getByRole('button', { name: 'Show the review' }));
     expect(screen.getAllByText('A review')).toHaveLength(2);
@@ -137,18 +144,18 @@ describe('the list', () => {
 
   it('searches titles and contents 700 ms after typing stops, and shows the empty state without hits', async () => {
     const app = await openReviews();
-    expect(app.sentOf('Reviews').map((op) => op.variables)).toEqual([{ deviceId: 'pixel-9', title: '', content: '' }]);
+    expect(app.sentOf('ReviewPage').map((op) => op.variables)).toEqual([{ deviceId: 'pixel-9', title: '', content: '', first: 20 }]);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fireEvent.changeText(screen.getByLabelText('Find reviews...'), 'zz');
     act(() => jest.advanceTimersByTime(500));
     fireEvent.changeText(screen.getByLabelText('Find reviews...'), 'zzz');
     act(() => jest.advanceTimersByTime(699));
-    expect(app.sentOf('Reviews')).toHaveLength(1);
+    expect(app.sentOf('ReviewPage')).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1));
     jest.useRealTimers();
     expect(await screen.findByText('No posts yet!')).toBeTruthy();
     expect(screen.getByText('Be the first one to post something.')).toBeTruthy();
-    expect(app.sentOf('Reviews').map((op) => op.variables.title)).toEqual(['', 'zzz']);
+    expect(app.sentOf('ReviewPage').map((op) => op.variables.title)).toEqual(['', 'zzz']);
   });
 
   it('asks a visitor to sign in before writing a review', async () => {
@@ -163,7 +170,7 @@ describe('the list', () => {
     let down = true;
     const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
       const name = typeof init?.body === 'string' ? JSON.parse(init.body).operationName : '';
-      if (down && name === 'Reviews') throw new TypeError('Network request failed');
+      if (down && name === 'ReviewPage') throw new TypeError('Network request failed');
       return server.fetch(input, init);
     };
     await startApp(fetch as typeof globalThis.fetch);
@@ -183,7 +190,7 @@ describe('writing a review', () => {
   it('waits, on a device opened from its address, for the category before "Add a review" works', async () => {
     const server = referenceServer(catalogue);
     const detail = gate();
-    await startApp(server.fetch, { cookie: server.cookieFor('ada'), hold: (sent) => (sent.operationName === 'DeviceDetail' ? detail.promise : undefined) });
+    await startApp(server.fetch, { cookie: server.cookieFor('ada'), hold: (sent) => (sent.operationName === 'DeviceSummary' ? detail.promise : undefined) });
     await openRoute('Detail', { id: 'pixel-9' });
     fireEvent.press(await screen.findByRole('tab', { name: 'Reviews' }));
     await screen.findAllByText('A review');
@@ -270,7 +277,7 @@ describe('updating a review', () => {
     await shownRatings();
     fireEvent.press(screen.getByRole('tab', { name: 'Reviews' }));
     await settle();
-    const listAsked = app.sentOf('Reviews').length;
+    const listAsked = app.sentOf('ReviewPage').length;
     const ratingsAsked = app.sentOf('deviceRatings').length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
@@ -301,7 +308,7 @@ describe('updating a review', () => {
     expect(screen.getByRole('button', { name: 'Overall 7.0, show the ratings' })).toBeTruthy();
     await waitFor(() => expect(app.sentOf('deviceRatings')).toHaveLength(ratingsAsked + 1));
     expect(await shownRatings()).toEqual([7.5, 7.5, 5.5, 8, 7.75]);
-    expect(app.sentOf('Reviews')).toHaveLength(listAsked);
+    expect(app.sentOf('ReviewPage')).toHaveLength(listAsked);
     const stored = await app.server.fetch(`${API_ORIGIN}/graphql`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -351,9 +358,7 @@ describe('deleting a review', () => {
     expect(await shownRatings()).toEqual([7.5, 7.5, 8, 8, 7.75]);
     fireEvent.press(screen.getByRole('tab', { name: 'Reviews' }));
     // The list asked again on the tab's opening knows the picture.
-    await act(async () => {
-      await app.client.refetchQueries({ include: ['Reviews'] });
-    });
+    await askListAgain(app);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(alertMock().mock.calls.at(-1)?.slice(0, 2)).toEqual(['Delete post', 'Do you want to delete this post?']);
@@ -374,9 +379,7 @@ describe('deleting a review', () => {
   it('keeps the pictures and says so when the review could not be deleted', async () => {
     const app = await openReviews({ as: 'ada' });
     await attachPicture(app.server);
-    await act(async () => {
-      await app.client.refetchQueries({ include: ['Reviews'] });
-    });
+    await askListAgain(app);
     // Deleted meanwhile from another phone.
     await gqlAs(app.server, 'ada', 'mutation($id: String!) { deleteReview(id: $id) { status } }', { id: 'r0' });
 
