@@ -206,13 +206,29 @@ describe('what each viewer sees', () => {
 });
 
 describe('the Posts tab', () => {
+  it.each([
+    ['a page at a time', true, ['ProblemPage', 'SolutionPage']],
+    ['whole from a server without pages', false, ['Problems', 'Solutions']],
+  ])("lists a user's problems and solutions %s", async (_how, extensions, asked) => {
+    const server = referenceServer(community, { extensions });
+    await adaWithPosts(server);
+    const app = await openAccount(server, { viewer: 'bo', userId: 'ada' });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Posts' }));
+    expect(await screen.findByText('Camera app freezes')).toBeTruthy();
+    expect(screen.getByText('Battery drains overnight')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Solutions' }));
+    expect(await screen.findByText('Update the driver.')).toBeTruthy();
+    for (const name of asked) expect(app.sentOf(name)).toHaveLength(1);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
   it('stays blank until a Setting record arrives', async () => {
     const held = gate();
     const fetch = scriptedServer({
       SingleUser: () => ({ singleUser: { __typename: 'UserEnvelope', status: true, data: [] } }),
       Devices: () => devicesAnswer([listedDevice({ id: 'pixel-9' })]),
-      Problems: () => ({ problems: { __typename: 'ProblemEnvelope', data: [] } }),
-      Solutions: () => ({ solutions: { __typename: 'SolutionEnvelope', status: true, message: '', data: [] } }),
+      ProblemPage: () => ({ problemPage: { __typename: 'ProblemPage', status: true, message: '', data: [], endCursor: null, hasMore: false } }),
+      SolutionPage: () => ({ solutionPage: { __typename: 'SolutionPage', status: true, message: '', data: [], endCursor: null, hasMore: false } }),
       Setting: async (variables) => {
         await held.promise;
         return { setting: { __typename: 'SettingEnvelope', status: true, message: '', data: [{ __typename: 'Setting', userId: variables.userId, isPrivate: false, notifications: true }] } };

@@ -110,7 +110,10 @@ export function usePagedList<R, V extends OperationVariables, FR, FV extends Ope
   /** Asks for the list from its top, at least as many posts as are shown. */
   const load = useCallback(async (): Promise<void> => {
     const mine = ++generation.current;
-    const wanted = Math.max(PAGE_SIZE, current.current.key === key ? (current.current.items?.length ?? 0) : 0);
+    // As many whole pages as were shown: posts new since then push the shown ones down, and they
+    // still come in the same answer instead of dropping off the end.
+    const shown = current.current.key === key ? (current.current.items?.length ?? 0) : 0;
+    const wanted = Math.max(1, Math.ceil(shown / PAGE_SIZE)) * PAGE_SIZE;
     try {
       let page = await ask(Math.min(wanted, wanted > PAGE_SIZE ? MAX_PAGE : PAGE_SIZE), null);
       const items = [...page.items];

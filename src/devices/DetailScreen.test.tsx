@@ -4,12 +4,14 @@ import { TabBar } from 'react-native-tab-view';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settle } from '../test/scriptedFetch';
+import { prefetchDeviceDetail } from './queries';
 import {
   currentRoute,
   detailAnswer,
   detailedDevice,
   devicesAnswer,
   gate,
+  graphQLErrors,
   meAnswer,
   openRoute,
   ratingRecord,
@@ -307,6 +309,41 @@ describe('requests', () => {
     await settle();
     expect(Alert.alert).toHaveBeenCalledTimes(3);
     expect(app.sentOf('DeviceSummary')).toHaveLength(1);
+  });
+});
+
+describe('the request sent at the press', () => {
+  it('is the one the screen watches: opened meanwhile, the screen sends nothing more', async () => {
+    server = referenceServer(catalogue);
+    const app = await startApp(server.fetch);
+    const prefetched = prefetchDeviceDetail(app.client, 'pixel-9');
+    await openRoute('Detail', { name: 'pixel-9', id: 'pixel-9', category: 'phone' });
+    await prefetched;
+    expect(await screen.findByRole('button', { name: 'Buy' })).toBeTruthy();
+    await settle();
+    expect(app.sentOf('DeviceSummary').map((op) => op.variables)).toEqual([{ id: 'pixel-9' }]);
+  });
+});
+
+describe('a server that refuses the summary', () => {
+  it('is asked DeviceDetail from then on, at the press too, and the screen looks as before without an alert', async () => {
+    const scripted = scriptedServer({
+      Devices: () => devicesAnswer([]),
+      DeviceSummary: () => graphQLErrors('Cannot query field "spec" on type "Device".'),
+      DeviceDetail: (variables) => detailAnswer([detailedDevice({ id: String(variables.id), price: 799 })]),
+      deviceRatings: () => ratingsAnswer([ratingRecord()]),
+    });
+    const app = await openDevice(scripted.fetch, 'pixel-9', 'phone');
+    expect(await screen.findByText('Org at: $799')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Specifications' }));
+    expect(await screen.findByRole('radio', { name: 'Technical' })).toBeTruthy();
+    expect(app.sentOf('DeviceSummary')).toHaveLength(1);
+    expect(app.sentOf('DeviceDetail').map((op) => op.variables)).toEqual([{ id: 'pixel-9' }]);
+
+    await prefetchDeviceDetail(app.client, 'pixel-8');
+    expect(app.sentOf('DeviceDetail').map((op) => op.variables)).toEqual([{ id: 'pixel-9' }, { id: 'pixel-8' }]);
+    expect(app.sentOf('DeviceSummary')).toHaveLength(1);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 });
 

@@ -17,6 +17,7 @@ import { DeviceBrandsDocument, DevicePageDocument, DeviceSummaryDocument } from 
 import { isRefused, noteRefusal, useExtensionQuery } from '../api/extensions';
 import type { DevicePageQueryVariables, DeviceSummaryQuery } from '../api/generated';
 import type { Device, DeviceCategory, Rating } from '../api/records';
+import { firstAskThisRun } from '../api/persistedCache';
 import { useHeldQuery, type FetchPolicy, type HeldQuery } from '../api/useWatch';
 import { applyChoice, deviceFindOf, isNarrowed, NO_CHOICE, type FindChoice } from './find/findChoice';
 
@@ -250,28 +251,51 @@ export function detailDocumentFor(client: ApiClient): typeof DeviceSummaryDocume
   return isRefused(client, DeviceSummaryDocument) ? DeviceDetailDocument : DeviceSummaryDocument;
 }
 
+// Devices whose detail was asked at a card's press, and when: the screen that opens next takes
+// that answer (or shares the request still in flight) instead of asking again at once.
+const prefetched = new WeakMap<ApiClient, Map<string, number>>();
+const PREFETCH_FRESH_MS = 10_000;
+
+function takePrefetched(client: ApiClient, id: string): boolean {
+  const asked = prefetched.get(client)?.get(id);
+  prefetched.get(client)?.delete(id);
+  return asked !== undefined && Date.now() - asked < PREFETCH_FRESH_MS;
+}
+
 /**
  * Sends the request the detail screen of device `id` is about to watch, so that it is on its
- * way before the screen's code has run (at the press of a card). The screen's own watch then
- * shares the request while it is in flight (the client sends one of two identical queries), and
- * draws at once from the cache once it has been answered. Resolves when it settles; a failure
- * is left for the screen's own watch to show.
+ * way before the screen's code has run (at the press of a card). A screen opened within a few
+ * seconds shares the request while it is in flight (the client sends one of two identical
+ * queries) and draws from its answer once it is in, without asking again. Resolves when it
+ * settles; a failure is left for the screen's own watch to show.
  */
 export function prefetchDeviceDetail(client: ApiClient, id: string): Promise<void> {
   const query = detailDocumentFor(client);
+  let asked = prefetched.get(client);
+  if (!asked) prefetched.set(client, (asked = new Map()));
+  asked.set(id, Date.now());
+  // This is this run's ask of the device: a saved answer from an earlier run is not trusted
+  // beyond it (see useWatch).
+  firstAskThisRun(client.cache, query, JSON.stringify({ id }));
   return client.query({ query: query as typeof DeviceSummaryDocument, variables: { id }, fetchPolicy: 'network-only' }).then(
     () => undefined,
     (error: unknown) => {
+      // Asked again by the screen, which shows the failure, or falls back on a refusal.
+      prefetched.get(client)?.delete(id);
       noteRefusal(client, DeviceSummaryDocument, error);
     },
   );
 }
 
-/** One device as its General and Specifications tabs show it; asked afresh each time a device opens. */
+/**
+ * One device as its General and Specifications tabs show it; asked afresh each time a device
+ * opens, unless it was asked at the press that opened it.
+ */
 export function useDeviceDetail(id: string): DeviceDetail {
   const client = useApiClient();
-  const summary = useExtensionQuery(DeviceSummaryDocument, { id }, { policy: 'cache-and-network', take: takeSummary, initial: undefined });
-  const whole = useHeldQuery(DeviceDetailDocument, { id }, { policy: 'cache-and-network', take: takeFirstDevice, initial: undefined, skip: summary.supported });
+  const [policy] = useState<FetchPolicy>(() => (takePrefetched(client, id) ? 'default' : 'cache-and-network'));
+  const summary = useExtensionQuery(DeviceSummaryDocument, { id }, { policy, take: takeSummary, initial: undefined });
+  const whole = useHeldQuery(DeviceDetailDocument, { id }, { policy, take: takeFirstDevice, initial: undefined, skip: summary.supported });
   const detail = summary.supported ? summary : whole;
   let missing: string | undefined;
   if (!detail.value && !detail.loading && !detail.error) {

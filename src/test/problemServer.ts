@@ -8,7 +8,7 @@ import { print } from 'graphql';
 import { operationCatalogue, type OperationName } from '../api/documents';
 import type { AlertButton } from '../platform/alertTypes';
 import { writeContent } from './photoUpload';
-import { API_ORIGIN, openRoute, referenceServer, startApp, type RecordingOptions } from './screenHarness';
+import { API_ORIGIN, openRoute, referenceServer, startApp, type RecordingOptions, type ReferenceServerOptions } from './screenHarness';
 
 export const pixel = { id: 'pixel-8', brand: 'Google', name: 'Pixel 8', category: 'phone' as const };
 export const ada = { id: 'ada', username: 'Ada' };
@@ -31,8 +31,8 @@ const png = new Uint8Array([
 ]);
 let uploads = 0;
 
-export function problemServer(): ProblemServer {
-  const server = referenceServer({ devices: [pixel], users: [ada, bo] });
+export function problemServer(options: ReferenceServerOptions = {}): ProblemServer {
+  const server = referenceServer({ devices: [pixel], users: [ada, bo] }, options);
   const as: ProblemServer['as'] = async (userId, name, variables) => {
     const response = await server.fetch(`${API_ORIGIN}/graphql`, {
       method: 'POST',

@@ -50,9 +50,15 @@ interface Opened extends StartedApp {
  * given. `fail` may turn an operation's exchange into a transport failure.
  */
 async function openReviews(
-  { as, device = 'pixel-9', category = 'phone', fail }: { as?: string; device?: string; category?: string; fail?: (name: string) => boolean } = {},
+  {
+    as,
+    device = 'pixel-9',
+    category = 'phone',
+    fail,
+    extensions = true,
+  }: { as?: string; device?: string; category?: string; fail?: (name: string) => boolean; extensions?: boolean } = {},
 ): Promise<Opened> {
-  const server = referenceServer(catalogue);
+  const server = referenceServer(catalogue, { extensions });
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const name = typeof init?.body === 'string' ? JSON.parse(init.body).operationName : '';
     if (fail?.(name)) throw new TypeError('Network request failed');
@@ -156,6 +162,16 @@ describe('the list', () => {
     expect(await screen.findByText('No posts yet!')).toBeTruthy();
     expect(screen.getByText('Be the first one to post something.')).toBeTruthy();
     expect(app.sentOf('ReviewPage').map((op) => op.variables.title)).toEqual(['', 'zzz']);
+  });
+
+  it('lists the reviews whole from a server without pages, and follows a search', async () => {
+    const app = await openReviews({ extensions: false });
+    expect(screen.getAllByText('A review')).toHaveLength(2);
+    fireEvent.changeText(screen.getByLabelText('Find reviews...'), 'zzz');
+    expect(await screen.findByText('No posts yet!', {}, { timeout: 2000 })).toBeTruthy();
+    expect(app.sentOf('ReviewPage')).toHaveLength(1);
+    expect(app.sentOf('Reviews').map((op) => op.variables.title)).toEqual(['', 'zzz']);
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   it('asks a visitor to sign in before writing a review', async () => {
