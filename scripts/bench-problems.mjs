@@ -2,15 +2,50 @@
 // tab to the first problem card drawn, in Chromium over the web build, for a device with 10
 // problems and one with 1,000. Prints the median of several openings of each and their ratio
 // (the list draws only what is near the screen, so the ratio should stay at or below 2).
-//   node scripts/bench-problems.mjs [--runs N]
-import { median, networkIdle, signInContext, trackRequests, withBenchStack } from './lib.mjs';
+// `--scale` measures on the scale seed instead (`npm run seed -- --reset --devices 10000
+// --problems 100000`, into the bench's own data folder): its busiest device against one with
+// about ten problems, with the first answer's bytes beside each. `--cpu N` slows the page's CPU
+// N times, as a phone is slower than this machine.
+//   node scripts/bench-problems.mjs [--runs N] [--scale] [--cpu N]
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { median, networkIdle, root, signInContext, startApiServer, trackRequests, withBenchStack } from './lib.mjs';
 import { documentText } from '../server/src/test/documents.ts';
 
-const runsArg = process.argv.indexOf('--runs');
-const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const option = (name, fallback) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const runs = option('--runs', 7);
+const cpu = option('--cpu', 1);
+const onScale = process.argv.includes('--scale');
 const sizes = [10, 1000];
 
+/** The scale seed written into the bench's data folder before its server starts, and the two devices measured on it. */
+const scaleDevices = [];
+const scalePieces = {
+  startApiServer: async (options) => {
+    process.stdout.write('Seeding 10,000 devices and 100,000 problems...');
+    const seeded = spawnSync(path.join(root, 'node_modules/.bin/tsx'), ['server/src/seed.ts', '--reset', '--devices', '10000', '--problems', '100000'], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: options.dataDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    if (seeded.status !== 0) throw new Error('the scale seed failed');
+    const db = new Database(path.join(options.dataDir, 'kestrova.sqlite'), { readonly: true });
+    const count = 'SELECT d.id, d.name, COUNT(*) AS size FROM problems p JOIN devices d ON d.id = p.device_id GROUP BY d.id';
+    scaleDevices.push(db.prepare(`${count} ORDER BY ABS(COUNT(*) - 10), d.id LIMIT 1`).get(), db.prepare(`${count} ORDER BY COUNT(*) DESC, d.id LIMIT 1`).get());
+    db.close();
+    console.log(' done');
+    return startApiServer(options);
+  },
+};
+
 await withBenchStack('problems', async ({ apiOrigin, webOrigin, browser }) => {
+  if (onScale) return measure({ webOrigin, browser, apiOrigin, devices: scaleDevices });
   // The problems are written through the API by a seeded user signed in, as the app writes them.
   const writer = await browser.newContext();
   await signInContext(writer.request, { apiOrigin, name: 'Ava Lindqvist', email: 'ava.lindqvist@example.com' });
@@ -45,15 +80,34 @@ await withBenchStack('problems', async ({ apiOrigin, webOrigin, browser }) => {
     devices.push({ ...device, size });
   }
   await writer.close();
+  return measure({ webOrigin, browser, apiOrigin, devices });
+}, onScale ? { pieces: scalePieces } : {});
 
+function operationOf(request) {
+  try {
+    return JSON.parse(request.postData() ?? '{}').operationName;
+  } catch {
+    return undefined;
+  }
+}
+
+async function measure({ webOrigin, browser, devices }) {
   const results = [];
   for (const device of devices) {
     const timings = [];
     const exchanges = [];
+    const bytes = [];
+    const names = new Set();
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({ baseURL: webOrigin, viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-    trackRequests(page);
+      trackRequests(page);
+      if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      // The Problems tab's first answer, whichever document asks it (a page, or the whole list).
+      const firstAnswer = page.waitForResponse(
+        (response) => ['ProblemPage', 'Problems'].includes(operationOf(response.request())),
+        { timeout: 120_000 },
+      );
       await page.goto(`/device/${device.id}`);
       const tab = page.getByRole('tab', { name: 'Problems' });
       await tab.waitFor();
@@ -80,18 +134,21 @@ await withBenchStack('problems', async ({ apiOrigin, webOrigin, browser }) => {
       })`);
       timings.push(elapsed.total);
       exchanges.push(elapsed.exchange);
+      const answer = await firstAnswer;
+      bytes.push((await answer.body()).length);
+      names.add(operationOf(answer.request()));
       await context.close();
     }
-    results.push({ size: device.size, median: median(timings), exchange: median(exchanges), timings });
+    results.push({ size: device.size, median: median(timings), exchange: median(exchanges), timings, bytes: median(bytes), names });
   }
 
-  console.log('\nProblems tab, press to first card drawn (median of %d openings):', runs);
-  for (const { size, median: value, exchange, timings } of results) {
+  console.log('\nProblems tab, press to first card drawn (median of %d openings%s):', runs, cpu > 1 ? `, CPU ${cpu}× slower` : '');
+  for (const { size, median: value, exchange, timings, bytes, names } of results) {
     console.log(
-      `  ${String(size).padStart(5)} problems: ${value.toFixed(0).padStart(5)} ms, of which the Problems exchange ${exchange.toFixed(0)} ms   (${timings.map((t) => t.toFixed(0)).join(', ')})`,
+      `  ${String(size).padStart(5)} problems: ${value.toFixed(0).padStart(5)} ms, of which the exchange ${exchange.toFixed(0)} ms; first answer ${(bytes / 1024).toFixed(1)} KB (${[...names].join(', ')})   (${timings.map((t) => t.toFixed(0)).join(', ')})`,
     );
   }
   const ratio = results[1].median / results[0].median;
-  console.log(`  ratio 1,000 / 10: ${ratio.toFixed(2)} (at most 2)`);
+  console.log(`  ratio ${results[1].size.toLocaleString('en')} / ${results[0].size}: ${ratio.toFixed(2)} (at most 2)`);
   process.exitCode = ratio <= 2 ? 0 : 1;
-});
+}

@@ -129,7 +129,7 @@ test('searching part of a name opens the device, with its four tabs and its spec
   assert.equal(bars + unrated, 5, 'one rating per row of a phone');
   await networkIdle(page);
 
-  assert.equal(session.count('DeviceDetail'), 1, 'General and Specifications share one DeviceDetail request');
+  assert.equal(session.count('DeviceSummary'), 1, 'General and Specifications share one DeviceSummary request');
   assert.equal(session.count('deviceRatings'), 1);
   assert.deepEqual(session.pageErrors, []);
   await session.context.close();

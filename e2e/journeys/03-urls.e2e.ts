@@ -76,7 +76,7 @@ test('a reload on a device page keeps the device, its header name and the tab ti
   await waitForPath(page, '/device/pixel-8-pro');
   await page.getByRole('heading', { name: 'Pixel 8 Pro' }).waitFor();
 
-  const before = session.count('DeviceDetail');
+  const before = session.count('DeviceSummary');
   await page.reload();
   assert.equal(pathOf(page), '/device/pixel-8-pro');
   await page.getByRole('heading', { name: 'Pixel 8 Pro' }).waitFor();
@@ -84,7 +84,7 @@ test('a reload on a device page keeps the device, its header name and the tab ti
   await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();
   await waitForTitle(page, 'Pixel 8 Pro · Kestrova');
   await networkIdle(page);
-  assert.equal(session.count('DeviceDetail'), before + 1, 'the reloaded page asks for its device once');
+  assert.equal(session.count('DeviceSummary'), before + 1, 'the reloaded page asks for its device once');
   await audit(page, 'Detail after a reload');
 
   // The entry before the reload is still the browser's; Back returns to it.
@@ -106,7 +106,7 @@ test('a pasted device link opens that device with Home beneath it', async () => 
   assert.equal(await page.getByText('Free money').count(), 0);
   await audit(page, 'Detail opened from a link');
   await networkIdle(page);
-  assert.equal(session.count('DeviceDetail'), 1, 'the header name comes with the screen\'s own request');
+  assert.equal(session.count('DeviceSummary'), 1, 'the header name comes with the screen\'s own request');
 
   await page.getByRole('link', { name: /back/i }).click();
   await waitForPath(page, '/');
@@ -128,7 +128,7 @@ test('a link opens Search, and an address the app does not know opens Home', asy
   const unknown = await openApp(browser, '/Detail?id=pixel-8-pro');
   await onHome(unknown.page);
   await waitForPath(unknown.page, '/');
-  assert.equal(unknown.count('DeviceDetail'), 0);
+  assert.equal(unknown.count('DeviceSummary'), 0);
   await unknown.context.close();
 });
 

@@ -74,7 +74,7 @@ test('opening a device asks for it once, and for its ratings only once Specifica
   const buy = page.getByRole('button', { name: 'Buy' });
   await buy.waitFor();
   await networkIdle(page);
-  assert.equal(session.count('DeviceDetail'), 1, 'one DeviceDetail per opening');
+  assert.equal(session.count('DeviceSummary'), 1, 'one DeviceSummary per opening');
   assert.equal(session.count('deviceRatings'), 0, 'no ratings before Specifications is shown');
 
   // The device's own price, in dollars.
@@ -100,7 +100,7 @@ test('opening a device asks for it once, and for its ratings only once Specifica
   await page.getByRole('radio', { name: 'Technical' }).waitFor();
   await networkIdle(page);
   assert.equal(session.count('deviceRatings'), 1);
-  assert.equal(session.count('DeviceDetail'), 1, 'Specifications shows the device already asked for');
+  assert.equal(session.count('DeviceSummary'), 1, 'Specifications shows the device already asked for');
   await tabsAtRest(page);
   await audit(page, 'Detail, Specifications');
 
@@ -118,7 +118,7 @@ test('opening a device asks for it once, and for its ratings only once Specifica
   assert.ok(afterFollow === null || (!afterFollow.hidden && afterFollow.inView), `Tab from Follow lands on ${JSON.stringify(afterFollow)}`);
 
   await networkIdle(page);
-  assert.equal(session.count('DeviceDetail'), 1);
+  assert.equal(session.count('DeviceSummary'), 1);
   assert.equal(session.count('deviceRatings'), 1);
   assert.deepEqual(session.pageErrors, []);
   await context.close();
@@ -159,13 +159,13 @@ test('a device opened while the server is down shows one alert and "Try again", 
   const tryAgain = page.getByRole('button', { name: 'Try again' });
   await tryAgain.waitFor();
   await page.getByText('Could not load this device', { exact: true }).waitFor();
-  assert.equal(session.count('DeviceDetail'), 1);
+  assert.equal(session.count('DeviceSummary'), 1);
   await audit(page, 'Detail that could not load its device');
 
   await startServer(context);
   await tryAgain.click();
   await page.getByRole('button', { name: 'Buy' }).waitFor();
-  assert.equal(session.count('DeviceDetail'), 2);
+  assert.equal(session.count('DeviceSummary'), 2);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(session.pageErrors, []);
   await context.close();

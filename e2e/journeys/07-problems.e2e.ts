@@ -126,10 +126,10 @@ for (const run of runs) {
     await editedCard.waitFor();
 
     // Find it: one search once the typing pauses, listing only what matches.
-    const problemsBefore = session.count('Problems');
+    const problemsBefore = session.count('ProblemPage');
     await search.pressSequentially(`${stamp} when`, { delay: 40 });
     await page.waitForTimeout(1200);
-    assert.equal(session.count('Problems'), problemsBefore + 1, 'one search for the whole term');
+    assert.equal(session.count('ProblemPage'), problemsBefore + 1, 'one search for the whole term');
     await page.waitForFunction(
       (name) => [...document.querySelectorAll('[role="button"]')].filter((b) => b.getAttribute('aria-label') === 'Report').length === 1 && !!document.querySelector(`[aria-label="${name}"]`),
       edited,
