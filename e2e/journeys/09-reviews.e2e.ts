@@ -149,7 +149,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   await settled(page, 500);
   const afterCreate = countsOf(session);
   assert.equal(afterCreate.CreateReview, 1);
-  assert.equal(afterCreate.Reviews - beforeCreate.Reviews, 1, 'the list asks again once');
+  assert.equal(afterCreate.ReviewPage - beforeCreate.ReviewPage, 1, 'the list asks again once');
   await audit(page, 'Reviews tab with the review');
   // The last review stays clear of the floating add button, also on a short window where the list scrolls.
   await page.setViewportSize({ width: phone.width, height: 420 });
@@ -180,7 +180,7 @@ test('a review rated by keyboard moves the Specifications ratings, follows an ed
   await settled(page, 500);
   const afterUpdate = countsOf(session);
   assert.equal(afterUpdate.UpdateReview, 1);
-  assert.equal(afterUpdate.Reviews, beforeUpdate.Reviews, 'the edited review comes with the answer, the list is not asked again');
+  assert.equal(afterUpdate.ReviewPage, beforeUpdate.ReviewPage, 'the edited review comes with the answer, the list is not asked again');
   assert.deepEqual(await shownRatings(page), ['8.0', '7.0', '8.0', '6.0', '8.5']);
   await showTab(page, 'Reviews');
 
