@@ -5,8 +5,9 @@
 // `--scale` measures on the scale seed instead (`npm run seed -- --reset --devices 10000
 // --problems 100000`, into the bench's own data folder): its busiest device against one with
 // about ten problems, with the first answer's bytes beside each. `--cpu N` slows the page's CPU
-// N times, as a phone is slower than this machine.
-//   node scripts/bench-problems.mjs [--runs N] [--scale] [--cpu N]
+// N times, as a phone is slower than this machine. `--contract` runs the server with
+// API_EXTENSIONS=off, so the tab asks the whole list as before the pages.
+//   node scripts/bench-problems.mjs [--runs N] [--scale] [--cpu N] [--contract]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -81,7 +82,7 @@ await withBenchStack('problems', async ({ apiOrigin, webOrigin, browser }) => {
   }
   await writer.close();
   return measure({ webOrigin, browser, apiOrigin, devices });
-}, onScale ? { pieces: scalePieces } : {});
+}, { ...(onScale ? { pieces: scalePieces } : {}), ...(process.argv.includes('--contract') ? { serverEnv: { API_EXTENSIONS: 'off' } } : {}) });
 
 function operationOf(request) {
   try {
