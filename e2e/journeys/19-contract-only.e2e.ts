@@ -91,9 +91,17 @@ async function open(path: string, theme: 'light' | 'dark' = 'light'): Promise<Wa
 }
 
 /** Each extension the page tried was refused, and was tried once only. */
+// Extensions that ask the contract's fields alone, only fewer of them: this server answers them.
+const withinTheContract = new Set(['DeviceSummary']);
+
 async function leftAloneOnceRefused(session: Watched) {
-  for (const [name, count] of Object.entries(session.extensions())) assert.equal(count, 1, `${name} was sent ${count} times though the server refused it`);
-  for (const answer of await session.refusals()) assert.match(answer, /: (Cannot query field|Unknown argument|Unknown type) /, answer);
+  for (const [name, count] of Object.entries(session.extensions())) {
+    if (!withinTheContract.has(name)) assert.equal(count, 1, `${name} was sent ${count} times though the server refused it`);
+  }
+  for (const answer of await session.refusals()) {
+    const name = answer.slice(0, answer.indexOf(':'));
+    assert.match(answer, withinTheContract.has(name) ? /: answered$/ : /: (Cannot query field|Unknown argument|Unknown type) /, answer);
+  }
 }
 
 /** Nothing on the page speaks of a failure: no alert, no error text, no page error. */
