@@ -24,6 +24,7 @@ import { apiOrigin } from '../api/config';
 import { documentTitle, linking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
 import OfflineBar from '../ui/OfflineBar';
+import { useFastTap } from './fastTap';
 import { openSavedCache } from './savedCache';
 import Navigator from './Navigator';
 import { getStringData } from '../platform/PreferenceStore';
@@ -70,6 +71,7 @@ function AppShell() {
   const [user, setUser] = useState<User | null>(null);
   const [theme, setTheme] = useState<ThemeName>('light');
   const me = useWatch(MeDocument, {}, 'cache-and-network');
+  useFastTap(client);
 
   // Back online, every open screen asks again, so nothing shown stays as it was saved.
   useEffect(

@@ -1,63 +1,61 @@
-import { memo, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
-import RenderHtml, { type CustomBlockRenderer, type MixedStyleDeclaration } from '@native-html/render';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 
-import { useTheme } from '../ui/ThemeContext';
-import { fontFiles } from '../ui/fonts';
-import { paletteFor } from '../ui/palette';
-import PostPicture from './PostPicture';
+import ThemedText from '../ui/ThemedText';
+import type { PostContentProps } from './postContentTypes';
 
-/** No picture inside a post is drawn wider than this, however wide the window. */
-export const MAX_PICTURE_WIDTH = 300;
-/** A post's text block takes this share of the window's width. */
-export const CONTENT_SHARE = 0.8;
+export { CONTENT_SHARE, MAX_PICTURE_WIDTH, type PostContentProps } from './postContentTypes';
 
-// The renderer may only name faces the app has loaded; anything else falls back to these.
-const systemFonts = Object.keys(fontFiles);
-const tagsStyles: Readonly<Record<string, MixedStyleDeclaration>> = {
-  // Paragraph margins of a browser's default sheet make a short post look double-spaced.
-  p: { marginTop: 0, marginBottom: 6 },
-};
+// The HTML renderer and its parser are a large part of the app's code, and Home shows no post:
+// they arrive the first time a post is shown (or earlier, when a screen that lists posts opens
+// and asks for them while the person is still looking at it).
+let loaded: ComponentType<PostContentProps> | undefined;
+let loading: Promise<ComponentType<PostContentProps>> | undefined;
 
-export interface PostContentProps {
-  /** The post's HTML as the server stored it (already sanitised there). */
-  html: string;
+/** Fetches the post renderer's code; a failed fetch is forgotten, so the next post asks again. */
+export function preloadPostContent(): Promise<ComponentType<PostContentProps>> {
+  loading ??= import('./PostHtml').then(
+    (module) => (loaded = module.default),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-const embeddedMaxWidth = (contentWidth: number, tagName: string) =>
-  tagName === 'img' ? Math.min(contentWidth, MAX_PICTURE_WIDTH) : contentWidth;
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', '#39': "'" };
+
+/** The words of a post without its markup, for when the renderer could not be fetched. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<(br|\/p|\/li|\/h\d)\b[^>]*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|apos|nbsp|#39);/g, (_, name: string) => entities[name] ?? '')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
+}
 
 /**
- * A post's rich content: its HTML drawn in the app's medium face and the theme's text
- * colour, 80 % of the window wide, with pictures at most 300 points wide. Used by every
- * post card (problems, solutions, reviews).
+ * A post's rich content, drawn by the HTML renderer once its code is here. Until then the card
+ * keeps the room empty; if the code cannot be fetched (no connection), the post's words show
+ * as plain text rather than nothing.
  */
 function PostContent({ html }: PostContentProps) {
-  const { width } = useWindowDimensions();
-  const { theme } = useTheme();
-  const colour = paletteFor(theme).text;
-  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ fontFamily: 'MMedium', fontSize: 14, color: colour }), [colour]);
-  const source = useMemo(() => ({ html }), [html]);
-  const contentWidth = Math.round(width * CONTENT_SHARE);
-  const renderers = useMemo(() => {
-    const pictureWidth = embeddedMaxWidth(contentWidth, 'img');
-    const img: CustomBlockRenderer = ({ tnode }) => {
-      const address = tnode.attributes.src;
-      return address ? <PostPicture address={address} alt={tnode.attributes.alt} width={pictureWidth} /> : null;
+  const [Html, setHtml] = useState<ComponentType<PostContentProps> | undefined>(() => loaded);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Html) return undefined;
+    let current = true;
+    preloadPostContent().then(
+      (component) => current && setHtml(() => component),
+      () => current && setFailed(true),
+    );
+    return () => {
+      current = false;
     };
-    return { img };
-  }, [contentWidth]);
-  return (
-    <RenderHtml
-      source={source}
-      contentWidth={contentWidth}
-      renderers={renderers}
-      baseStyle={baseStyle}
-      tagsStyles={tagsStyles}
-      systemFonts={systemFonts}
-      computeEmbeddedMaxWidth={embeddedMaxWidth}
-    />
-  );
+  }, [Html]);
+  if (Html) return <Html html={html} />;
+  return failed ? <ThemedText fontFamily="MMedium" fontSize={14}>{plainText(html)}</ThemedText> : null;
 }
 
 export default memo(PostContent);

@@ -35,7 +35,7 @@ function showOwnSolutions(solutions: Solution[], push = jest.fn()) {
 }
 
 describe('SolutionList without picking', () => {
-  it('offers no pick, still marks the picked solution, and shows each card as its record says', () => {
+  it('offers no pick, still marks the picked solution, and shows each card as its record says', async () => {
     showOwnSolutions([solution(1, true), solution(2)]);
     expect(screen.queryByRole('button', { name: /^(Pick|Unpick)$/ })).toBeNull();
     expect(screen.getAllByLabelText('Picked solution')).toHaveLength(1);
@@ -43,7 +43,8 @@ describe('SolutionList without picking', () => {
     // Ada's star is among the two.
     expect(screen.getAllByRole('button', { name: 'Unstar' })).toHaveLength(2);
     expect(screen.getAllByText('March 3, 2025')).toHaveLength(2);
-    expect(screen.getByText('Answer 2')).toBeTruthy();
+    // The post's text comes with the HTML renderer, which arrives on demand.
+    expect(await screen.findByText('Answer 2')).toBeTruthy();
   });
 
   it("opens the author's account from the avatar", () => {

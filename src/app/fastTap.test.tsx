@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { settle } from '../test/scriptedFetch';
+import { gate, referenceServer, resetBetweenScreenTests, startApp } from '../test/screenHarness';
+import { navigationRef } from '../navigation/navigationRef';
+import { deviceOpenedBy } from './fastTap';
+
+resetBetweenScreenTests();
+
+const catalogue = {
+  devices: [
+    { id: 's1', brand: 'Samsung', name: 'Galaxy S25', category: 'phone', price: 799 },
+    { id: 'p8', brand: 'Google', name: 'Pixel 8', category: 'phone' },
+  ],
+};
+
+describe('a device opened from a card', () => {
+  it('sends its detail request in the press itself, and the screen takes that one answer', async () => {
+    const server = referenceServer(catalogue);
+    const answer = gate();
+    const app = await startApp(server.fetch, { hold: (op) => (op.operationName === 'DeviceDetail' ? answer.promise : undefined) });
+    const card = await screen.findByRole('button', { name: 'Galaxy S25' });
+    expect(app.sentOf('DeviceDetail')).toHaveLength(0);
+    // No await between the press and the check: nothing has had a turn to load or run the
+    // detail screen's code, and the request is already out.
+    fireEvent.press(card);
+    expect(app.sentOf('DeviceDetail')).toEqual([{ operationName: 'DeviceDetail', variables: { id: 's1' } }]);
+    await settle();
+    answer.open();
+    expect(await screen.findByText('Org at: $799')).toBeTruthy();
+    await settle();
+    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+  });
+
+  it('asks afresh at every opening, once each', async () => {
+    const server = referenceServer(catalogue);
+    const app = await startApp(server.fetch);
+    fireEvent.press(await screen.findByRole('button', { name: 'Galaxy S25' }));
+    await settle();
+    await act(async () => navigationRef.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Galaxy S25' }));
+    await settle();
+    await act(async () => navigationRef.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Pixel 8' }));
+    await settle();
+    expect(app.sentOf('DeviceDetail').map((op) => op.variables.id)).toEqual(['s1', 's1', 'p8']);
+  });
+});
+
+describe('the actions that open a device', () => {
+  it.each([
+    [{ type: 'PUSH', payload: { name: 'Detail', params: { id: 'x' } } }, 'x'],
+    [{ type: 'NAVIGATE', payload: { name: 'Detail', params: { id: 'x', name: 'X' } } }, 'x'],
+    [{ type: 'PUSH', payload: { name: 'Compare', params: { ids: 'x,y' } } }, undefined],
+    [{ type: 'PUSH', payload: { name: 'Detail' } }, undefined],
+    [{ type: 'GO_BACK' }, undefined],
+  ])('%j opens %s', (action, id) => {
+    expect(deviceOpenedBy(action)).toBe(id);
+  });
+});
