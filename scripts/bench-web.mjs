@@ -112,6 +112,17 @@ try {
       packages.set(pkg, (packages.get(pkg) ?? 0) + size);
     }
   }
+  // A package bundled from two install paths is shipped twice (two versions side by side).
+  const copies = new Map();
+  for (const name of modules.keys()) {
+    const found = /^(.*node_modules\/((?:@[^/]+\/)?[^/]+))\//.exec(name);
+    if (!found) continue;
+    if (!copies.has(found[2])) copies.set(found[2], new Set());
+    copies.get(found[2]).add(found[1]);
+  }
+  const twice = [...copies].filter(([, paths]) => paths.size > 1);
+  console.log(`\nPackages bundled more than once: ${twice.length === 0 ? 'none' : ''}`);
+  for (const [name, paths] of twice) console.log(`  ${name}: ${[...paths].join(', ')}`);
   const top = (map, count) => [...map].sort((a, b) => b[1] - a[1]).slice(0, count);
   console.log('\nBiggest packages in the JS (minified bytes, all bundles)');
   for (const [name, size] of top(packages, 20)) console.log(`${kb(size)}  ${name}`);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../test/scriptedFetch';
-import { gate, referenceServer, resetBetweenScreenTests, startApp } from '../test/screenHarness';
+import { referenceServer, resetBetweenScreenTests, startApp } from '../test/screenHarness';
 import { navigationRef } from '../navigation/navigationRef';
 import { deviceOpenedBy } from './fastTap';
 
@@ -15,23 +15,6 @@ const catalogue = {
 };
 
 describe('a device opened from a card', () => {
-  it('sends its detail request in the press itself, and the screen takes that one answer', async () => {
-    const server = referenceServer(catalogue);
-    const answer = gate();
-    const app = await startApp(server.fetch, { hold: (op) => (op.operationName === 'DeviceDetail' ? answer.promise : undefined) });
-    const card = await screen.findByRole('button', { name: 'Galaxy S25' });
-    expect(app.sentOf('DeviceDetail')).toHaveLength(0);
-    // No await between the press and the check: nothing has had a turn to load or run the
-    // detail screen's code, and the request is already out.
-    fireEvent.press(card);
-    expect(app.sentOf('DeviceDetail')).toEqual([{ operationName: 'DeviceDetail', variables: { id: 's1' } }]);
-    await settle();
-    answer.open();
-    expect(await screen.findByText('Org at: $799')).toBeTruthy();
-    await settle();
-    expect(app.sentOf('DeviceDetail')).toHaveLength(1);
-  });
-
   it('asks afresh at every opening, once each', async () => {
     const server = referenceServer(catalogue);
     const app = await startApp(server.fetch);

@@ -10,8 +10,7 @@ function Greeting({ name }: { name: string }) {
   return <ThemedText>{`hello ${name}`}</ThemedText>;
 }
 
-function show(load: () => Promise<{ default: typeof Greeting }>) {
-  const Screen = onDemand(load);
+function show(load: () => Promise<{ default: typeof Greeting }>, Screen = onDemand(load)) {
   render(
     <ScreenLoadBoundary>
       <Suspense fallback={null}>
@@ -53,5 +52,26 @@ describe('a screen fetched on first opening', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('hello Ada', {}, { timeout: 5000 })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('draws at once, with no empty turn, when its code was fetched ahead', async () => {
+    const load = jest.fn(async () => ({ default: Greeting }));
+    const Screen = onDemand(load);
+    await Screen.preload();
+    show(load, Screen);
+    expect(screen.getByText('hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again at the first opening when the fetch ahead failed, and says nothing of it', async () => {
+    const load = jest
+      .fn<Promise<{ default: typeof Greeting }>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue({ default: Greeting });
+    const Screen = onDemand(load);
+    await expect(Screen.preload()).resolves.toBeUndefined();
+    show(load, Screen);
+    expect(await screen.findByText('hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
