@@ -6,6 +6,10 @@
 // with about ten problems, and the extensions the app asks instead (the detail without its lists,
 // each list's first page); one table of rows, answer bytes and the server's p50/p95. `-- --postgres` under `npm run
 // bench:server:pg`'s cluster (node scripts/pgCluster.mjs run -- tsx server/bench/scale.ts --postgres).
+// The same run serves each size over HTTP to Chromium (scaleBrowser.ts): the app's web build and
+// the bare page, phone size, CPU slowed four times, medians of fresh loads. One table holds both
+// halves. `-- --quick` runs the smallest and the largest size with fewer runs (a few minutes);
+// `-- --server-only` leaves the browser out.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +18,10 @@ import { createApp, type App } from '../src/app';
 import { openTestDatabase, scratchServer } from '../src/test/scratch';
 import { documentText, extensionText } from '../src/test/documents';
 import { random, seedScale } from '../src/seed/scale';
+import { createHttpServer } from '../src/http/listener';
 import { time, type Figures } from './timing';
+import { freePort } from '../../scripts/lib.mjs';
+import { cardToDetail, CPU_SLOWDOWN, homeFirstCard, openPages, problemsFirstCard, search, type BrowserFigure, type Marks, type Pages } from './scaleBrowser';
 
 const quiet = { error: console.error, warn: () => undefined, info: () => undefined };
 const onPostgres = process.argv.includes('--postgres');
@@ -23,38 +30,73 @@ if (onPostgres && !scratchServer()) {
   process.exit(1);
 }
 
-const sizes = [
+const quick = process.argv.includes('--quick');
+const withBrowser = !process.argv.includes('--server-only');
+const allSizes = [
   { devices: 10, problems: 100 },
   { devices: 100, problems: 1_000 },
   { devices: 1_000, problems: 10_000 },
   { devices: 10_000, problems: 100_000 },
 ];
+const sizes = quick ? [allSizes[0]!, allSizes[3]!] : allSizes;
+const browserRuns = quick ? 3 : 7;
 
 interface Row {
   devices: number;
   problems: number;
   request: string;
   figures: Figures;
+  /** The step in Chromium: the app's and the bare page's figures. */
+  app?: BrowserFigure;
+  bare?: BrowserFigure;
 }
 
-async function withData<T>(size: { devices: number; problems: number }, body: (app: App) => Promise<T>): Promise<T> {
+interface Serving {
+  pages: Pages;
+  apiPort: number;
+}
+
+async function withData<T>(size: { devices: number; problems: number }, serving: Serving | undefined, body: (app: App) => Promise<T>): Promise<T> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-scale-'));
-  const app = createApp({ db: onPostgres ? openTestDatabase(undefined, { logger: quiet }) : path.join(dir, 'scale.sqlite'), uploadDir: path.join(dir, 'uploads'), logger: quiet });
+  const app = createApp({
+    db: onPostgres ? openTestDatabase(undefined, { logger: quiet }) : path.join(dir, 'scale.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
+    logger: quiet,
+    ...(serving && { apiOrigin: serving.pages.apiOrigin, appOrigins: serving.pages.origins }),
+  });
+  const http = serving ? createHttpServer(app.handle) : undefined;
   try {
     await app.ready;
     const started = Date.now();
     await app.db.tx(() => seedScale(app.db, size));
     await app.db.optimize();
     console.info(`  ${size.devices} devices, ${size.problems} problems generated in ${Date.now() - started} ms`);
+    if (http && serving) await new Promise<void>((resolve) => http.listen(serving.apiPort, '127.0.0.1', resolve));
     return await body(app);
   } finally {
+    if (http) await new Promise((resolve) => http.close(resolve));
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function measure(size: { devices: number; problems: number }): Promise<Row[]> {
-  return withData(size, async (app) => {
+/** Times the requests a browser step sent, in-process: the slowest of them stands for the step. */
+async function serverFiguresOf(app: App, figure: BrowserFigure, runs: number): Promise<Figures> {
+  const seen = new Map<string, { query: string; variables: Record<string, unknown> }>();
+  for (const request of figure.requests) {
+    if (request.operationName === 'Me') continue;
+    seen.set(`${request.query}|${JSON.stringify(request.variables)}`, request);
+  }
+  let slowest: Figures = { p50: 0, p95: 0, max: 0, rows: 0, bytes: 0 };
+  for (const request of seen.values()) {
+    const figures = await time(app, { runs, budgetMs: 3_000 }, () => request);
+    if (figures.p50 >= slowest.p50) slowest = figures;
+  }
+  return slowest;
+}
+
+async function measure(size: { devices: number; problems: number }, serving: Serving | undefined): Promise<Row[]> {
+  return withData(size, serving, async (app) => {
     const busiest = (await app.db.one<{ id: string; n: number }>('SELECT device_id AS id, COUNT(*) AS n FROM problems GROUP BY device_id ORDER BY n DESC, device_id LIMIT 1'))!;
     const middle = (await app.db.one<{ id: string }>('SELECT id FROM devices ORDER BY position LIMIT 1 OFFSET ?', Math.floor(size.devices / 2)))!;
     const middleProblems = (await app.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM problems WHERE device_id = ?', middle.id))!.n;
@@ -69,7 +111,7 @@ async function measure(size: { devices: number; problems: number }): Promise<Row
       const [series, number] = names[Math.floor(rnd() * names.length)]!.split(' ');
       return `${series!.toLowerCase()} ${number!.slice(0, 1)}`;
     });
-    const options = { runs: 200, budgetMs: 5_000 };
+    const options = quick ? { runs: 50, budgetMs: 2_000 } : { runs: 200, budgetMs: 5_000 };
     const rows: Row[] = [];
     const add = (request: string, figures: Figures) => {
       rows.push({ ...size, request, figures });
@@ -96,6 +138,25 @@ async function measure(size: { devices: number; problems: number }): Promise<Row
       add(`ProblemPage, a device with ${ten.n} problems`, await time(app, options, () => ({ query: extensionText.ProblemPage, variables: { deviceId: ten.id, title: '', content: '', first: 20 } })));
     }
     add(`ReviewPage, busiest device, first page`, await time(app, options, () => ({ query: extensionText.ReviewPage, variables: { deviceId: busiest.id, title: '', content: '', first: 20 } })));
+    if (!serving) return rows;
+
+    const phoneNames = (await app.db.all<{ name: string }>("SELECT name FROM devices WHERE category = 'phone'")).map((r) => r.name);
+    const [series, number] = (await app.db.one<{ name: string }>("SELECT name FROM devices WHERE category = 'phone' ORDER BY position LIMIT 1"))!.name.split(' ');
+    const marks: Marks = { phoneNames, busiestId: busiest.id, term: `${series!} ${number!.slice(0, 1)}` };
+    const steps: [string, (origin: string, bare: boolean) => Promise<BrowserFigure>][] = [
+      ['Home, first card', (origin) => homeFirstCard(serving.pages, origin, marks, browserRuns)],
+      [`Search "${marks.term}", request to first result`, (origin) => search(serving.pages, origin, marks, browserRuns)],
+      ['Card pressed to detail drawn', (origin) => cardToDetail(serving.pages, origin, marks, browserRuns)],
+      [`Problems tab, first card (${busiest.n} problems)`, (origin, bare) => problemsFirstCard(serving.pages, origin, marks, browserRuns, bare)],
+    ];
+    for (const [name, step] of steps) {
+      const appFigure = await step(serving.pages.appOrigin, false);
+      const bareFigure = await step(serving.pages.bareOrigin, true);
+      const figures = await serverFiguresOf(app, appFigure, options.runs);
+      rows.push({ ...size, request: `browser: ${name}`, figures, app: appFigure, bare: bareFigure });
+      const at = appFigure.requestAt !== undefined ? `, request at +${appFigure.requestAt.toFixed(0)} ms` : '';
+      console.info(`    ${name}: app ${appFigure.ms.toFixed(0)} ms (${appFigure.runs.map((t) => t.toFixed(0)).join(', ')})${at}, bare ${bareFigure.ms.toFixed(0)} ms; answers ${kb(appFigure.bytes)} / bare ${kb(bareFigure.bytes)}`);
+    }
     return rows;
   });
 }
@@ -103,12 +164,29 @@ async function measure(size: { devices: number; problems: number }): Promise<Row
 const kb = (bytes: number) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : bytes >= 1024 ? `${(bytes / 1024).toFixed(1)} KB` : `${Math.round(bytes)} B`);
 
 async function main(): Promise<void> {
-  console.info(`engine: ${onPostgres ? 'PostgreSQL' : 'SQLite'}; ${os.cpus().length} CPUs, load ${os.loadavg()[0]!.toFixed(1)}`);
+  console.info(`engine: ${onPostgres ? 'PostgreSQL' : 'SQLite'}; ${os.cpus().length} CPUs, load ${os.loadavg()[0]!.toFixed(1)}${quick ? '; quick run' : ''}`);
+  let serving: Serving | undefined;
+  if (withBrowser) {
+    const apiPort = await freePort();
+    serving = { apiPort, pages: await openPages(apiPort, console.info) };
+  }
   const rows: Row[] = [];
-  for (const size of sizes) rows.push(...(await measure(size)));
-  console.info('\n| devices | problems | request | rows | answer | p50 | p95 |\n|---|---|---|---|---|---|---|');
+  try {
+    for (const size of sizes) rows.push(...(await measure(size, serving)));
+  } finally {
+    await serving?.pages.close();
+  }
+  const ms = (figure: BrowserFigure | undefined) => (figure ? `${figure.ms.toFixed(0)} ms` : '');
+  const ratio = (r: Row) => (r.app && r.bare ? `${(r.app.ms / r.bare.ms).toFixed(1)}×` : '');
+  console.info(
+    `\nBrowser: Chromium, ${CPU_SLOWDOWN}× CPU slowdown, 390×844; medians of ${browserRuns} fresh loads. Server: the same requests in-process.` +
+      '\n\n| devices | problems | measure | app | bare page | app / bare | answer bytes (app / bare) | rows | server p50 | server p95 |\n|---|---|---|---|---|---|---|---|---|---|',
+  );
   for (const r of rows) {
-    console.info(`| ${r.devices.toLocaleString('en')} | ${r.problems.toLocaleString('en')} | ${r.request} | ${r.figures.rows.toFixed(0)} | ${kb(r.figures.bytes)} | ${r.figures.p50.toFixed(1)} ms | ${r.figures.p95.toFixed(1)} ms |`);
+    const bytes = r.app && r.bare ? `${kb(r.app.bytes)} / ${kb(r.bare.bytes)}` : kb(r.figures.bytes);
+    console.info(
+      `| ${r.devices.toLocaleString('en')} | ${r.problems.toLocaleString('en')} | ${r.request} | ${ms(r.app)} | ${ms(r.bare)} | ${ratio(r)} | ${bytes} | ${r.figures.rows.toFixed(0)} | ${r.figures.p50.toFixed(1)} ms | ${r.figures.p95.toFixed(1)} ms |`,
+    );
   }
 }
 
