@@ -134,6 +134,14 @@ interface Run {
 interface Recorded {
   requests: SentRequest[];
   bytes: number;
+  /** Answers whose bodies are still being read. */
+  reading: Promise<unknown>[];
+}
+
+/** What was recorded once every answer's body has been read. */
+async function taken(recorded: Recorded): Promise<Recorded> {
+  await Promise.all(recorded.reading);
+  return { ...recorded, requests: [...recorded.requests] };
 }
 
 async function newPage(pages: Pages): Promise<{ context: BrowserContext; page: Page; recorded: Recorded; mark: () => void }> {
@@ -142,7 +150,7 @@ async function newPage(pages: Pages): Promise<{ context: BrowserContext; page: P
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const recorded: Recorded = { requests: [], bytes: 0 };
+  const recorded: Recorded = { requests: [], bytes: 0, reading: [] };
   let counting = true;
   page.on('response', (response) => {
     const request = response.request();
@@ -151,9 +159,11 @@ async function newPage(pages: Pages): Promise<{ context: BrowserContext; page: P
     if (!body?.operationName || !body.query) return;
     const entry = { operationName: body.operationName, query: body.query, variables: body.variables ?? {} };
     recorded.requests.push(entry);
-    response.body().then(
-      (bytes) => (recorded.bytes += bytes.length),
-      () => undefined,
+    recorded.reading.push(
+      response.body().then(
+        (bytes) => (recorded.bytes += bytes.length),
+        () => undefined,
+      ),
     );
   });
   // From a mark on, only the step being measured counts.
@@ -161,6 +171,7 @@ async function newPage(pages: Pages): Promise<{ context: BrowserContext; page: P
     counting = true;
     recorded.requests = [];
     recorded.bytes = 0;
+    recorded.reading = [];
   };
   return { context, page, recorded, mark };
 }
@@ -207,7 +218,7 @@ export async function homeFirstCard(pages: Pages, origin: string, marks: Marks, 
         return window.__drawn(() => window.__buttons().some((b) => names.has(b.textContent.trim())));
       })()`)) as number;
       await page.waitForLoadState('networkidle');
-      return { run: { ms }, recorded: { ...recorded } };
+      return { run: { ms }, recorded: await taken(recorded) };
     } finally {
       await context.close();
     }
@@ -236,7 +247,7 @@ export async function cardToDetail(pages: Pages, origin: string, marks: Marks, r
         return { ms: end - start, requestAt: detail ? detail.at - start : undefined };
       })()`)) as Run;
       await page.waitForLoadState('networkidle');
-      return { run: result, recorded: { ...recorded } };
+      return { run: result, recorded: await taken(recorded) };
     } finally {
       await context.close();
     }
@@ -261,7 +272,7 @@ export async function search(pages: Pages, origin: string, marks: Marks, runs: n
       await input.fill(marks.term);
       const result = (await drawn) as Run;
       await page.waitForLoadState('networkidle');
-      return { run: { ms: result.ms }, recorded: { ...recorded } };
+      return { run: { ms: result.ms }, recorded: await taken(recorded) };
     } finally {
       await context.close();
     }
@@ -289,7 +300,7 @@ export async function problemsFirstCard(pages: Pages, origin: string, marks: Mar
         return { ms: end - start };
       })()`)) as Run;
       await page.waitForLoadState('networkidle');
-      return { run: result, recorded: { ...recorded } };
+      return { run: result, recorded: await taken(recorded) };
     } finally {
       await context.close();
     }
