@@ -74,7 +74,7 @@ try {
   let device;
   let problem;
   for (const phone of phones) {
-    const list = (await gql('query ($id: ID!) { problems(deviceId: $id, title: "", content: "") { data { id author { id } } } }', { id: phone.id })).problems.data;
+    const list = (await gql('query ($id: String!) { problems(deviceId: $id, title: "", content: "") { data { id author { id } } } }', { id: phone.id })).problems.data;
     if (list.length > 0) {
       device = phone.id;
       problem = list[0];

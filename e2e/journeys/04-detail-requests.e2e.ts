@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, networkIdle, openApp } from '../support';
+import { api, apiOrigin, audit, launch, networkIdle, openApp, webOrigin } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -168,5 +168,44 @@ test('a device opened while the server is down shows one alert and "Try again", 
   assert.equal(session.count('DeviceSummary'), 2);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(session.pageErrors, []);
+  await context.close();
+});
+
+test("a card's press sends DeviceDetail before the detail screen's code has arrived, and the screen takes that answer", async () => {
+  // No service worker: it would hand the screen's code over from its own cache, past the hold.
+  const context = await browser.newContext({ baseURL: webOrigin, viewport: phone, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const isDetail = (request: Request) =>
+    request.url().startsWith(`${apiOrigin}/graphql`) && request.method() === 'POST' && /"operationName":"DeviceDetail"/.test(request.postData() ?? '');
+  const details: Request[] = [];
+  page.on('request', (request) => {
+    if (isDetail(request)) details.push(request);
+  });
+  // The detail screen's code is held back until the test lets it go, whoever asks for it
+  // (Home's idle fetch ahead, or the opening itself).
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let codeAsked = false;
+  await context.route(/\/DeviceDetailScreen-[0-9a-f]+\.js$/, async (route) => {
+    codeAsked = true;
+    await released;
+    await route.continue();
+  });
+  await page.goto('/');
+  const card = page.getByText('Galaxy S24', { exact: true });
+  await card.waitFor();
+  // (The network never goes quiet here: the held code is one request in flight.)
+  assert.equal(details.length, 0);
+
+  const asked = page.waitForRequest(isDetail, { timeout: 10_000 });
+  await card.click();
+  // Only the press can have sent it: the screen has no code to run yet.
+  const sent = await asked;
+  assert.deepEqual(JSON.parse(sent.postData() ?? '{}').variables, { id: 'galaxy-s24' });
+  assert.ok(codeAsked, "the detail screen's code was asked for, and is still held");
+  release();
+  await page.getByRole('button', { name: 'Buy' }).waitFor();
+  await networkIdle(page);
+  assert.equal(details.length, 1, 'the screen took the answer of the request sent at the press');
   await context.close();
 });
