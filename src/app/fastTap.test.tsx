@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../test/scriptedFetch';
-import { referenceServer, resetBetweenScreenTests, startApp } from '../test/screenHarness';
+import { referenceServer, resetBetweenScreenTests, startApp, type Catalogue } from '../test/screenHarness';
 import { navigationRef } from '../navigation/navigationRef';
 import { deviceOpenedBy } from './fastTap';
 
 resetBetweenScreenTests();
 
-const catalogue = {
+const catalogue: Catalogue = {
   devices: [
-    { id: 's1', brand: 'Samsung', name: 'Galaxy S25', category: 'phone', price: 799 },
+    { id: 's1', brand: 'Samsung', name: 'Galaxy S25', category: 'phone' },
     { id: 'p8', brand: 'Google', name: 'Pixel 8', category: 'phone' },
   ],
 };

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 
@@ -48,12 +48,7 @@ export default function TabbedScreen<K extends string>({ tabs, renderTab, belowB
       // queries go out only once the user looks at it.
       lazy
       commonOptions={tabOptions}
-      renderScene={({ route: tab }) => (
-        // The pages lie side by side; the hidden ones take no focus and no presses.
-        <InertView inert={tab.key !== tabs[index]?.key} style={styles.body}>
-          {renderTab(tab.key)}
-        </InertView>
-      )}
+      renderScene={({ route: tab }) => <TabBody tabKey={tab.key} inert={tab.key !== tabs[index]?.key} renderTab={renderTab} />}
       renderTabBar={(props) => (
         <View>
           <View>
@@ -82,6 +77,25 @@ export default function TabbedScreen<K extends string>({ tabs, renderTab, belowB
  * the widest side padding that still lets all of them fit. Before the labels are measured (and
  * where nothing is measured at all) the tabs take the full padding.
  */
+interface TabBodyProps {
+  tabKey: string;
+  inert: boolean;
+  renderTab: (key: never) => ReactNode;
+}
+
+/**
+ * One tab's page. The pages lie side by side; the hidden ones take no focus and no presses.
+ * Kept apart so that what only the bar needs (each label's measured width arrives on its own,
+ * and the bar's padding follows) redraws the bar, not every page under it.
+ */
+const TabBody = memo(function TabBody({ tabKey, inert, renderTab }: TabBodyProps) {
+  return (
+    <InertView inert={inert} style={styles.body}>
+      {renderTab(tabKey as never)}
+    </InertView>
+  );
+});
+
 function useTabBarFit<K extends string>(tabs: readonly TabRoute<K>[], width: number) {
   const [labelWidths, setLabelWidths] = useState<Partial<Record<K, number>>>({});
   const measure = useCallback((key: K, event: LayoutChangeEvent) => {
