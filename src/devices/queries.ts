@@ -10,7 +10,7 @@ import {
   type DevicesQueryVariables,
   type DeviceRatingsQuery,
 } from '../api/documents';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useApiClient, type ApiClient } from '../api/ApiClient';
 import { DeviceBrandsDocument, DevicePageDocument, DeviceSummaryDocument } from '../api/extensionDocuments';
@@ -256,9 +256,8 @@ export function detailDocumentFor(client: ApiClient): typeof DeviceSummaryDocume
 const prefetched = new WeakMap<ApiClient, Map<string, number>>();
 const PREFETCH_FRESH_MS = 10_000;
 
-function takePrefetched(client: ApiClient, id: string): boolean {
+function prefetchedJustNow(client: ApiClient, id: string): boolean {
   const asked = prefetched.get(client)?.get(id);
-  prefetched.get(client)?.delete(id);
   return asked !== undefined && Date.now() - asked < PREFETCH_FRESH_MS;
 }
 
@@ -293,7 +292,13 @@ export function prefetchDeviceDetail(client: ApiClient, id: string): Promise<voi
  */
 export function useDeviceDetail(id: string): DeviceDetail {
   const client = useApiClient();
-  const [policy] = useState<FetchPolicy>(() => (takePrefetched(client, id) ? 'default' : 'cache-and-network'));
+  // Read while rendering, but spent only once the screen is up: a render that React throws away
+  // and starts again (a screen whose code has just arrived can be) must decide the same way, or
+  // the second try asks the server once more.
+  const [policy] = useState<FetchPolicy>(() => (prefetchedJustNow(client, id) ? 'default' : 'cache-and-network'));
+  useEffect(() => {
+    prefetched.get(client)?.delete(id);
+  }, [client, id]);
   const summary = useExtensionQuery(DeviceSummaryDocument, { id }, { policy, take: takeSummary, initial: undefined });
   const whole = useHeldQuery(DeviceDetailDocument, { id }, { policy, take: takeFirstDevice, initial: undefined, skip: summary.supported });
   const detail = summary.supported ? summary : whole;
