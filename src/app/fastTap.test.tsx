@@ -10,7 +10,7 @@ resetBetweenScreenTests();
 const catalogue: Catalogue = {
   devices: [
     { id: 's1', brand: 'Samsung', name: 'Galaxy S25', category: 'phone' },
-    { id: 'p8', brand: 'Google', name: 'Pixel 8', category: 'phone' },
+    { id: 's9', brand: 'Samsung', name: 'Galaxy S9', category: 'phone' },
   ],
 };
 
@@ -24,9 +24,9 @@ describe('a device opened from a card', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Galaxy S25' }));
     await settle();
     await act(async () => navigationRef.goBack());
-    fireEvent.press(await screen.findByRole('button', { name: 'Pixel 8' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Galaxy S9' }));
     await settle();
-    expect(app.sentOf('DeviceDetail').map((op) => op.variables.id)).toEqual(['s1', 's1', 'p8']);
+    expect(app.sentOf('DeviceDetail').map((op) => op.variables.id)).toEqual(['s1', 's1', 's9']);
   });
 });
 
