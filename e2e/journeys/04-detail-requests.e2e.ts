@@ -171,12 +171,12 @@ test('a device opened while the server is down shows one alert and "Try again", 
   await context.close();
 });
 
-test("a card's press sends DeviceDetail before the detail screen's code has arrived, and the screen takes that answer", async () => {
+test("a card's press sends the device's summary before the detail screen's code has arrived, and the screen takes that answer", async () => {
   // No service worker: it would hand the screen's code over from its own cache, past the hold.
   const context = await browser.newContext({ baseURL: webOrigin, viewport: phone, serviceWorkers: 'block' });
   const page = await context.newPage();
   const isDetail = (request: Request) =>
-    request.url().startsWith(`${apiOrigin}/graphql`) && request.method() === 'POST' && /"operationName":"DeviceDetail"/.test(request.postData() ?? '');
+    request.url().startsWith(`${apiOrigin}/graphql`) && request.method() === 'POST' && /"operationName":"DeviceSummary"/.test(request.postData() ?? '');
   const details: Request[] = [];
   page.on('request', (request) => {
     if (isDetail(request)) details.push(request);

@@ -18,11 +18,11 @@ it('sends the detail request at the press, before the screen has any code to run
   const server = referenceServer({ devices: [{ id: 's1', brand: 'Samsung', name: 'Galaxy S25', category: 'phone' }] });
   const app = await startApp(server.fetch);
   const card = await screen.findByRole('button', { name: 'Galaxy S25' });
-  expect(app.sentOf('DeviceDetail')).toHaveLength(0);
+  expect(app.sentOf('DeviceSummary')).toHaveLength(0);
   fireEvent.press(card);
   // Checked with no await after the press: the request left in the same turn.
-  expect(app.sentOf('DeviceDetail')).toEqual([{ operationName: 'DeviceDetail', variables: { id: 's1' } }]);
+  expect(app.sentOf('DeviceSummary')).toEqual([{ operationName: 'DeviceSummary', variables: { id: 's1' } }]);
   expect(await screen.findByText('This screen could not be loaded.', {}, { timeout: 5000 })).toBeTruthy();
   await settle();
-  expect(app.sentOf('DeviceDetail')).toHaveLength(1);
+  expect(app.sentOf('DeviceSummary')).toHaveLength(1);
 });

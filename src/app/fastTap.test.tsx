@@ -26,7 +26,7 @@ describe('a device opened from a card', () => {
     await act(async () => navigationRef.goBack());
     fireEvent.press(await screen.findByRole('button', { name: 'Galaxy S9' }));
     await settle();
-    expect(app.sentOf('DeviceDetail').map((op) => op.variables.id)).toEqual(['s1', 's1', 's9']);
+    expect(app.sentOf('DeviceSummary').map((op) => op.variables.id)).toEqual(['s1', 's1', 's9']);
   });
 });
 

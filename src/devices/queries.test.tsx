@@ -24,7 +24,7 @@ function setUp() {
         <Detail id="s1" />
       </ApolloProvider>,
     );
-  return { client, show, detailsSent: () => recorder.sent.filter((op) => op.operationName === 'DeviceDetail').length };
+  return { client, show, detailsSent: () => recorder.sent.filter((op) => op.operationName === 'DeviceSummary').length };
 }
 
 describe('the detail asked at the press', () => {
