@@ -253,6 +253,8 @@ describe('a catalogue larger than a page', () => {
       })
     ).json()) as { data: { devices: { data: { name: string }[] } } };
     await waitFor(() => expect(listed()).toHaveLength(SEARCH_PAGE_SIZE));
+    // The rows look as they always did: a name, no price.
+    expect(screen.queryByText(/^\$/)).toBeNull();
     expect(app.sentOf('DevicePage').filter((op) => 'name' in (op.variables.find as object))[0].variables).toEqual({ find: { name: '' }, first: SEARCH_PAGE_SIZE });
     await scrollToEnd();
     await waitFor(() => expect(listed()).toHaveLength(40));
@@ -307,6 +309,8 @@ describe('a catalogue larger than a page', () => {
       .sort((a, b) => a.price! - b.price! || a.name.localeCompare(b.name));
     expect(expected.length).toBeGreaterThan(1);
     await waitFor(() => expect(listed()).toEqual(expected.map((d) => d.name)));
+    // A list ordered by price says each price beside the name.
+    expect(screen.getByText(`$${expected[0].price}`)).toBeTruthy();
     expect(currentRoute().params).toMatchObject({ sort: 'price', category: 'laptop', brand: ['Bolt', 'Core'], max: '400' });
     const last = app.sentOf('DevicePage').at(-1)!;
     expect(last.variables).toEqual({ find: { name: '', category: 'laptop', brands: ['Bolt', 'Core'], maxPrice: 400 }, sort: 'price', first: SEARCH_PAGE_SIZE });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -16,12 +16,15 @@ import { useDeviceSearch } from './queries';
 import DeviceFindControls from './find/DeviceFindControls';
 import { choiceFromParams, FIND_PARAM_KEYS, isNarrowed, paramsFromChoice, sameChoice, type FindChoice } from './find/findChoice';
 import SearchResultRow from './SearchResultRow';
+import { formatDollars } from './shop';
 import MoreDevicesFooter from './MoreDevicesFooter';
 import { readableColumn } from '../ui/readableColumn';
 import ComparisonTray from './compare/ComparisonTray';
 import { draftHasRoom, useComparisonDraft } from './compare/draft';
 
 type Props = StackScreenProps<RootStackParamList, 'Search'>;
+
+const priceText = (price: unknown): string | undefined => (typeof price === 'number' && Number.isFinite(price) && price >= 0 ? formatDollars(price) : undefined);
 
 const categories: readonly DeviceCategory[] = ['phone', 'laptop', 'pc'];
 const ALL = 'all';
@@ -55,6 +58,10 @@ export default function SearchScreen({ navigation, route }: Props) {
   // empty term before typing lists the catalogue, however small, and never says it, unless a
   // filter left nothing of it.
   const noMatch = (search.term !== '' || search.narrowed) && results.length === 0;
+  // A list ordered or bounded by price says each device's price.
+  const showPrices = search.paged && (choice.sort === 'price' || choice.minPrice !== undefined || choice.maxPrice !== undefined);
+  // What the rows show besides the devices themselves; a change redraws them.
+  const rowInputs = useMemo(() => ({ compared: draft.devices, showPrices }), [draft.devices, showPrices]);
 
   // The address follows what the screen shows: the settled term, not every keystroke.
   useEffect(() => {
@@ -149,7 +156,7 @@ export default function SearchScreen({ navigation, route }: Props) {
         onEndReachedThreshold={0.5}
         ListEmptyComponent={noMatch ? <EmptyState title="No devices match" content="Try another name or a brand." /> : null}
         ListFooterComponent={<MoreDevicesFooter search={search} />}
-        extraData={draft.devices}
+        extraData={rowInputs}
         renderItem={({ item: device }) => {
           const compared = draft.devices.some((d) => d.id === device.id);
           return (
@@ -157,6 +164,7 @@ export default function SearchScreen({ navigation, route }: Props) {
               title={device.name ?? ''}
               onPress={(name) => navigation.push('Detail', { name, id: device.id, category: device.category ?? '' })}
               compared={compared}
+              detail={showPrices ? priceText(device.price) : undefined}
               onCompare={
                 compared
                   ? () => draft.remove(device.id)
