@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { api, audit, launch, networkIdle, openApp } from '../support';
+import { api, audit, launch, networkIdle, openApp, startContractServer } from '../support';
 
 let browser: Browser;
 before(async () => {
@@ -103,4 +103,35 @@ test('Search sorted and filtered, restored by a reload and by its address in a n
   assert.deepEqual(shared.pageErrors, []);
   await shared.context.close();
   await session.context.close();
+});
+
+test('against a server with the contract alone, the same address finds by name and narrows and sorts here', async () => {
+  const contract = await startContractServer();
+  try {
+    const whole = await api<{ devices: { data: { name: string; brand: string; category: string }[] } }>(
+      'query { devices(name: "") { data { name brand category } } }',
+    );
+    const brand = whole.devices.data.find((device) => device.category === 'phone')!.brand;
+    const expected = whole.devices.data
+      .filter((device) => device.category === 'phone' && device.brand === brand)
+      .map((device) => device.name)
+      .sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0));
+    assert.ok(expected.length > 1);
+    const session = await openApp(browser, `/search?sort=name&category=phone&brand=${encodeURIComponent(brand)}`, { theme: 'dark', viewport: phone, server: contract });
+    await rowsAre(session.page, expected);
+    assert.equal(await session.page.getByRole('radio', { name: 'Name' }).getAttribute('aria-checked'), 'true');
+    // That list carries no prices or ratings to order or bound it by.
+    assert.equal(await session.page.getByRole('radio', { name: 'Price' }).count(), 0);
+    assert.equal(await session.page.getByLabel('Highest price').count(), 0);
+    await networkIdle(session.page);
+    assert.deepEqual(
+      session.sent.filter((op) => op.operationName === 'Devices' && 'name' in op.variables).map((op) => op.variables),
+      [{ name: '' }],
+    );
+    await audit(session.page, 'Search on the contract alone, phone, dark');
+    assert.deepEqual(session.pageErrors, []);
+    await session.context.close();
+  } finally {
+    await contract.stop();
+  }
 });

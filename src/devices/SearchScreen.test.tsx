@@ -340,13 +340,8 @@ describe('a catalogue larger than a page', () => {
   });
 
   it('against a server without paged search, finds by name as before and narrows and sorts by name here', async () => {
-    server = referenceServer({ devices: many });
-    // The reference server, except that it refuses the listing extensions as a server of another make does.
-    const refusing = scriptedServer(refusingExtensions);
-    const app = await openSearch(async (request, init) => {
-      const body = typeof init?.body === 'string' ? init.body : '';
-      return /"operationName":"(DevicePage|DeviceBrands|TopRatedDevices)"/.test(body) ? refusing.fetch(request, init) : server!.fetch(request, init);
-    });
+    server = referenceServer({ devices: many }, { extensions: false });
+    const app = await openSearch(server.fetch);
     await waitFor(() => expect(listed()).toHaveLength(45));
     expect(app.sentOf('Devices').filter((op) => 'name' in op.variables).map((op) => op.variables)).toEqual([{ name: '' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
