@@ -53,18 +53,28 @@ interface Watched extends Session {
   extensions: () => Record<string, number>;
   /** What the server answered each extension query (its first error message), once read. */
   refusals: () => Promise<string[]>;
+  /** Extensions sent again after the page had the server's refusal of them. */
+  askedAfterRefusal: string[];
 }
 
 /** The app opened on the contract server, counting what it sends beyond the contract's documents. */
 async function open(path: string, theme: 'light' | 'dark' = 'light'): Promise<Watched> {
   const streams: string[] = [];
   const answers: Promise<string>[] = [];
+  const refused = new Set<string>();
+  const askedAfterRefusal: string[] = [];
   // The page asks the run's API origin; the contract server answers under it.
   const isGraphql = (request: Request) => new URL(request.url()).pathname === '/graphql' && request.method() === 'POST';
   const isStream = (request: Request) => (request.headers().accept ?? '').includes('text/event-stream');
   const watch = (page: Page) => {
     page.on('request', (request) => {
-      if (isGraphql(request) && isStream(request)) streams.push(operationOf(request));
+      // A new document is a new run of the app (the web sign-in comes back as one), and the app
+      // forgets refusals when it starts again.
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) refused.clear();
+      if (!isGraphql(request)) return;
+      const name = operationOf(request);
+      if (isStream(request)) streams.push(name);
+      if (refused.has(name)) askedAfterRefusal.push(name);
     });
     page.on('response', (response) => {
       const request = response.request();
@@ -75,7 +85,10 @@ async function open(path: string, theme: 'light' | 'dark' = 'light'): Promise<Wa
         response
           .json()
           .catch(() => ({}))
-          .then((body: { errors?: { message: string }[] }) => `${name}: ${body.errors?.[0]?.message ?? 'answered'}`),
+          .then((body: { errors?: { message: string }[] }) => {
+          if (body.errors?.length) refused.add(name);
+          return `${name}: ${body.errors?.[0]?.message ?? 'answered'}`;
+        }),
       );
     });
   };
@@ -87,21 +100,23 @@ async function open(path: string, theme: 'light' | 'dark' = 'light'): Promise<Wa
     }
     return counts;
   };
-  return { ...session, extensions, refusals: () => Promise.all(answers) };
+  return { ...session, extensions, refusals: () => Promise.all(answers), askedAfterRefusal };
 }
 
-/** Each extension the page tried was refused, and was tried once only. */
 // Extensions that ask the contract's fields alone, only fewer of them: this server answers them.
 const withinTheContract = new Set(['DeviceSummary']);
 
+/**
+ * Each extension the page tried was refused (those within the contract answered), and none was
+ * sent again once that run of the app had its refusal (requests already on their way when it
+ * came are no fault).
+ */
 async function leftAloneOnceRefused(session: Watched) {
-  for (const [name, count] of Object.entries(session.extensions())) {
-    if (!withinTheContract.has(name)) assert.equal(count, 1, `${name} was sent ${count} times though the server refused it`);
-  }
   for (const answer of await session.refusals()) {
     const name = answer.slice(0, answer.indexOf(':'));
     assert.match(answer, withinTheContract.has(name) ? /: answered$/ : /: (Cannot query field|Unknown argument|Unknown type) /, answer);
   }
+  assert.deepEqual(session.askedAfterRefusal, [], `sent again after the server refused them; all sends: ${JSON.stringify(session.extensions())}`);
 }
 
 /** Nothing on the page speaks of a failure: no alert, no error text, no page error. */
