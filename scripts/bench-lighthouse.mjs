@@ -106,9 +106,12 @@ try {
         tbt: lhr.audits['total-blocking-time'].numericValue,
         lcp: lhr.audits['largest-contentful-paint'].numericValue,
         fcp: lhr.audits['first-contentful-paint'].numericValue,
+        // Lighthouse's own measure of this machine's speed: a busy machine scores lower, and its
+        // slowed-down figures come out slower than a quiet one's.
+        benchmark: lhr.environment.benchmarkIndex,
       });
     }
-    return Object.fromEntries(['score', 'tbt', 'lcp', 'fcp'].map((key) => [key, median(figures.map((f) => f[key]))]));
+    return Object.fromEntries(['score', 'tbt', 'lcp', 'fcp', 'benchmark'].map((key) => [key, median(figures.map((f) => f[key]))]));
   };
 
   const bare = new Map();
@@ -120,7 +123,8 @@ try {
     console.log(' done');
   }
 
-  console.log(`\nLighthouse ${lighthouse.version ?? ''} mobile preset, medians of ${runs} runs`);
+  const benchmarks = [...rows, ...bare.values()].map((row) => row.benchmark);
+  console.log(`\nLighthouse mobile preset, medians of ${runs} runs; this machine's benchmark index ${Math.min(...benchmarks).toFixed(0)}–${Math.max(...benchmarks).toFixed(0)}`);
   console.log('| page | score | TBT | LCP | bare page LCP | LCP / bare | FCP | goals |');
   console.log('|---|---|---|---|---|---|---|---|');
   let allMet = true;
