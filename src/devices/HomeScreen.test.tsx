@@ -171,6 +171,8 @@ describe('drawing nothing until a list is held', () => {
     await act(async () => pulled.open());
     await waitFor(() => expect(spinner().props.refreshing).toBe(false));
     expect(app.sentOf('DeviceBrands').map((op) => op.variables)).toEqual([{ find: { category: 'phone' } }, { find: { category: 'phone' } }]);
+    // The carousels shown ask for their devices again too.
+    await waitFor(() => expect(app.sentOf('DevicePage').filter((op) => (op.variables.find as { brands: string[] }).brands[0] === 'Apple')).toHaveLength(2));
   });
 
   it('goes blank again on an answer without a device list, and shows no message', async () => {

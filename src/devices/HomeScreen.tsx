@@ -5,6 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useApiClient } from '../api/ApiClient';
 import { DevicesDocument, MeDocument } from '../api/documents';
+import { evictRootField } from '../api/evictions';
 import { DeviceBrandsDocument, DevicePageDocument, TopRatedDevicesDocument } from '../api/extensionDocuments';
 import { useExtensionQuery } from '../api/extensions';
 import type { DevicePageQuery, DevicePageQueryVariables, DeviceFind, DeviceSort, TopRatedDevicesQuery, TopRatedDevicesQueryVariables } from '../api/generated';
@@ -110,7 +111,14 @@ export default function HomeScreen({ navigation, route }: Props) {
     const failed = [...client.getObservableQueries([MeDocument])].filter((me) => me.getCurrentResult().error);
     await Promise.allSettled(failed.map((me) => me.refetch()));
   }, [client]);
-  const askList = paged ? brandsAnswer.refetch : whole.refetch;
+  const { refetch: askBrands } = brandsAnswer;
+  const { refetch: askWhole } = whole;
+  const askList = useCallback(() => {
+    if (!paged) return askWhole();
+    // Every carousel's pages go too, so each shown row asks for its devices again.
+    for (const field of ['devicePage', 'topRatedDevices']) evictRootField(client.cache, field);
+    return askBrands();
+  }, [paged, askWhole, askBrands, client]);
   const askAgain = useCallback(() => Promise.all([askList(), askMeIfFailed()]).then(() => undefined), [askList, askMeIfFailed]);
   const pull = usePullToRefresh(askAgain);
   const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
