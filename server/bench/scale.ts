@@ -150,8 +150,17 @@ async function measure(size: { devices: number; problems: number }, serving: Ser
       [`Problems tab, first card (${busiest.n} problems)`, (origin, bare) => problemsFirstCard(serving.pages, origin, marks, browserRuns, bare)],
     ];
     for (const [name, step] of steps) {
-      const appFigure = await step(serving.pages.appOrigin, false);
-      const bareFigure = await step(serving.pages.bareOrigin, true);
+      // A step that cannot be played (a page that changed under the bench) is said and skipped,
+      // so the table still comes out.
+      let appFigure: BrowserFigure;
+      let bareFigure: BrowserFigure;
+      try {
+        appFigure = await step(serving.pages.appOrigin, false);
+        bareFigure = await step(serving.pages.bareOrigin, true);
+      } catch (error) {
+        console.error(`    ${name}: could not be measured: ${String(error).split('\n')[0]}`);
+        continue;
+      }
       const figures = await serverFiguresOf(app, appFigure, options.runs);
       rows.push({ ...size, request: `browser: ${name}`, figures, app: appFigure, bare: bareFigure });
       const at = appFigure.requestAt !== undefined ? `, request at +${appFigure.requestAt.toFixed(0)} ms` : '';

@@ -159,10 +159,13 @@ async function newPage(pages: Pages): Promise<{ context: BrowserContext; page: P
     if (!body?.operationName || !body.query) return;
     const entry = { operationName: body.operationName, query: body.query, variables: body.variables ?? {} };
     recorded.requests.push(entry);
+    // The answer's body as it came over the wire (compressed when the server compressed it).
     recorded.reading.push(
-      response.body().then(
-        (bytes) => (recorded.bytes += bytes.length),
-        () => undefined,
+      response.finished().then(() =>
+        request.sizes().then(
+          (sizes) => (recorded.bytes += sizes.responseBodySize),
+          () => undefined,
+        ),
       ),
     );
   });
@@ -263,11 +266,14 @@ export async function search(pages: Pages, origin: string, marks: Marks, runs: n
       await input.waitFor();
       await settle(page);
       mark();
+      // From the typed term to the first result drawn: the app's figure includes its debounce
+      // (700 ms), which the bare page does not have.
       const drawn = page.evaluate(`(async () => {
         const word = ${JSON.stringify(marks.term.toLowerCase())};
-        const end = await window.__drawn(() => window.__buttons().some((b) => b.textContent.toLowerCase().includes(word)));
-        const sent = window.__sent.filter((s) => typeof s.variables.name === 'string' || (s.variables.find && s.variables.find.name)).at(-1);
-        return { ms: end - (sent ? sent.at : end), requestAt: 0 };
+        const seen = new Set(window.__buttons());
+        const start = performance.now();
+        const end = await window.__drawn(() => window.__buttons().some((b) => !seen.has(b) && b.textContent.toLowerCase().includes(word)));
+        return { ms: end - start };
       })()`);
       await input.fill(marks.term);
       const result = (await drawn) as Run;
@@ -291,7 +297,8 @@ export async function problemsFirstCard(pages: Pages, origin: string, marks: Mar
         const bare = ${bare};
         const tab = bare
           ? window.__buttons().find((b) => b.textContent.trim() === 'Problems')
-          : [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent.includes('Problems'));
+          : [...document.querySelectorAll('[role="tab"]')].find((t) => (t.textContent + (t.getAttribute('aria-label') || '')).includes('Problems'));
+        if (!tab) return { ms: NaN };
         const start = performance.now();
         tab.click();
         const end = await window.__drawn(() => bare
