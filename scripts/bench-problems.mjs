@@ -104,11 +104,13 @@ async function measure({ webOrigin, browser, devices }) {
       const page = await context.newPage();
       trackRequests(page);
       if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      // The Problems tab's first answer, whichever document asks it (a page, or the whole list).
-      const firstAnswer = page.waitForResponse(
-        (response) => ['ProblemPage', 'Problems'].includes(operationOf(response.request())),
-        { timeout: 120_000 },
-      );
+      // The answers the tab's first card waits for, whichever document asks it (a page; or, from a
+      // server without pages, the refused page and then the whole list).
+      const listAnswers = [];
+      page.on('response', (response) => {
+        const name = operationOf(response.request());
+        if (name === 'ProblemPage' || name === 'Problems') listAnswers.push(response.body().then((body) => ({ name, size: body.length })));
+      });
       await page.goto(`/device/${device.id}`);
       const tab = page.getByRole('tab', { name: 'Problems' });
       await tab.waitFor();
@@ -135,9 +137,9 @@ async function measure({ webOrigin, browser, devices }) {
       })`);
       timings.push(elapsed.total);
       exchanges.push(elapsed.exchange);
-      const answer = await firstAnswer;
-      bytes.push((await answer.body()).length);
-      names.add(operationOf(answer.request()));
+      const answers = await Promise.all(listAnswers);
+      bytes.push(answers.reduce((sum, answer) => sum + answer.size, 0));
+      for (const answer of answers) names.add(answer.name);
       await context.close();
     }
     results.push({ size: device.size, median: median(timings), exchange: median(exchanges), timings, bytes: median(bytes), names });
@@ -146,7 +148,7 @@ async function measure({ webOrigin, browser, devices }) {
   console.log('\nProblems tab, press to first card drawn (median of %d openings%s):', runs, cpu > 1 ? `, CPU ${cpu}× slower` : '');
   for (const { size, median: value, exchange, timings, bytes, names } of results) {
     console.log(
-      `  ${String(size).padStart(5)} problems: ${value.toFixed(0).padStart(5)} ms, of which the exchange ${exchange.toFixed(0)} ms; first answer ${(bytes / 1024).toFixed(1)} KB (${[...names].join(', ')})   (${timings.map((t) => t.toFixed(0)).join(', ')})`,
+      `  ${String(size).padStart(5)} problems: ${value.toFixed(0).padStart(5)} ms, of which the exchange ${exchange.toFixed(0)} ms; list answers ${(bytes / 1024).toFixed(1)} KB (${[...names].join(', ')})   (${timings.map((t) => t.toFixed(0)).join(', ')})`,
     );
   }
   const ratio = results[1].median / results[0].median;
