@@ -116,9 +116,12 @@ const pageHelpers = `
     } catch {}
     return originalFetch(input, init);
   };
+  // Gives up after 20 s with NaN, so a page that never draws it leaves a gap in the table.
   window.__drawn = (test) => new Promise((resolve) => {
+    const until = performance.now() + 20000;
     const look = () => {
       if (test()) requestAnimationFrame(() => resolve(performance.now()));
+      else if (performance.now() > until) resolve(NaN);
       else requestAnimationFrame(look);
     };
     look();
@@ -270,9 +273,16 @@ export async function search(pages: Pages, origin: string, marks: Marks, runs: n
       // (700 ms), which the bare page does not have.
       const drawn = page.evaluate(`(async () => {
         const word = ${JSON.stringify(marks.term.toLowerCase())};
-        const seen = new Set(window.__buttons());
+        const named = () => window.__buttons().filter((b) => b.textContent.trim() !== '');
+        const before = named();
+        const seen = new Set(before);
         const start = performance.now();
-        const end = await window.__drawn(() => window.__buttons().some((b) => !seen.has(b) && b.textContent.toLowerCase().includes(word)));
+        // The list has changed (rows gone or new ones) and shows a match: Search may open on a
+        // list that already holds the device, and keeps that row.
+        const end = await window.__drawn(() => {
+          const now = named();
+          return now.some((b) => b.textContent.toLowerCase().includes(word)) && (now.length !== before.length || now.some((b) => !seen.has(b)));
+        });
         return { ms: end - start };
       })()`);
       await input.fill(marks.term);
