@@ -388,6 +388,9 @@ describe('leaving without Submit', () => {
   it('leaves a later back press on another screen alone', async () => {
     const { deletions } = await composeWithOneUpload();
     await act(async () => fireEvent.press(submit()));
+    // Submit closes the composer once the editor has handed over its text, which may take a
+    // turn or two on a busy machine: the later press comes after that, on another screen.
+    await waitFor(() => expect(stack()).toEqual(['Home']));
     await act(async () => navigationRef.dispatch(StackActions.push('Search')));
     expect(stack()).toEqual(['Home', 'Search']);
     await pressBack();
