@@ -566,4 +566,16 @@ export const migrations: Migration[] = [
   CREATE INDEX devices_by_search_name ON devices(search_name);
 `,
   },
+  {
+    version: 9,
+    name: 'review scores by device',
+    // The rating order and the top rated row average every device's overall scores; with the
+    // scores in the index, that reads the index alone instead of every review row.
+    sql: `
+  CREATE INDEX reviews_scores ON reviews(device_id, overall);
+`,
+    postgres: `
+  CREATE INDEX reviews_scores ON reviews(device_id, overall);
+`,
+  },
 ];

@@ -37,7 +37,7 @@ describe('phone model codes', () => {
     const db = openTestDatabase(migrations.filter((m) => m.version < 8));
     try {
       await db.run("INSERT INTO devices (id, brand, name, category, search_name) VALUES ('pixel-8', 'Google', 'Pixel 8', 'phone', 'google pixel 8')");
-      expect(await db.migrate(migrations)).toEqual([8]);
+      expect(await db.migrate(migrations.filter((m) => m.version <= 8))).toEqual([8]);
       const rows = await db.all<{ model: string; device_id: string }>('SELECT model, device_id FROM device_models ORDER BY model');
       expect(rows).toEqual(modelAliases['pixel-8']!.map((code) => ({ model: modelCode(code), device_id: 'pixel-8' })).sort((a, b) => (a.model < b.model ? -1 : 1)));
     } finally {
