@@ -52,7 +52,7 @@ try {
   console.log('Exporting the web build and the bare page, starting the API server...');
   api = await startApiServer({ port: apiPort, dataDir, appOrigins: [webOrigin, bareOrigin], quiet: true });
   await exportWeb(webDir, { apiOrigin, quiet: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', bareDir, '--clear', 'scripts/bare'], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', bareDir, 'scripts/bare'], {
     quiet: true,
     env: {
       EXPO_OFFLINE: '1',

@@ -8,4 +8,11 @@ const root = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+// As in the app's own config: the inlined API origin is part of the transform cache's key (the
+// export is not cleared, since `--clear` after the project folder makes the CLI build the app).
+config.cacheVersion = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
 module.exports = config;

@@ -91,7 +91,7 @@ export async function openPages(apiPort: number, log: (line: string) => void): P
 
 /** The bare page's export, compressed like the app's, for the same static server. */
 export async function exportBarePage(outputDir: string, apiOrigin: string): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', 'scripts/bare'], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, 'scripts/bare'], {
     quiet: true,
     env: {
       EXPO_OFFLINE: '1',
@@ -164,12 +164,12 @@ async function newPage(pages: Pages): Promise<{ context: BrowserContext; page: P
     recorded.requests.push(entry);
     // The answer's body as it came over the wire (compressed when the server compressed it).
     recorded.reading.push(
-      response.finished().then(() =>
-        request.sizes().then(
-          (sizes) => (recorded.bytes += sizes.responseBodySize),
-          () => undefined,
-        ),
-      ),
+      response
+        .finished()
+        .then(() => request.sizes())
+        .then((sizes) => (recorded.bytes += sizes.responseBodySize))
+        // A page closed with an answer still coming: that answer is not the step's.
+        .catch(() => undefined),
     );
   });
   // From a mark on, only the step being measured counts.
