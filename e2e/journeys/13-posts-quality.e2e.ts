@@ -54,7 +54,8 @@ for (const tab of ['Problems', 'Reviews'] as const) {
     const session = await openApp(browser, '/device/iphone-15-pro', { viewport: phone });
     const { page, context } = session;
     await page.getByRole('tab', { name: tab }).waitFor();
-    const operation = tab;
+    // The tab asks its list a page at a time.
+    const operation = tab === 'Problems' ? 'ProblemPage' : 'ReviewPage';
     let down = true;
     await context.route(`${apiOrigin}/graphql`, (route) =>
       down && (route.request().postData() ?? '').includes(`"operationName":"${operation}"`) ? route.abort('connectionrefused') : route.continue(),

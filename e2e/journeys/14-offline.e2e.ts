@@ -129,7 +129,7 @@ test('what was seen opens offline after a reload, a write says it was not sent, 
   await bar.waitFor({ state: 'detached' }).catch(async () => {
     assert.equal(await page.getByText(OFFLINE_NOTICE).count(), 0, 'the offline line is gone');
   });
-  assert.ok(session.operations.slice(askedOffline).includes('DeviceDetail'), 'the device was asked again');
+  assert.ok(session.operations.slice(askedOffline).includes('DeviceSummary'), 'the device was asked again');
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   await audit(page, 'Detail back online');
 

@@ -36,7 +36,7 @@ test('a comparison of three devices, built from a device and from search, shared
   await page.waitForURL('**/compare/iphone-15-pro,galaxy-s24-ultra');
   await shown(page, ['iPhone 15 Pro', 'Galaxy S24 Ultra']);
   assert.equal(session.count('CompareDevices'), 1, 'one request for the comparison');
-  assert.equal(session.count('DeviceDetail'), 1, 'only the device page asked for its detail');
+  assert.equal(session.count('DeviceSummary'), 1, 'only the device page asked for its detail');
 
   // The search adds the third; the list being built came through the page load.
   await page.goto('/search');
@@ -77,6 +77,7 @@ test('a comparison of three devices, built from a device and from search, shared
   await shown(shared.page, ['iPhone 15 Pro', 'Galaxy S24 Ultra', 'Pixel 8']);
   await shared.page.getByLabel('Best price').waitFor();
   assert.equal(shared.count('CompareDevices'), 1);
+  assert.equal(shared.count('DeviceSummary'), 0);
   assert.equal(shared.count('DeviceDetail'), 0);
   await audit(shared.page, 'Compare, three devices, desktop, dark');
 
