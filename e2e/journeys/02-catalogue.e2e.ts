@@ -90,9 +90,13 @@ test('searching part of a name opens the device, with its four tabs and its spec
   await row.waitFor();
   await audit(page, 'Search with results');
 
-  const searches = session.sent.filter((op) => op.operationName === 'Devices' && 'name' in op.variables);
+  // Search asks a page of devices by name; a later page of the same term carries a cursor.
+  const searchedNames = session.sent
+    .filter((op) => op.operationName === 'DevicePage' && !op.variables.after)
+    .map((op) => (op.variables.find as { name?: string } | undefined)?.name)
+    .filter((name) => name !== undefined);
   assert.deepEqual(
-    searches.map((op) => op.variables.name),
+    searchedNames,
     ['', 'xel 8'],
     'quick typing asks once, for the whole text',
   );

@@ -134,14 +134,15 @@ test('with the server down Home shows one alert, then "Try again", which recover
   const tryAgain = page.getByRole('button', { name: 'Try again' });
   await tryAgain.waitFor();
   await page.getByText('Could not load the devices', { exact: true }).waitFor();
-  assert.equal(session.count('Devices'), 1);
+  // Home asks the category's brands first; the carousels come after them.
+  assert.equal(session.count('DeviceBrands'), 1);
   await audit(page, 'Home that could not load its devices');
 
   await startServer(context);
   await tryAgain.click();
   await page.getByRole('heading', { name: 'Apple' }).waitFor();
   assert.equal(await tryAgain.count(), 0);
-  assert.equal(session.count('Devices'), 2);
+  assert.equal(session.count('DeviceBrands'), 2);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(session.pageErrors, []);
   await context.close();
