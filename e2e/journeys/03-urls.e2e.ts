@@ -196,9 +196,15 @@ for (const theme of ['light', 'dark'] as ThemeName[]) {
       refused += 1;
       return route.abort('internetdisconnected');
     });
+    // Home opened again with the connection cut, so the script's fetch while Home is idle fails too.
+    await page.reload();
     await page.getByText('Galaxy S24', { exact: true }).click();
     await page.getByText('This screen could not be loaded.', { exact: true }).waitFor();
-    assert.equal(refused, 1, 'nothing asks again by itself');
+    // The fetch while Home was idle and the press may each have asked once; then nothing more.
+    const asked = refused;
+    assert.ok(asked >= 1 && asked <= 2, `asked ${asked} times`);
+    await page.waitForTimeout(1000);
+    assert.equal(refused, asked, 'nothing asks again by itself');
     await audit(page, `the screen that could not be loaded (${theme})`);
 
     await page.unroute(/\/DeviceDetailScreen-[0-9a-f]+\.js$/);
