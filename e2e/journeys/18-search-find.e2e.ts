@@ -80,10 +80,10 @@ test('Search sorted and filtered, restored by a reload and by its address in a n
   await page.reload();
   await rowsAre(page, expected);
   await choicesShown(page, brand);
-  // The list saved on the device shows at once; a reload asks for the first page at most once.
+  // The list saved on the device shows at once, and a reload asks for the first page once.
   await networkIdle(page);
   const searches = session.sent.filter((op) => op.operationName === 'DevicePage' && 'name' in ((op.variables.find as object) ?? {}));
-  assert.ok(searches.length <= before + 1, `a reload asks for the first page at most once: ${JSON.stringify(searches.map((op) => op.variables))}`);
+  assert.equal(searches.length, before + 1, `a reload asks for the first page once: ${JSON.stringify(searches.map((op) => op.variables))}`);
   assert.deepEqual(searches.at(-1)?.variables, { find: { name: '', category: 'phone', brands: [brand], maxPrice: 1000 }, sort: 'price', first: 20 });
   assert.deepEqual(session.pageErrors, []);
 

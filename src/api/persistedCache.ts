@@ -291,19 +291,35 @@ export function createSavedCache({
 const savedCaches = new WeakMap<object, SavedCache>();
 const askedThisRun = new WeakMap<object, Set<string>>();
 
-/**
- * Whether a cache read back from the device may hold an answer for this document and these
- * variables from an earlier run that this run has not yet asked the server for. Records the
- * ask, so it is true once per document and variables. Always false for a cache never saved.
- */
-export function firstAskThisRun(cache: object, document: DocumentNode, variablesKey: string): boolean {
-  if (!savedCaches.has(cache)) return false;
+function askedSet(cache: object): Set<string> {
   let asked = askedThisRun.get(cache);
   if (!asked) askedThisRun.set(cache, (asked = new Set()));
-  const key = answerId(document, variablesKey);
-  if (asked.has(key)) return false;
-  asked.add(key);
-  return true;
+  return asked;
+}
+
+/**
+ * Whether a cache read back from the device may hold an answer for this document and these
+ * variables from an earlier run that this run has not yet asked the server for. Only reads:
+ * a render may be thrown away and run again, so the ask is recorded by `noteAskedThisRun`
+ * once it is really made. Always false for a cache never saved.
+ */
+export function unaskedThisRun(cache: object, document: DocumentNode, variablesKey: string): boolean {
+  return savedCaches.has(cache) && !askedSet(cache).has(answerId(document, variablesKey));
+}
+
+/** Records that this run has asked the server for this document and these variables. */
+export function noteAskedThisRun(cache: object, document: DocumentNode, variablesKey: string): void {
+  if (savedCaches.has(cache)) askedSet(cache).add(answerId(document, variablesKey));
+}
+
+/**
+ * `unaskedThisRun`, and the ask recorded at once: for code that runs outside a render (a press,
+ * a change of variables), so true once per document and variables.
+ */
+export function firstAskThisRun(cache: object, document: DocumentNode, variablesKey: string): boolean {
+  const first = unaskedThisRun(cache, document, variablesKey);
+  noteAskedThisRun(cache, document, variablesKey);
+  return first;
 }
 
 /** Marks `saved` as the saved copy of `cache`, so that log out can find it. */

@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
+import { Suspense, type ReactNode } from 'react';
+import { Alert, Text } from 'react-native';
+import type { InMemoryCache } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { scriptedFetch, settle } from '../test/scriptedFetch';
 import { createApiClient } from './ApiClient';
 import { DevicesDocument } from './documents';
+import { attachSavedCache, createSavedCache } from './persistedCache';
+import { API_ORIGIN, gate, referenceServer } from '../test/screenHarness';
 import { useErrorAlert, useHeldQuery, useWatch } from './useWatch';
 
 beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => {}));
@@ -56,4 +59,56 @@ it('asks again on refetch, and a second failure is a new alert; refetch itself n
   await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(2));
   expect(requests).toHaveLength(2);
   expect(result.current.value).toBeNull();
+});
+
+it('asks a saved answer again in a run whose first render of the watch was thrown away', async () => {
+  const store = new Map<string, string>();
+  const memory = {
+    getItem: async (key: string) => store.get(key) ?? null,
+    setItem: async (key: string, value: string) => void store.set(key, value),
+    removeItem: async (key: string) => void store.delete(key),
+  };
+  const server = referenceServer({ devices: [{ id: 'pixel-9', brand: 'Google', name: 'Pixel 9', category: 'phone' }] });
+  // An earlier run saved the phones.
+  const earlier = createApiClient({ apiOrigin: API_ORIGIN, fetch: server.fetch });
+  const earlierSaved = createSavedCache({ cache: earlier.cache as InMemoryCache, store: memory, version: 'test', debounce: 0 });
+  await earlier.query({ query: DevicesDocument, variables: { category: 'phone' } });
+  await earlierSaved.persist();
+
+  // This run starts from them. The watch's screen first renders beside code still on its way,
+  // so React throws that render away and renders the screen again once the code has come.
+  const asked: string[] = [];
+  const client = createApiClient({
+    apiOrigin: API_ORIGIN,
+    fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+      asked.push(JSON.parse(String(init?.body)).operationName);
+      return server.fetch(input, init);
+    }) as typeof fetch,
+  });
+  const saved = createSavedCache({ cache: client.cache as InMemoryCache, store: memory, version: 'test' });
+  attachSavedCache(client.cache, saved);
+  await saved.restore();
+  const code = gate();
+  let arrived = false;
+  void code.promise.then(() => (arrived = true));
+  function CodeOnItsWay() {
+    if (!arrived) throw code.promise;
+    return null;
+  }
+  function Phones() {
+    const watch = useWatch(DevicesDocument, { category: 'phone' });
+    return <Text>{watch.data?.devices?.data?.map((device) => device.name).join(', ') ?? ''}</Text>;
+  }
+  render(
+    <ApolloProvider client={client}>
+      <Suspense fallback={null}>
+        <Phones />
+        <CodeOnItsWay />
+      </Suspense>
+    </ApolloProvider>,
+  );
+  await act(async () => code.open());
+  expect(await screen.findByText('Pixel 9')).toBeTruthy();
+  await settle();
+  expect(asked).toEqual(['Devices']);
 });

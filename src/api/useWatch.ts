@@ -8,7 +8,7 @@ import { showAlert } from '../platform/alert';
 import { onRootFieldEvicted, rootFieldOfDocument } from './evictions';
 import { presentVariables } from './writes';
 import { checkOffline } from '../platform/network';
-import { answerId, firstAskThisRun, savedCacheOf } from './persistedCache';
+import { answerId, firstAskThisRun, noteAskedThisRun, savedCacheOf, unaskedThisRun } from './persistedCache';
 
 /**
  * 'default' answers from the cache when it can; 'cache-and-network' shows what the cache holds and
@@ -47,21 +47,25 @@ export function useWatch<R, V extends OperationVariables>(
   // asked again the first time this run needs it, or a saved catalogue would never change.
   // Apollo asks for the policy once at opening and once for each change of variables, so each
   // ask decides afresh: back on variables it has had before, the watch reads the cache.
+  // The first policy is decided in a render, which React may throw away and run again (a screen
+  // whose code has just arrived): there it only looks, and the ask is recorded once the watch
+  // is up. A change of variables is decided outside a render and records at once.
   const decide = useCallback(
-    (variablesKey: string): WatchQueryFetchPolicy =>
-      policy === 'cache-and-network' || (policy === 'default' && firstAskThisRun(cache, document, variablesKey))
+    (variablesKey: string, record: boolean): WatchQueryFetchPolicy =>
+      policy === 'cache-and-network' ||
+      (policy === 'default' && (record ? firstAskThisRun : unaskedThisRun)(cache, document, variablesKey))
         ? 'cache-and-network'
         : 'cache-first',
     [cache, document, policy],
   );
-  const [initialPolicy] = useState<WatchQueryFetchPolicy>(() => (uncached ? 'no-cache' : decide(key)));
+  const [initialPolicy] = useState<WatchQueryFetchPolicy>(() => (uncached ? 'no-cache' : decide(key, false)));
   const nextFetchPolicy = useCallback(
     (_current: WatchQueryFetchPolicy, { reason, options }: { reason: string; options: { variables?: unknown } }): WatchQueryFetchPolicy => {
       if (uncached) return 'no-cache';
       // After the first answer, every watch follows the cache; an eviction then makes it ask
       // the server again because its answer is incomplete.
       if (reason !== 'variables-changed') return 'cache-first';
-      return decide(JSON.stringify(options.variables ?? {}));
+      return decide(JSON.stringify(options.variables ?? {}), true);
     },
     [uncached, decide],
   );
@@ -72,6 +76,10 @@ export function useWatch<R, V extends OperationVariables>(
     nextFetchPolicy,
   });
   const { refetch } = result;
+  // After Apollo's own effects, which send a changed watch's request with the policy above.
+  useEffect(() => {
+    if (policy === 'default') noteAskedThisRun(cache, document, key);
+  }, [cache, document, policy, key]);
 
   // A list kept out of the cache is saved whole as it comes, and shown from there when it cannot
   // be asked for, so it too opens with no network.
