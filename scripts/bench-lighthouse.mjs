@@ -106,12 +106,14 @@ try {
         tbt: lhr.audits['total-blocking-time'].numericValue,
         lcp: lhr.audits['largest-contentful-paint'].numericValue,
         fcp: lhr.audits['first-contentful-paint'].numericValue,
+        cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        speedIndex: lhr.audits['speed-index'].numericValue,
         // Lighthouse's own measure of this machine's speed: a busy machine scores lower, and its
         // slowed-down figures come out slower than a quiet one's.
         benchmark: lhr.environment.benchmarkIndex,
       });
     }
-    return Object.fromEntries(['score', 'tbt', 'lcp', 'fcp', 'benchmark'].map((key) => [key, median(figures.map((f) => f[key]))]));
+    return Object.fromEntries(['score', 'tbt', 'lcp', 'fcp', 'cls', 'speedIndex', 'benchmark'].map((key) => [key, median(figures.map((f) => f[key]))]));
   };
 
   const bare = new Map();
@@ -125,19 +127,19 @@ try {
 
   const benchmarks = [...rows, ...bare.values()].map((row) => row.benchmark);
   console.log(`\nLighthouse mobile preset, medians of ${runs} runs; this machine's benchmark index ${Math.min(...benchmarks).toFixed(0)}–${Math.max(...benchmarks).toFixed(0)}`);
-  console.log('| page | score | TBT | LCP | bare page LCP | LCP / bare | FCP | goals |');
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log('| page | score | TBT | LCP | bare page LCP | LCP / bare | FCP | CLS | Speed Index | goals |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   let allMet = true;
   for (const row of rows) {
     const ratio = row.lcp / row.bare.lcp;
     const met = row.score >= 90 && row.tbt <= 200 && ratio <= 2;
     allMet &&= met;
     console.log(
-      `| ${row.name} | ${row.score.toFixed(0)} | ${row.tbt.toFixed(0)} ms | ${row.lcp.toFixed(0)} ms | ${row.bare.lcp.toFixed(0)} ms | ${ratio.toFixed(2)}× | ${row.fcp.toFixed(0)} ms | ${met ? 'met' : 'not met'} |`,
+      `| ${row.name} | ${row.score.toFixed(0)} | ${row.tbt.toFixed(0)} ms | ${row.lcp.toFixed(0)} ms | ${row.bare.lcp.toFixed(0)} ms | ${ratio.toFixed(2)}× | ${row.fcp.toFixed(0)} ms | ${row.cls.toFixed(3)} | ${row.speedIndex.toFixed(0)} ms | ${met ? 'met' : 'not met'} |`,
     );
   }
   for (const [url, figures] of bare) {
-    console.log(`bare page ${url.replace(bareOrigin, '') || '/'}: score ${figures.score.toFixed(0)}, TBT ${figures.tbt.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms`);
+    console.log(`bare page ${url.replace(bareOrigin, '') || '/'}: score ${figures.score.toFixed(0)}, TBT ${figures.tbt.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms, FCP ${figures.fcp.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}`);
   }
   process.exitCode = allMet ? 0 : 1;
 } finally {
