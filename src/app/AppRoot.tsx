@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { LogBox } from 'react-native';
 import type { InMemoryCache } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
@@ -50,7 +50,9 @@ export default function AppRoot({ client: given }: AppRootProps) {
   const [restored, setRestored] = useState(given !== undefined);
   useEffect(() => {
     if (given) return;
-    openSavedCache(client.cache as InMemoryCache).finally(() => setRestored(true));
+    // The whole app's first render follows; as a transition React draws it in short slices, so
+    // the page stays responsive while it builds, instead of freezing for the whole tree.
+    openSavedCache(client.cache as InMemoryCache).finally(() => startTransition(() => setRestored(true)));
   }, [given, client]);
   if (!restored) return null;
   return (

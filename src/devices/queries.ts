@@ -116,7 +116,9 @@ interface LaterPages {
 }
 
 const noBrands: string[] = [];
-const byBrandName = new Intl.Collator('en', { sensitivity: 'base' });
+// Made at the first sort: building a collator loads its locale's data, a cost every start of
+// the app would pay otherwise.
+let byBrandName: Intl.Collator | undefined;
 
 /**
  * Devices found by name, a page at a time: the first page as soon as the term settles (default
@@ -198,7 +200,7 @@ export function useDeviceSearch(term: string, { category, choice = NO_CHOICE, br
     const inCategory = category ? wholeList.devices.filter((device) => device.category === category) : wholeList.devices;
     // Only what the catalogue's list carries can be worked out here: brands and the name order.
     const kept = applyChoice(inCategory, { brands: choice.brands, ...(choice.sort === 'name' ? { sort: 'name' as const } : {}) });
-    const brands = [...new Set(inCategory.map((device) => device.brand ?? '').filter(Boolean))].sort(byBrandName.compare);
+    const brands = [...new Set(inCategory.map((device) => device.brand ?? '').filter(Boolean))].sort((byBrandName ??= new Intl.Collator('en', { sensitivity: 'base' })).compare);
     return { devices: kept, brands };
   }, [paged, category, wholeList, choice.brands, choice.sort]);
 

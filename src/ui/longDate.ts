@@ -1,4 +1,6 @@
-const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'long' });
+// Made at the first date shown: building a formatter loads the locale's data, which would
+// otherwise cost every start of the app, dates on screen or not.
+let format: Intl.DateTimeFormat | undefined;
 
 /**
  * A post's or a notification's time as a long date in the reader's own language ("December 18,
@@ -8,5 +10,5 @@ export function longDate(time: string | number | null | undefined): string {
   if (time === null || time === undefined || time === '') return '';
   // Some servers send epoch milliseconds as a text of digits.
   const date = new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time);
-  return Number.isNaN(date.getTime()) ? '' : format.format(date);
+  return Number.isNaN(date.getTime()) ? '' : (format ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'long' })).format(date);
 }
