@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -27,6 +28,46 @@ export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: required('E2E_CHROMIUM'),
     args: chromiumArgs,
+  });
+}
+
+/** The windows journeys open: a phone's and a desktop's. */
+export const phone = { width: 390, height: 844 };
+export const desktop = { width: 1280, height: 800 };
+
+export interface JourneyHooks {
+  /** The file's own set-up that needs the browser, once it is up and before the first test. */
+  before?: (browser: Browser) => Promise<void>;
+  /** The file's own clean-up, after the last test and before the browser closes. */
+  after?: () => Promise<void>;
+}
+
+/**
+ * The journey file's Chromium: launched before its first test and closed after its last. Call
+ * it once at the top of the file; the browser it gives stands for the launched one from the
+ * first test on, so the tests use it as they would a `Browser` of their own. Node starts a
+ * file's top-level `before` hooks together, not one after the other, so set-up that needs the
+ * browser comes in `hooks`.
+ */
+export function journeyBrowser(hooks: JourneyHooks = {}): Browser {
+  let launched: Browser | undefined;
+  before(async () => {
+    launched = await launch();
+    await hooks.before?.(launched);
+  });
+  after(async () => {
+    try {
+      await hooks.after?.();
+    } finally {
+      await launched?.close();
+    }
+  });
+  return new Proxy({} as Browser, {
+    get(_, key) {
+      if (!launched) throw new Error('The journey browser is launched in the file\'s `before` hook: use it inside tests, or set up through `hooks`.');
+      const value: unknown = Reflect.get(launched, key);
+      return typeof value === 'function' ? value.bind(launched) : value;
+    },
   });
 }
 

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { apiOrigin, audit, launch, networkIdle, openApp, webOrigin } from '../support';
+import { apiOrigin, audit, journeyBrowser, networkIdle, openApp, webOrigin } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 test('the app opens on Home as a visitor, in the light theme, and asks the server who is signed in', async () => {
   const session = await openApp(browser);

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, networkIdle, openApp, shownBrands, signIn } from '../support';
+import { api, apiOrigin, audit, desktop, journeyBrowser, networkIdle, openApp, phone, shownBrands, signIn } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 async function carouselTitles(page: Page): Promise<string[]> {
   return page.getByRole('heading', { level: 2 }).allTextContents();
@@ -208,7 +202,7 @@ async function cardBox(page: Page, name: string) {
 }
 
 test('on a wide window each carousel starts at its first card and pages with labelled buttons', async () => {
-  const session = await openApp(browser, '/', { viewport: { width: 1280, height: 800 } });
+  const session = await openApp(browser, '/', { viewport: desktop });
   const { page } = session;
   await page.getByRole('heading', { name: 'Apple', level: 2 }).waitFor();
   assert.equal(await page.getByRole('heading', { level: 1 }).textContent(), 'Kestrova');
@@ -253,7 +247,7 @@ test('on a wide window each carousel starts at its first card and pages with lab
 });
 
 test('on a phone the carousel centres its active card, and a card the keyboard focuses comes to the middle', async () => {
-  const session = await openApp(browser, '/', { viewport: { width: 390, height: 844 } });
+  const session = await openApp(browser, '/', { viewport: phone });
   const { page } = session;
   await page.getByRole('heading', { name: 'Apple', level: 2 }).waitFor();
   const middle = (box: { x: number; width: number }) => box.x + box.width / 2;

@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, networkIdle, openApp, webOrigin } from '../support';
+import { api, apiOrigin, audit, journeyBrowser, networkIdle, openApp, phone, webOrigin } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-
-const phone = { width: 390, height: 844 };
+const browser = journeyBrowser();
 
 /** Stands for a stopped server: every GraphQL exchange fails as if the connection were refused. */
 async function stopServer(context: BrowserContext) {

@@ -3,18 +3,12 @@
 // app trades the code for its session. Opened as localhost and as 127.0.0.1, which are two sites
 // to the browser, with every sign-in page refusing to be framed and no console error.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { apiOrigin, audit, launch, openApp, webOrigin, type Session } from '../support';
+import { apiOrigin, audit, journeyBrowser, openApp, type Session, webOrigin } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const names = {
   localhost: { web: webOrigin, api: apiOrigin },

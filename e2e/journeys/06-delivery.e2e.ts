@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Response } from 'playwright-core';
+import { test } from 'node:test';
+import type { Response } from 'playwright-core';
 
-import { api, launch, settled, shownBrands, webOrigin } from '../support';
+import { api, journeyBrowser, phone, settled, shownBrands, webOrigin } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 test('Home arrives compressed and cacheable, with Latin font parts and only the covers near the screen', async () => {
-  const context = await browser.newContext({ baseURL: webOrigin, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ baseURL: webOrigin, viewport: phone });
   const page = await context.newPage();
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));

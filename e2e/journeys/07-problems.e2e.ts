@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
-import { api, audit, launch, openApp, overlapWithAddButton, signInThroughTheApp, type Session, type ThemeName } from '../support';
+import { api, audit, desktop, journeyBrowser, openApp, overlapWithAddButton, phone, type Session, signInThroughTheApp, type ThemeName } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const picture = path.join(__dirname, '../../assets/images/search.png');
-
 
 async function aPhone(): Promise<{ id: string; name: string }> {
   const data = await api<{ devices: { data: { id: string; name: string }[] } }>(
@@ -63,8 +56,8 @@ function countFrom(session: Session, page: Page): () => Record<string, number> {
 }
 
 const runs: { label: string; theme: ThemeName; viewport: { width: number; height: number } }[] = [
-  { label: 'a phone window, light', theme: 'light', viewport: { width: 390, height: 844 } },
-  { label: 'a desktop window, dark', theme: 'dark', viewport: { width: 1280, height: 800 } },
+  { label: 'a phone window, light', theme: 'light', viewport: phone },
+  { label: 'a desktop window, dark', theme: 'dark', viewport: desktop },
 ];
 
 for (const run of runs) {

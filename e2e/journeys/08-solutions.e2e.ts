@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { api, audit, launch, openApp, overlapWithAddButton, type Session, signIn, signInThroughTheApp, type ThemeName } from '../support';
+import { api, audit, journeyBrowser, openApp, overlapWithAddButton, phone, type Session, signIn, signInThroughTheApp, type ThemeName } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
-const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 900 };
 
 // Seeded accounts of the development provider; Dev asks, Ava and Emma answer. The earlier

@@ -2,23 +2,14 @@
 // Specifications following it through a change and a deletion, and a report on someone
 // else's review that moderators then find stored.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { audit, inReadingColumn, launch, openApp, overlapWithAddButton, type Session, settled, signInThroughTheApp, storedReports } from '../support';
+import { audit, desktop, inReadingColumn, journeyBrowser, openApp, overlapWithAddButton, phone, type Session, settled, signInThroughTheApp, storedReports } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
-const phone = { width: 390, height: 844 };
-const desktop = { width: 1280, height: 800 };
 const ava = 'Ava Lindqvist';
-
 
 /** Finds a device by name from Home's search and opens it. */
 async function openDevice(page: Page, name: string) {

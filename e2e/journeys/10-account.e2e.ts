@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, networkIdle, openApp, signIn, signInThroughTheApp, webOrigin, type Session } from '../support';
+import { api, apiOrigin, audit, desktop, journeyBrowser, networkIdle, openApp, phone, type Session, signIn, signInThroughTheApp, webOrigin } from '../support';
 
-let browser: Browser;
 /** Ava, signed in through the app, for the whole file: each journey goes on from the last. */
 let ava: Session;
 /** Dev, another user, signed in on the server's page in a context of their own. */
@@ -50,30 +49,29 @@ function overflowsSideways(page: Page) {
   return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
 }
 
-before(async () => {
-  browser = await launch();
-  ava = await openApp(browser, '/', { viewport: { width: 390, height: 844 } });
-  await signInThroughApp(ava.page, 'Ava Lindqvist');
-  // Something of Ava's for the others to react to, written as her own app would.
-  const created = await api<{ createProblem: { status: boolean; data: { id: string }[] } }>(
-    'mutation($title: String!) { createProblem(deviceId: "iphone-15-pro", title: $title, content: "<p>It fails every time.</p>", images: []) { status data { id } } }',
-    { title: problemTitle },
-    ava.context,
-  );
-  assert.equal(created.createProblem.status, true);
-  problemId = created.createProblem.data[0]!.id;
-  dev = await browser.newContext();
-  await signIn(dev, 'Dev Patel', 'dev.patel@example.com');
-});
-
-after(async () => {
-  const counts = Object.entries(
-    ava.operations.reduce<Record<string, number>>((tally, name) => ({ ...tally, [name]: (tally[name] ?? 0) + 1 }), {}),
-  );
-  console.log(`GraphQL requests of Ava's page by operation: ${counts.map(([name, count]) => `${name} ${count}`).join(', ')}`);
-  await dev.close();
-  await ava.context.close();
-  await browser.close();
+const browser = journeyBrowser({
+  before: async () => {
+    ava = await openApp(browser, '/', { viewport: phone });
+    await signInThroughApp(ava.page, 'Ava Lindqvist');
+    // Something of Ava's for the others to react to, written as her own app would.
+    const created = await api<{ createProblem: { status: boolean; data: { id: string }[] } }>(
+      'mutation($title: String!) { createProblem(deviceId: "iphone-15-pro", title: $title, content: "<p>It fails every time.</p>", images: []) { status data { id } } }',
+      { title: problemTitle },
+      ava.context,
+    );
+    assert.equal(created.createProblem.status, true);
+    problemId = created.createProblem.data[0]!.id;
+    dev = await browser.newContext();
+    await signIn(dev, 'Dev Patel', 'dev.patel@example.com');
+  },
+  after: async () => {
+    const counts = Object.entries(
+      ava.operations.reduce<Record<string, number>>((tally, name) => ({ ...tally, [name]: (tally[name] ?? 0) + 1 }), {}),
+    );
+    console.log(`GraphQL requests of Ava's page by operation: ${counts.map(([name, count]) => `${name} ${count}`).join(', ')}`);
+    await dev.close();
+    await ava.context.close();
+  },
 });
 
 test('the own account shows the counts and followed devices, and the posts open a problem', async () => {
@@ -214,7 +212,7 @@ test('dark mode applies at once, survives a reload, and every tab passes the aud
   await audit(page, 'Account, Posts, Solutions, dark');
 
   // The wide window: the same screen laid out for a desk, in both themes.
-  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.setViewportSize(desktop);
   await openTab(page, 'Profile');
   assert.equal(await overflowsSideways(page), false);
   await audit(page, 'Account, Profile, dark, 1280 px');
@@ -224,7 +222,7 @@ test('dark mode applies at once, survives a reload, and every tab passes the aud
   await openTab(page, 'Profile');
   assert.equal(await overflowsSideways(page), false);
   await audit(page, 'Account, Profile, 1280 px');
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(phone);
   assert.deepEqual(ava.pageErrors, []);
 });
 

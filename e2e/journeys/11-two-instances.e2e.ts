@@ -10,11 +10,10 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { print } from 'graphql';
-import type { Browser } from 'playwright-core';
 
 import { CreateProblemDocument, ProblemDetailDocument, ProblemsDocument, UploadImageDocument } from '../../src/api/documents';
 import { freePort } from '../../scripts/lib.mjs';
-import { appKeys, audit, launch, sessionCookie, startInstance, startPostgres, stopInstance, type Instance } from '../support';
+import { appKeys, audit, type Instance, journeyBrowser, sessionCookie, startInstance, startPostgres, stopInstance } from '../support';
 
 const createProblem = print(CreateProblemDocument);
 const problemDetail = print(ProblemDetailDocument);
@@ -26,7 +25,7 @@ interface Cluster {
   stop: () => Promise<void>;
 }
 
-let browser: Browser;
+const browser = journeyBrowser();
 let folder: string;
 let cluster: Cluster | undefined;
 const started: Instance[] = [];
@@ -68,7 +67,6 @@ let a: Instance;
 let b: Instance;
 
 before(async () => {
-  browser = await launch();
   folder = mkdtempSync(path.join(os.tmpdir(), 'kestrova-two-'));
   cluster = await startPostgres();
   const sitePort = await freePort();
@@ -89,7 +87,6 @@ before(async () => {
 });
 
 after(async () => {
-  await browser?.close();
   await Promise.all(started.map(stopInstance));
   await cluster?.stop();
   if (folder) rmSync(folder, { recursive: true, force: true });

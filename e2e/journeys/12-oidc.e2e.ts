@@ -9,12 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { APIResponse, Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { APIResponse, BrowserContext, Page, Route } from 'playwright-core';
 
 import { standInClient, startStandIn, type StandIn } from '../../server/src/auth/oidcTesting';
-import { audit, freeOrigins, launch, openApp, startOwnServer, type Origins, type Session } from '../support';
+import { audit, freeOrigins, journeyBrowser, openApp, type Origins, type Session, startOwnServer } from '../support';
 
-let browser: Browser;
+const browser = journeyBrowser();
 let standIn: StandIn;
 let server: Awaited<ReturnType<typeof startOwnServer>> | undefined;
 let origins: Origins;
@@ -42,11 +42,9 @@ before(async () => {
       TWITTER_TOKEN_AUTH: 'post',
     },
   });
-  browser = await launch();
 });
 
 after(async () => {
-  await browser?.close();
   await server?.stop();
   await standIn?.stop();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });

@@ -2,20 +2,12 @@
 // walks each card's own controls only, and a device whose lists never arrived says so and
 // offers to ask again rather than claiming nobody has posted anything.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { apiOrigin, audit, launch, openApp, signIn } from '../support';
+import { apiOrigin, audit, journeyBrowser, openApp, phone, signIn } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-
-const phone = { width: 390, height: 844 };
+const browser = journeyBrowser();
 
 /** The accessible name and role of the focused element, as a screen reader would announce it. */
 const focused = (page: Page) =>

@@ -3,18 +3,12 @@
 // device's tabs, Compose and the account, no label may be cut off, leave the window or lie
 // over another.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { audit, brokenLabels, launch, networkIdle, settled, signIn, storeTheme, webOrigin } from '../support';
+import { audit, brokenLabels, journeyBrowser, networkIdle, settled, signIn, storeTheme, webOrigin } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const windows = [
   { label: 'a 390×844 phone at 200 %', viewport: { width: 195, height: 422 } },

@@ -7,15 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { api, audit, launch, openApp, signIn } from '../support';
+import { api, audit, journeyBrowser, openApp, phone, signIn } from '../support';
 
-let browser: Browser;
+const browser = journeyBrowser();
 let photo: string;
 before(async () => {
-  browser = await launch();
   // 4000 × 3000 with a camera's EXIF (its maker and where it was taken), noisy enough to weigh
   // what a phone's photo weighs.
   photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'journey-photo-')), 'IMG_0001.JPG');
@@ -27,7 +26,6 @@ before(async () => {
   fs.writeFileSync(photo, bytes);
 });
 after(async () => {
-  await browser.close();
   fs.rmSync(path.dirname(photo), { recursive: true, force: true });
 });
 
@@ -45,7 +43,7 @@ const cardOf = (page: Page, title: string) =>
     .last();
 
 test('on a phone window: a large photo goes up resized with its progress shown, the card draws a narrower copy, and it opens full screen', async () => {
-  const session = await openApp(browser, '/', { viewport: { width: 390, height: 844 } });
+  const session = await openApp(browser, '/', { viewport: phone });
   const { page, context } = session;
   await signIn(context, 'Ava Lindqvist', 'ava.lindqvist@example.com');
   await page.reload();
@@ -102,7 +100,7 @@ test('on a phone window: a large photo goes up resized with its progress shown, 
 
   // A reader on a phone (whose browser has not seen the picture: the author's already holds the
   // full one from the editor, which a browser then prefers to any narrower candidate).
-  const reader = await openApp(browser, '/', { viewport: { width: 390, height: 844 } });
+  const reader = await openApp(browser, '/', { viewport: phone });
   const readerPage = reader.page;
   const fetched: string[] = [];
   readerPage.on('request', (request) => {

@@ -5,23 +5,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { operationCatalogue } from '../../src/api/documents';
-import { apiOrigin, audit, launch, openApp, signInThroughTheApp, startContractServer, type ContractServer, type Session } from '../support';
+import { apiOrigin, audit, type ContractServer, journeyBrowser, openApp, phone, type Session, signInThroughTheApp, startContractServer } from '../support';
 
 const contractNames = new Set(Object.keys(operationCatalogue));
-const phone = { width: 390, height: 844 };
 
-let browser: Browser;
+const browser = journeyBrowser();
 let server: ContractServer;
 
 before(async () => {
-  [browser, server] = await Promise.all([launch(), startContractServer()]);
+  server = await startContractServer();
 });
 
 after(async () => {
-  await browser?.close();
   await server?.stop();
 });
 

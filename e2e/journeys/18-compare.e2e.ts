@@ -1,21 +1,13 @@
 // Comparing devices: built from a device page and from search, read in both wordings and as
 // differences only, kept through a reload, shared as an address, and trimmed by a column.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { api, audit, launch, openApp } from '../support';
+import { api, audit, desktop, journeyBrowser, openApp, phone } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
-const phone = { width: 390, height: 844 };
-const desktop = { width: 1280, height: 800 };
 const three = '/compare/iphone-15-pro,galaxy-s24-ultra,pixel-8';
 
 async function shown(page: Page, names: string[]) {

@@ -10,13 +10,13 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { print } from 'graphql';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { CreateProblemDocument, CreateSolutionDocument, seenNotificationsDocument } from '../../src/api/documents';
 import { startRedis, type TestRedis } from '../../server/src/test/redis';
-import { apiOrigin, audit, launch, sessionCookie, startInstance, startPostgres, webOrigin, type Instance } from '../support';
+import { apiOrigin, audit, type Instance, journeyBrowser, sessionCookie, startInstance, startPostgres, webOrigin } from '../support';
 
-let browser: Browser;
+const browser = journeyBrowser();
 let folder: string;
 let cluster: { url: string; stop: () => Promise<void> } | undefined;
 let redis: TestRedis | undefined;
@@ -80,7 +80,6 @@ let a: Instance;
 let b: Instance;
 
 before(async () => {
-  browser = await launch();
   folder = mkdtempSync(path.join(os.tmpdir(), 'kestrova-live-'));
   [cluster, redis] = await Promise.all([startPostgres(), startRedis()]);
   shared = {
@@ -97,7 +96,6 @@ before(async () => {
 });
 
 after(async () => {
-  await browser?.close();
   for (const instance of started) if (!instance.dead) instance.child.kill('SIGKILL');
   await Promise.all(started.map((instance) => instance.exited));
   await Promise.all([cluster?.stop(), redis?.stop()]);

@@ -1,21 +1,12 @@
 // Home sorted and filtered: each choice goes into the address, and the address alone (a reload,
 // a link opened elsewhere) shows the same carousels in the same order with the choices in view.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { api, audit, launch, networkIdle, openApp } from '../support';
+import { api, audit, desktop, journeyBrowser, networkIdle, openApp, phone } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-
-const phone = { width: 390, height: 844 };
-const desktop = { width: 1280, height: 800 };
+const browser = journeyBrowser();
 
 /** The titles of the carousels Home shows, top to bottom. */
 function carouselTitles(page: Page): Promise<string[]> {

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { api, apiOrigin, audit, launch, openApp, shownBrands, signIn } from '../support';
+import { api, apiOrigin, audit, journeyBrowser, openApp, shownBrands, signIn } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const OFFLINE_NOTICE = 'You are offline. Showing what was saved.';
 const OFFLINE_WRITE = 'You are offline, so this was not sent. Try again once you are back online.';

@@ -1,21 +1,12 @@
 // Search sorted and filtered: each choice goes into the address, and the address alone (a
 // reload, a link opened elsewhere) shows the same list with the same choices in view.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { api, audit, launch, networkIdle, openApp, startContractServer } from '../support';
+import { api, audit, desktop, journeyBrowser, networkIdle, openApp, phone, startContractServer } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-
-const phone = { width: 390, height: 844 };
-const desktop = { width: 1280, height: 800 };
+const browser = journeyBrowser();
 
 /** The device names the result rows show, top to bottom (the comparison buttons aside). */
 async function rowNames(page: Page): Promise<string[]> {

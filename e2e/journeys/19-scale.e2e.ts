@@ -10,16 +10,15 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { run } from '../../scripts/lib.mjs';
-import { audit, freeOrigins, launch, networkIdle, openApp, startOwnServer, type Origins, type Session } from '../support';
+import { audit, freeOrigins, journeyBrowser, networkIdle, openApp, type Origins, phone, type Session, startOwnServer } from '../support';
 
-const phone = { width: 390, height: 844 };
 /** The most one paged answer may weigh, as decoded JSON. */
 const maxAnswer = 100 * 1024;
 
-let browser: Browser;
+const browser = journeyBrowser();
 let server: Awaited<ReturnType<typeof startOwnServer>> | undefined;
 let origins: Origins;
 const folders: string[] = [];
@@ -70,11 +69,9 @@ before(async () => {
 
   origins = await freeOrigins();
   server = await startOwnServer(origins, { dataDir });
-  browser = await launch();
 });
 
 after(async () => {
-  await browser?.close();
   await server?.stop();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });

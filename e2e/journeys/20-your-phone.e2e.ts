@@ -2,25 +2,17 @@
 // none), found in the catalogue by its model code or its name; its page, a problem asked about
 // it from the card, and a card hidden for good. Both themes pass the audit.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { audit, launch, networkIdle, openApp, signIn } from '../support';
+import { audit, journeyBrowser, networkIdle, openApp, phone, signIn } from '../support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
-const viewport = { width: 390, height: 844 };
 const galaxy = { model: 'SM-S928B', brands: ['samsung'] };
 const pixel = { model: 'Pixel 8', brands: ['google', 'Google'] };
 
 test('a Galaxy S24 Ultra, known by its model code, opens its page and asks a problem about itself', async () => {
-  const session = await openApp(browser, '/', { theme: 'light', viewport, phone: galaxy });
+  const session = await openApp(browser, '/', { theme: 'light', viewport: phone, phone: galaxy });
   const { page, context } = session;
   const card = page.getByRole('button', { name: 'Your phone: Galaxy S24 Ultra' });
   await card.waitFor();
@@ -60,7 +52,7 @@ test('a Galaxy S24 Ultra, known by its model code, opens its page and asks a pro
 });
 
 test('a Pixel 8, known by its name, in the dark theme; hidden, it stays hidden after a reload', async () => {
-  const session = await openApp(browser, '/', { theme: 'dark', viewport, phone: pixel });
+  const session = await openApp(browser, '/', { theme: 'dark', viewport: phone, phone: pixel });
   const { page } = session;
   await page.getByRole('button', { name: 'Your phone: Pixel 8' }).waitFor();
   await audit(page, 'Home with the Your phone card, dark');
@@ -77,7 +69,7 @@ test('a Pixel 8, known by its name, in the dark theme; hidden, it stays hidden a
 });
 
 test('a browser that names no phone asks nothing and shows no card', async () => {
-  const session = await openApp(browser, '/', { viewport });
+  const session = await openApp(browser, '/', { viewport: phone });
   await session.page.getByRole('button', { name: 'Sign In' }).waitFor();
   await networkIdle(session.page);
   assert.equal(session.count('DeviceForModel'), 0);
