@@ -1,5 +1,7 @@
+import { type Ref, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { radioKeys } from '../platform/radioKeys';
 import { useTheme } from './ThemeContext';
 import { colours, paletteFor } from './palette';
 import ThemedText from './ThemedText';
@@ -15,6 +17,13 @@ export interface SegmentedControlProps<T extends string> {
 export default function SegmentedControl<T extends string>({ options, currentOption, optionWidth, onChange }: SegmentedControlProps<T>) {
   const palette = paletteFor(useTheme().theme);
   const last = options.length - 1;
+  const buttons = useRef<(View | null)[]>([]);
+  // The arrow keys go round the options, taking the focus and the choice along.
+  const step = (from: number, by: 1 | -1) => {
+    const to = (from + by + options.length) % options.length;
+    buttons.current[to]?.focus();
+    onChange(options[to]);
+  };
   return (
     // Centred while it fits; with large text on a narrow window the row scrolls sideways
     // instead of pushing its outer options off the screen.
@@ -33,19 +42,36 @@ export default function SegmentedControl<T extends string>({ options, currentOpt
           };
           return (
             <View key={option} style={[styles.box, box]} testID={`segment-${option}`}>
-              <Pressable
+              <Segment
+                ref={(node) => {
+                  buttons.current[index] = node;
+                }}
+                label={option}
+                selected={selected}
                 onPress={() => onChange(option)}
-                role="radio"
-                aria-checked={selected}
-                accessibilityState={{ selected }}
-              >
-                <ThemedText style={styles.text}>{option}</ThemedText>
-              </Pressable>
+                onStep={(by) => step(index, by)}
+              />
             </View>
           );
         })}
       </View>
     </ScrollView>
+  );
+}
+
+interface SegmentProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  onStep: (step: 1 | -1) => void;
+  ref?: Ref<View>;
+}
+
+function Segment({ label, selected, onPress, onStep, ref }: SegmentProps) {
+  return (
+    <Pressable ref={ref} onPress={onPress} {...radioKeys(onPress, onStep)} role="radio" aria-checked={selected} accessibilityState={{ selected }}>
+      <ThemedText style={styles.text}>{label}</ThemedText>
+    </Pressable>
   );
 }
 

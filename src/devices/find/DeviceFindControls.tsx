@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { type Ref, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { keepFocusOnSubmit } from '../../platform/keepFocusOnSubmit';
+import { checkboxKeys, radioKeys } from '../../platform/radioKeys';
 import { useTheme } from '../../ui/ThemeContext';
 import { colours, isLight, paletteFor } from '../../ui/palette';
 import ThemedText from '../../ui/ThemedText';
@@ -30,8 +32,6 @@ export interface DeviceFindControlsProps {
  */
 export default function DeviceFindControls({ choice, onChange, brands, sorts = DEVICE_SORTS, prices = true }: DeviceFindControlsProps) {
   const { theme } = useTheme();
-  const palette = paletteFor(theme);
-  const chipStyle = (chosen: boolean) => [styles.chip, { backgroundColor: chosen ? palette.accent : palette.neutralOption }];
   const setSort = (sort: DeviceSort | undefined) => {
     const next = { ...choice };
     if (sort) next.sort = sort;
@@ -42,6 +42,14 @@ export default function DeviceFindControls({ choice, onChange, brands, sorts = D
     onChange({ ...choice, brands: choice.brands.includes(brand) ? choice.brands.filter((b) => b !== brand) : [...choice.brands, brand] });
   // A brand in the address that the list no longer has stays offered, so it can be taken off.
   const offered = [...brands, ...choice.brands.filter((b) => !brands.includes(b))];
+  const orders = [undefined, ...sorts];
+  const sortChips = useRef<(View | null)[]>([]);
+  // The arrow keys go round the orders, taking the focus and the choice along.
+  const stepSort = (from: number, by: 1 | -1) => {
+    const to = (from + by + orders.length) % orders.length;
+    sortChips.current[to]?.focus();
+    setSort(orders[to]);
+  };
 
   return (
     <View style={styles.panel}>
@@ -50,14 +58,19 @@ export default function DeviceFindControls({ choice, onChange, brands, sorts = D
           Sort by
         </ThemedText>
         <View style={styles.chips} role="radiogroup" aria-label="Sort by">
-          {[undefined, ...sorts].map((sort) => {
-            const chosen = choice.sort === sort;
-            return (
-              <Pressable key={sort ?? 'catalogue'} role="radio" aria-checked={chosen} onPress={() => setSort(sort)} style={chipStyle(chosen)}>
-                <ThemedText fontSize={14}>{SORT_LABELS[sort ?? 'catalogue']}</ThemedText>
-              </Pressable>
-            );
-          })}
+          {orders.map((sort, index) => (
+            <Chip
+              key={sort ?? 'catalogue'}
+              ref={(node) => {
+                sortChips.current[index] = node;
+              }}
+              role="radio"
+              label={SORT_LABELS[sort ?? 'catalogue']}
+              chosen={choice.sort === sort}
+              onPress={() => setSort(sort)}
+              onStep={(by) => stepSort(index, by)}
+            />
+          ))}
         </View>
       </View>
       {offered.length > 0 && (
@@ -66,14 +79,9 @@ export default function DeviceFindControls({ choice, onChange, brands, sorts = D
             Brands
           </ThemedText>
           <View style={styles.chips} role="group" aria-label="Brands">
-            {offered.map((brand) => {
-              const chosen = choice.brands.includes(brand);
-              return (
-                <Pressable key={brand} role="checkbox" aria-checked={chosen} onPress={() => toggleBrand(brand)} style={chipStyle(chosen)}>
-                  <ThemedText fontSize={14}>{brand}</ThemedText>
-                </Pressable>
-              );
-            })}
+            {offered.map((brand) => (
+              <Chip key={brand} role="checkbox" label={brand} chosen={choice.brands.includes(brand)} onPress={() => toggleBrand(brand)} />
+            ))}
           </View>
         </View>
       )}
@@ -90,13 +98,49 @@ export default function DeviceFindControls({ choice, onChange, brands, sorts = D
         </View>
       )}
       {(isNarrowed(choice) || choice.sort) && (
-        <Pressable role="button" onPress={() => onChange(NO_CHOICE)} style={styles.clear}>
+        <Pressable
+          role="button"
+          onPress={() => {
+            onChange(NO_CHOICE);
+            // This button goes with the choice; the focus goes to the orders rather than the page.
+            sortChips.current[0]?.focus();
+          }}
+          style={styles.clear}
+        >
           <ThemedText fontSize={14} style={{ color: isLight(theme) ? colours.linkOnLight : colours.linkOnDark }}>
             Clear sort and filters
           </ThemedText>
         </Pressable>
       )}
     </View>
+  );
+}
+
+interface ChipProps {
+  role: 'radio' | 'checkbox';
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  /** For a radio: an arrow key asks for the next (1) or the previous (-1) order. */
+  onStep?: (step: 1 | -1) => void;
+  ref?: Ref<View>;
+}
+
+/** One order or brand, coloured while chosen; Space works it as it does a browser's own. */
+function Chip({ role, label, chosen, onPress, onStep, ref }: ChipProps) {
+  const palette = paletteFor(useTheme().theme);
+  const keys = role === 'radio' ? radioKeys(onPress, onStep) : checkboxKeys(onPress);
+  return (
+    <Pressable
+      ref={ref}
+      role={role}
+      aria-checked={chosen}
+      onPress={onPress}
+      {...keys}
+      style={[styles.chip, { backgroundColor: chosen ? palette.accent : palette.neutralOption }]}
+    >
+      <ThemedText fontSize={14}>{label}</ThemedText>
+    </Pressable>
   );
 }
 
@@ -144,6 +188,7 @@ function PriceField({ label, value, onChange }: PriceFieldProps) {
       value={text}
       onChangeText={setText}
       onSubmitEditing={commit}
+      {...keepFocusOnSubmit}
       onBlur={commit}
       style={[styles.price, { color: palette.text, borderColor: colours.segmentDivider }]}
     />
