@@ -15,10 +15,12 @@ import type { IdentityProviderSettings } from './auth/oidcSettings';
 import { parseCookies, sessionCookieName, userForToken } from './auth/sessions';
 import { SignIn } from './auth/signIn';
 import { defaultAppOrigins, parseOrigin, withLoopbackForms } from './config';
+import { versionedDb } from './db/changeVersions';
 import { isPostgresUrl, openDatabase, type Db } from './db/database';
 import type { AppSettings, Ctx, RequestState } from './graphql/context';
 import { limitPlugins, parserAndValidationCache } from './graphql/limits';
 import { createEventBus, type EventBus } from './live/bus';
+import { noteUnshareable, ResponseCache } from './graphql/responseCache';
 import { buildSchema } from './graphql/schema';
 import { corsFor } from './http/cors';
 import { maskedErrors } from './http/errors';
@@ -70,6 +72,11 @@ export interface AppOptions {
    */
   redisUrl?: string | null;
   /**
+   * Keep answers that cannot depend on who asks and give them again while nothing they read has
+   * changed (graphql/responseCache.ts). Default on.
+   */
+  responseCache?: boolean;
+  /**
    * Whether the schema's extensions (its `@extension` elements) are served. Off, the server
    * speaks the contract alone, as a server of another make would. Default on.
    */
@@ -85,6 +92,8 @@ export interface App {
   /** Node HTTP request handler: `http.createServer(app.handle)`. */
   handle: (req: IncomingMessage, res: ServerResponse) => void;
   db: Db;
+  /** The answers kept for reuse; null when the option turned them off. */
+  responseCache: ResponseCache | null;
   settings: AppSettings;
   /** Live events of this app: published after each write, heard by its subscriptions. */
   bus: EventBus;
@@ -109,7 +118,13 @@ export function createApp(options: AppOptions = {}): App {
   };
 
   const dbFile = typeof options.db === 'string' ? options.db : ':memory:';
-  const db = typeof options.db === 'object' ? options.db : openDatabase(dbFile, undefined, { logger, ...(options.poolSize ? { poolSize: options.poolSize } : {}) });
+  const requests = new AsyncLocalStorage<RequestState>();
+  const storage = typeof options.db === 'object' ? options.db : openDatabase(dbFile, undefined, { logger, ...(options.poolSize ? { poolSize: options.poolSize } : {}) });
+  // Every write, by any part of the server, gives what it changed a new version; the kept
+  // answers are checked against those.
+  let answers: ResponseCache | null = null;
+  const db = versionedDb(storage, () => answers?.reads());
+  answers = options.responseCache === false ? null : new ResponseCache(db, requests);
   let temporaryUploads: string | null = null;
   const uploadDir =
     options.uploadDir ??
@@ -143,7 +158,6 @@ export function createApp(options: AppOptions = {}): App {
   const now = () => clock().getTime();
   const providers = new ProviderSignIn(db, options.identityProviders ?? [], settings, { key: signInKey, now, logger });
   const signIn = new SignIn(db, { ...settings, devSignIn: options.devSignIn ?? false }, { key: signInKey, now, providers });
-  const requests = new AsyncLocalStorage<RequestState>();
 
   const currentState = (): RequestState => requests.getStore() ?? { requestId: randomUUID(), cookies: [] };
 
@@ -168,21 +182,32 @@ export function createApp(options: AppOptions = {}): App {
       const state = currentState();
       const token = parseCookies(request.headers.get('cookie')).get(sessionCookieName);
       state.sessionToken = token;
-      return {
+      const viewer = await userForToken(db, token);
+      const ctx: Ctx = {
         ...state,
         cookies: state.cookies,
         db,
         images,
         settings,
-        viewer: await userForToken(db, token),
-        now: () => clock().toISOString(),
+        viewer,
+        // An answer that reads the clock is not kept for later.
+        now: () => {
+          noteUnshareable(requests.getStore());
+          return clock().toISOString();
+        },
         bus,
         outbox: [],
         loaders: new Loaders(db),
       };
+      return ctx;
     },
     parserAndValidationCache: parserAndValidationCache(),
-    plugins: [routesPlugin(ready, route, requests), bodyLimit, ...limitPlugins({ introspection: options.introspection ?? process.env.NODE_ENV !== 'production' })],
+    plugins: [
+      routesPlugin(ready, route, requests),
+      bodyLimit,
+      ...limitPlugins({ introspection: options.introspection ?? process.env.NODE_ENV !== 'production' }),
+      ...(answers ? [answers.plugin()] : []),
+    ],
   });
 
   const fetch: Fetch = (input, init) =>
@@ -206,6 +231,7 @@ export function createApp(options: AppOptions = {}): App {
   };
 
   return {
+    responseCache: answers,
     yoga,
     fetch,
     handle,

@@ -578,4 +578,16 @@ export const migrations: Migration[] = [
   CREATE INDEX reviews_scores ON reviews(device_id, overall);
 `,
   },
+  {
+    version: 10,
+    name: 'change versions',
+    // A version per table (per owner for the stars and follows) that every write replaces, so
+    // that an answer kept in memory can be checked against the database (db/changeVersions.ts).
+    sql: `
+  CREATE TABLE change_versions (tag TEXT PRIMARY KEY, version TEXT NOT NULL);
+`,
+    postgres: `
+  CREATE TABLE change_versions (tag TEXT PRIMARY KEY, version TEXT NOT NULL);
+`,
+  },
 ];

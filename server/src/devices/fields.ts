@@ -1,7 +1,8 @@
 // The fields of Device: its followers, ratings, problems, reviews and specifications.
+import { byOwner } from '../db/changeVersions';
 import { specFields, type DeviceRow, type ProblemRow, type ReviewRow, type SpecRow } from '../db/rows';
 import { all, jsonListValues, one } from '../db/sql';
-import { absoluteUrl } from '../graphql/context';
+import { absoluteUrl, type Ctx } from '../graphql/context';
 import { batchedProblems, problemsOfDevice } from '../problems/fields';
 import { ratingOfReview } from '../reviews/fields';
 import { averageRating } from '../reviews/queries';
@@ -44,19 +45,33 @@ export function batched(rows: DeviceRow[]): BatchedDevice[] {
   return rows.map((r) => ({ ...r, batch }));
 }
 
-const followersSql = (filter: string) => `SELECT f.device_id, f.user_id AS "userId" FROM device_followers f
+const followersSql = (filter: string, list: boolean) => `SELECT f.device_id, f.user_id AS "userId", COALESCE(s.is_private, 0) AS private FROM device_followers f
        LEFT JOIN settings s ON s.user_id = f.user_id
-       WHERE ${filter} AND (COALESCE(s.is_private, 0) = 0 OR f.user_id = ?)
-       ORDER BY f.created_at, f.user_id`;
+       WHERE ${filter}
+       ORDER BY f.created_at, f.user_id ${byOwner('device_followers', 1, list)}`;
+
+type FollowerRow = { device_id: string; userId: string; private: number | boolean };
+
+/**
+ * Followers in private mode are the followers' own business: only they see themselves. Who asks
+ * is looked at only where such a follower is, so that a list without one is the same for all.
+ */
+function visibleFollowers(rows: FollowerRow[], ctx: Ctx): { userId: string }[] {
+  if (!rows.some((r) => Number(r.private) !== 0)) return rows.map((r) => ({ userId: r.userId }));
+  const viewerId = ctx.viewer?.id;
+  return rows.filter((r) => Number(r.private) === 0 || r.userId === viewerId).map((r) => ({ userId: r.userId }));
+}
 
 const Device: FieldMap<BatchedDevice> = {
   buyLink: (d) => d.buy_link,
   coverImage: (d, _a, ctx) => (d.cover_image ? absoluteUrl(ctx.settings, d.cover_image) : null),
-  // Followers in private mode are the followers' own business.
-  followers: (d, _a, ctx) =>
-    d.batch
-      ? d.batch.get('followers', (ids) => all<{ device_id: string; userId: string }>(ctx.db, followersSql(`f.device_id IN (${jsonListValues(ctx.db)})`), ids, ctx.viewer?.id ?? ''), d.id)
-      : all(ctx.db, followersSql('f.device_id = ?'), d.id, ctx.viewer?.id ?? ''),
+  followers: async (d, _a, ctx) =>
+    visibleFollowers(
+      d.batch
+        ? await d.batch.get<FollowerRow>('followers', (ids) => all<FollowerRow>(ctx.db, followersSql(`f.device_id IN (${jsonListValues(ctx.db)})`, true), ids), d.id)
+        : await all<FollowerRow>(ctx.db, followersSql('f.device_id = ?', false), d.id),
+      ctx,
+    ),
   ratings: async (d, _a, ctx) => (await ctx.loaders.reviewsOfDevice.load(d.id)).map(ratingOfReview),
   problems: async (d, _a, ctx) =>
     d.batch

@@ -1,5 +1,6 @@
 // What every resolver gets: the database, the signed-in user (from the session cookie only),
 // the deployment settings and a place to put cookies for the response.
+import type { ReadRecord } from '../db/changeVersions';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
 import type { ImageStore, UploadLimits } from '../images/uploads';
@@ -20,6 +21,21 @@ export interface RequestState {
   cookies: string[];
   /** The raw session token of the request, when it carried one. */
   sessionToken?: string;
+  /** Set while a read whose answer may be kept is worked out (graphql/responseCache.ts). */
+  cacheFill?: CacheFill;
+}
+
+/** What a read being worked out for keeping notes while it runs. */
+export interface CacheFill {
+  key: string;
+  anonymous: boolean;
+  /** The versions read before it ran, of the tags the same request read last time. */
+  expected: { tags: string[]; versions: Map<string, string> } | null;
+  record: ReadRecord;
+  /** True while the operation runs: reads before it (the session's) are not part of the answer. */
+  collecting: boolean;
+  /** Whether the answer looked at who asks. */
+  viewerRead: boolean;
 }
 
 export interface Ctx extends RequestState {

@@ -1,4 +1,5 @@
 // The fields of Problem, read for a whole list of problems at once where one asks for them.
+import { byOwner } from '../db/changeVersions';
 import type { Db } from '../db/database';
 import type { DeviceRow, ProblemRow, SettingRow, SolutionRow, UserRow } from '../db/rows';
 import { all, jsonListValues } from '../db/sql';
@@ -44,7 +45,7 @@ const problemLists = {
     load: (ctx, ids) =>
       all<{ problemId: string; userId: string }>(
         ctx.db,
-        `SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at, user_id`,
+        `SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id IN (${jsonListValues(ctx.db)}) ORDER BY created_at, user_id ${byOwner('problem_stars', 1, true)}`,
         ids,
       ),
     keyOf: (star) => star.problemId,

@@ -1,4 +1,5 @@
 // Asking, editing and deleting a problem, and starring one.
+import { byOwner } from '../db/changeVersions';
 import { randomUUID } from 'node:crypto';
 
 import { all, run } from '../db/sql';
@@ -13,9 +14,9 @@ function toggleProblemStar(_: unknown, args: { problemId: string; userId: string
   return signedInWrite(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
     const problem = mustExist(await problemById(ctx.db, args.problemId, 'key share'), 'Problem not found.');
-    const removed = (await run(ctx.db, 'DELETE FROM problem_stars WHERE problem_id = ? AND user_id = ?', problem.id, viewer.id)).changes > 0;
+    const removed = (await run(ctx.db, `DELETE FROM problem_stars WHERE problem_id = ? AND user_id = ? ${byOwner('problem_stars', 1)}`, problem.id, viewer.id)).changes > 0;
     if (!removed) {
-      await run(ctx.db, 'INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?)', problem.id, viewer.id, ctx.now());
+      await run(ctx.db, `INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?) ${byOwner('problem_stars', 1)}`, problem.id, viewer.id, ctx.now());
       await notify(ctx, viewer, problem.author_id, 'star', 'New star', `${viewer.username} starred your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
     }
     await announceProblemStars(ctx, problem.id);

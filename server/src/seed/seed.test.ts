@@ -65,8 +65,8 @@ describe('the seed', () => {
     await app.ready;
     const tables = await app.db.all<{ name: string }>(
       app.db.engine === 'postgres'
-        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name NOT IN ('sessions', 'schema_migrations') ORDER BY 1"
-        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'schema_migrations') AND name NOT LIKE 'devices_search%' ORDER BY name",
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name NOT IN ('sessions', 'schema_migrations', 'change_versions') ORDER BY 1"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'schema_migrations', 'change_versions') AND name NOT LIKE 'devices_search%' ORDER BY name",
     );
     const rows: Record<string, unknown[]> = {};
     for (const { name } of tables) {

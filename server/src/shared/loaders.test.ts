@@ -15,7 +15,8 @@ const as = (userId: string) => clients.get(userId)!;
 
 beforeAll(async () => {
   counted = countStatements(openTestDatabase());
-  server = await startServer({ db: counted.db, seed: true });
+  // The statements of working the answers out: a kept answer's version check would add one.
+  server = await startServer({ db: counted.db, seed: true, responseCache: false });
   for (const id of users) {
     const client = new Client(server.origin, server.app.signInAs(id));
     await client.gql(documentText.Me);

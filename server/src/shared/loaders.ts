@@ -8,6 +8,7 @@
 // reads, and every write empties them first (see schema.ts), so a write's answer shows the write.
 import DataLoader from 'dataloader';
 
+import { byOwner } from '../db/changeVersions';
 import type { Db } from '../db/database';
 import type { ProblemRow, ReviewRow, SettingRow, SolutionRow, UserRow } from '../db/rows';
 import { all, jsonListValues } from '../db/sql';
@@ -54,12 +55,12 @@ const kinds = {
   problem: (db: Db) => rowsByKey<ProblemRow>(db, (ids) => `SELECT * FROM problems WHERE id IN ${ids}`, (p) => p.id),
   problemStars: (db: Db) => listsByKey<ProblemStarRow>(
     db,
-    (ids) => `SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id IN ${ids} ORDER BY created_at, user_id`,
+    (ids) => `SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id IN ${ids} ORDER BY created_at, user_id ${byOwner('problem_stars', 1, true)}`,
     (s) => s.problemId,
   ),
   solutionStars: (db: Db) => listsByKey<SolutionStarRow>(
     db,
-    (ids) => `SELECT solution_id, user_id AS "userId" FROM solution_stars WHERE solution_id IN ${ids} ORDER BY created_at, user_id`,
+    (ids) => `SELECT solution_id, user_id AS "userId" FROM solution_stars WHERE solution_id IN ${ids} ORDER BY created_at, user_id ${byOwner('solution_stars', 1, true)}`,
     (s) => s.solution_id,
   ),
   /** A problem's answers, oldest first. */

@@ -1,4 +1,5 @@
 // Answering a problem, editing and deleting an answer, starring and picking one.
+import { byOwner } from '../db/changeVersions';
 import { randomUUID } from 'node:crypto';
 
 import type { ProblemRow, SolutionRow } from '../db/rows';
@@ -82,9 +83,9 @@ function toggleSolutionStar(_: unknown, args: { userId: string; solutionId: stri
   return signedInWrite(ctx, async (viewer) => {
     mustBeViewer(args.userId, viewer.id);
     const solution = mustExist(await solutionById(ctx.db, args.solutionId, 'key share'), 'Solution not found.');
-    const removed = (await run(ctx.db, 'DELETE FROM solution_stars WHERE solution_id = ? AND user_id = ?', solution.id, viewer.id)).changes > 0;
+    const removed = (await run(ctx.db, `DELETE FROM solution_stars WHERE solution_id = ? AND user_id = ? ${byOwner('solution_stars', 1)}`, solution.id, viewer.id)).changes > 0;
     if (!removed) {
-      await run(ctx.db, 'INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?)', solution.id, viewer.id, ctx.now());
+      await run(ctx.db, `INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?) ${byOwner('solution_stars', 1)}`, solution.id, viewer.id, ctx.now());
       const problem = (await problemById(ctx.db, solution.problem_id))!;
       await notify(ctx, viewer, solution.author_id, 'star', 'New star', `${viewer.username} starred your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
     }

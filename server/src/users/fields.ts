@@ -14,7 +14,8 @@ export function avatarUrl(ctx: Ctx, user: UserRow): string {
 const ownLists =
   <T>(load: (ctx: Ctx, userId: string) => Promise<T[]>): Resolver<UserRow> =>
   async (u, _a, ctx) =>
-    u.id === ctx.viewer?.id || (await settingFor(ctx, u.id)).is_private === 0 ? load(ctx, u.id) : [];
+    // The setting first: who asks matters only for a private profile.
+    (await settingFor(ctx, u.id)).is_private === 0 || u.id === ctx.viewer?.id ? load(ctx, u.id) : [];
 
 /** The user's setting, read with the others of this request. */
 const settingFor = async (ctx: Ctx, userId: string) => (await ctx.loaders.setting.load(userId)) ?? defaultSetting(userId);
