@@ -108,16 +108,44 @@ function storable(value: unknown): unknown {
   return typeof value === 'string' && value.includes('\u0000') ? value.replace(/\u0000/g, '\ufffd') : value;
 }
 
+/** At most `limit` callers inside at once; the others wait their turn in order. */
+class Gate {
+  private inside = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async through<T>(body: () => Promise<T>): Promise<T> {
+    if (this.inside >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.inside += 1;
+    try {
+      return await body();
+    } finally {
+      const next = this.waiting.shift();
+      // The place passes straight to the next in line, so nobody can slip in between.
+      if (next) next();
+      else this.inside -= 1;
+    }
+  }
+}
+
 export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   readonly ready: Promise<void>;
   private pool!: pg.Pool;
+  /**
+   * Transactions open at once. Writes to one row wait for each other's commits while holding a
+   * connection; without a bound, a burst of them (stars on one post) takes every connection of
+   * the pool and the reads, which wait for nobody, queue behind them.
+   */
+  private readonly writers: Gate;
   private closed = false;
   private readonly afterClose?: () => Promise<void>;
 
   constructor(target: string | PostgresTarget, options: OpenOptions) {
     const url = typeof target === 'string' ? async () => target : target.url;
     this.afterClose = typeof target === 'string' ? undefined : target.afterClose;
+    this.writers = new Gate(Math.max(1, Math.floor((options.poolSize ?? 10) / 2)));
     this.ready = (async () => {
       this.pool = new pg.Pool({ connectionString: await url(), max: options.poolSize ?? 10, types });
       // A connection that breaks while idle in the pool is dropped and replaced; it must not
@@ -177,6 +205,10 @@ export class PostgresDb implements Db {
     const outer = currentScope<Connection>(this);
     if (outer) return withSavepoint(outer, async (text) => void (await outer.connection.query(text)), body);
     await this.ready;
+    return this.writers.through(() => this.txNow(body));
+  }
+
+  private async txNow<T>(body: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const connection = await this.pool.connect();
       const scope: TransactionScope<Connection> = { owner: this, connection, open: true, savepoints: 0 };
