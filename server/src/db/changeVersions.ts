@@ -145,6 +145,8 @@ export function tagsOf(text: string, params: unknown[]): { reads: string[] | nul
 }
 
 export interface VersionedDb extends Db {
+  /** The database itself, for test fixtures that write to it directly. */
+  readonly underneath: Db;
   /** The current versions of `tags` (absent: never written). */
   versions(tags: Iterable<string>): Promise<Map<string, string>>;
 }
@@ -208,6 +210,7 @@ export function versionedDb(inner: Db, reads: () => ReadRecord | undefined = () 
   let batch: { tags: Set<string>; answer: Promise<Map<string, string>> } | null = null;
 
   const db: VersionedDb = {
+    underneath: inner,
     get engine() {
       return inner.engine;
     },

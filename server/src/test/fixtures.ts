@@ -1,4 +1,6 @@
 // Small builders for test data, going through the API like the app does.
+import { randomUUID } from 'node:crypto';
+
 import zlib from 'node:zlib';
 
 import sharp from 'sharp';
@@ -186,6 +188,8 @@ export function seedCatalogue(db: Db, catalogue: Catalogue): void {
         fixtureTime,
       );
     });
+    // Written past the server's own statements: nothing it kept from before can stand.
+    run("INSERT INTO change_versions (tag, version) VALUES ('*', ?) ON CONFLICT (tag) DO UPDATE SET version = excluded.version", randomUUID());
   })();
 }
 

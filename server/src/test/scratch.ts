@@ -6,6 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import pg from 'pg';
 
+import type { VersionedDb } from '../db/changeVersions';
 import { openDatabase, type Db, type OpenOptions } from '../db/database';
 import { migrations as defaultMigrations, type Migration } from '../db/migrations';
 import { openPostgres, type PostgresDb } from '../db/postgres';
@@ -108,5 +109,6 @@ export function openTestDatabase(list: Migration[] = defaultMigrations, options:
 
 /** The SQLite connection underneath, for the synchronous test fixtures; null on PostgreSQL. */
 export function sqliteHandle(db: Db): SqliteDb['raw'] | null {
-  return db.engine === 'sqlite' ? (db as SqliteDb).raw : null;
+  const engine = (db as Partial<VersionedDb>).underneath ?? db;
+  return engine.engine === 'sqlite' ? (engine as SqliteDb).raw : null;
 }
