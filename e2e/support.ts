@@ -135,6 +135,20 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   return { context, page, operations, sent, pageErrors, count: (name) => operations.filter((o) => o === name).length };
 }
 
+/**
+ * No network at all: the browser says it is offline and every request to the API (`api`, the
+ * run's own unless told) fails on the way.
+ */
+export async function goOffline(context: BrowserContext, api = apiOrigin): Promise<void> {
+  await context.setOffline(true);
+  await context.route(`${api}/**`, (route) => route.abort('internetdisconnected'));
+}
+
+export async function goOnline(context: BrowserContext, api = apiOrigin): Promise<void> {
+  await context.unroute(`${api}/**`);
+  await context.setOffline(false);
+}
+
 /** Asks the API directly (outside the page), with the context's cookies when one is given. */
 export async function api<T = unknown>(query: string, variables: Record<string, unknown> = {}, context?: BrowserContext): Promise<T> {
   const body = { query, variables };
@@ -516,18 +530,35 @@ export async function freeOrigins(): Promise<Origins> {
   return { api: `http://localhost:${api}`, web: `http://localhost:${web}` };
 }
 
+export interface OwnServer {
+  /** The API server as it runs now. */
+  readonly api: ApiServer;
+  /** Stops the API server alone, as a crash or a deployment does; the app's build is still served. */
+  stopApi: () => Promise<void>;
+  /** Starts the API server again on its port, over the same data. */
+  startApi: () => Promise<void>;
+  /** Takes the build's server and the API server down and removes the build's copy. */
+  stop: () => Promise<void>;
+}
+
 /**
  * An API server of the journey's own over `dataDir` (with `env` on top of the usual settings),
- * and the run's web build pointed at it, served on `origins`. `stop` takes both down and
- * removes the build's copy.
+ * and the run's web build pointed at it, served on `origins`.
  */
-export async function startOwnServer(origins: Origins, { dataDir, env = {} }: { dataDir: string; env?: Record<string, string> }): Promise<{ api: ApiServer; stop: () => Promise<void> }> {
-  const api = await startApiServer({ port: Number(new URL(origins.api).port), dataDir, appOrigins: [origins.web], quiet: true, env });
+export async function startOwnServer(origins: Origins, { dataDir, env = {} }: { dataDir: string; env?: Record<string, string> }): Promise<OwnServer> {
+  const settings = { port: Number(new URL(origins.api).port), dataDir, appOrigins: [origins.web], quiet: true, env };
+  let api = await startApiServer(settings);
   const build = webBuildFor(origins.api);
   try {
     const web = await serveStatic(build, Number(new URL(origins.web).port));
     return {
-      api,
+      get api() {
+        return api;
+      },
+      stopApi: () => api.stop(),
+      startApi: async () => {
+        api = await startApiServer(settings);
+      },
       stop: async () => {
         await new Promise<void>((resolve) => web.close(() => resolve()));
         await api.stop();

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { api, apiOrigin, audit, journeyBrowser, openApp, shownBrands, signIn } from '../support';
+import { api, apiOrigin, audit, goOffline, goOnline, journeyBrowser, openApp, shownBrands, signIn } from '../support';
 
 const browser = journeyBrowser();
 
 const OFFLINE_NOTICE = 'You are offline. Showing what was saved.';
 const OFFLINE_WRITE = 'You are offline, so this was not sent. Try again once you are back online.';
-
-/** No network at all: the browser says it is offline and every API request fails on the way. */
-async function goOffline(context: BrowserContext) {
-  await context.setOffline(true);
-  await context.route(`${apiOrigin}/**`, (route) => route.abort('internetdisconnected'));
-}
-async function goOnline(context: BrowserContext) {
-  await context.unroute(`${apiOrigin}/**`);
-  await context.setOffline(false);
-}
 
 /** The length of the saved cache's text in the page's IndexedDB, 0 while nothing is saved. */
 function savedCacheSize(page: Page): Promise<number> {

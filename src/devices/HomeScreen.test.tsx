@@ -455,6 +455,35 @@ describe('sort and filter', () => {
     await waitFor(() => expect(carouselNames('Apple')[0]).toBe('iPhone 01'));
   });
 
+  it('keeps the cards shown when a new order cannot be asked, says so, and asks again at "Try again"', async () => {
+    let down = false;
+    await startApp(referenceServer(large).fetch, {
+      hold: (op) => (down && op.operationName === 'DevicePage' ? Promise.reject(new TypeError('Network request failed')) : undefined),
+    });
+    await screen.findByText('iPhone 01');
+    fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Samsung' }));
+    await waitFor(() => expect(carouselTitles()).toEqual(['Samsung']));
+    const shown = carouselNames('Samsung');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+    down = true;
+    fireEvent.press(screen.getByRole('radio', { name: 'Rating' }));
+    expect(await screen.findByText('Could not load the devices. Check your connection, then try again.')).toBeTruthy();
+    expect(Alert.alert).toHaveBeenCalledWith('Could not reach the server. Check your connection and try again.');
+    expect(carouselNames('Samsung')).toEqual(shown);
+    // Still down: asked again, and the line stays.
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(carouselNames('Samsung')).toEqual(shown);
+
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(carouselNames('Samsung')).toEqual(['Galaxy B', 'Galaxy A', 'Galaxy C']));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('opens the view an address gives, its choices shown in the controls', async () => {
     await startApp(referenceServer(large).fetch);
     await screen.findByText('iPhone 01');

@@ -23,6 +23,7 @@ import { brandGroups, HOME_BRANDS } from './brandGroups';
 import DeviceCarousel from '../shared/DeviceCarousel';
 import DeviceSearchBox from './DeviceSearchBox';
 import DeviceFindControls from './find/DeviceFindControls';
+import ListRetryLine from './find/ListRetryLine';
 import { applyChoice, choiceFromParams, deviceFindOf, FIND_PARAM_KEYS, isNarrowed, paramsFromChoice, type FindChoice } from './find/findChoice';
 import PagedCarousel, { type CarouselPage } from './PagedCarousel';
 import { readableColumn } from '../ui/readableColumn';
@@ -60,6 +61,13 @@ export default function HomeScreen({ navigation, route }: Props) {
   const [findOpen, setFindOpen] = useState(() => isNarrowed(choice) || choice.sort !== undefined);
   const [pagesRefused, setPagesRefused] = useState(false);
   const onPagesRefused = useCallback(() => setPagesRefused(true), []);
+  // The rows whose pages for the current choice failed: they still show what they showed before.
+  const [failedRows, setFailedRows] = useState<readonly string[]>([]);
+  const onRowFailure = useCallback(
+    (title: string, failed: boolean) =>
+      setFailedRows((rows) => (rows.includes(title) === failed ? rows : failed ? [...rows, title] : rows.filter((row) => row !== title))),
+    [],
+  );
 
   // The view lives in the address, so a reload or a shared link shows it again.
   const setView = useCallback(
@@ -115,9 +123,13 @@ export default function HomeScreen({ navigation, route }: Props) {
   const { refetch: askWhole } = whole;
   const askList = useCallback(() => {
     if (!paged) return askWhole();
-    // Every carousel's pages go too, so each shown row asks for its devices again.
+    // Every carousel's pages go too, so each shown row asks for its devices again. A page whose
+    // exchange failed holds nothing to evict, so it is asked again by itself.
     for (const field of ['devicePage', 'topRatedDevices']) evictRootField(client.cache, field);
-    return askBrands();
+    const failedPages = [...client.getObservableQueries('active').values()].filter(
+      (page) => (page.queryName === 'DevicePage' || page.queryName === 'TopRatedDevices') && page.getCurrentResult().error,
+    );
+    return Promise.allSettled([askBrands(), ...failedPages.map((page) => page.refetch())]).then(() => undefined);
   }, [paged, askWhole, askBrands, client]);
   const askAgain = useCallback(() => Promise.all([askList(), askMeIfFailed()]).then(() => undefined), [askList, askMeIfFailed]);
   const pull = usePullToRefresh(askAgain);
@@ -125,8 +137,8 @@ export default function HomeScreen({ navigation, route }: Props) {
 
   const renderRow = ({ item }: { item: Row }) => {
     if (item.kind === 'group') return <DeviceCarousel devices={item.devices} title={item.devices[0].brand ?? ''} navigation={navigation} />;
-    if (item.kind === 'top') return <TopRatedRow category={currentCategory} navigation={navigation} />;
-    return <BrandRow brand={item.brand} find={find} sort={choice.sort} navigation={navigation} onRefused={onPagesRefused} />;
+    if (item.kind === 'top') return <TopRatedRow category={currentCategory} navigation={navigation} onFailure={onRowFailure} />;
+    return <BrandRow brand={item.brand} find={find} sort={choice.sort} navigation={navigation} onRefused={onPagesRefused} onFailure={onRowFailure} />;
   };
 
   if (!held) {
@@ -179,6 +191,7 @@ export default function HomeScreen({ navigation, route }: Props) {
                 prices={paged}
               />
             )}
+            {(error !== undefined || (paged && failedRows.length > 0)) && <ListRetryLine onRetry={askAgain} style={styles.retryLine} />}
           </View>
           {brandRows === 0 &&
             (isNarrowed(choice) ? (
@@ -199,20 +212,24 @@ interface BrandRowProps {
   sort: DeviceSort | undefined;
   navigation: Props['navigation'];
   onRefused: () => void;
+  onFailure: (title: string, failed: boolean) => void;
 }
 
 /** One brand's carousel, paged in the chosen order under the chosen filters. */
-function BrandRow({ brand, find, sort, navigation, onRefused }: BrandRowProps) {
+function BrandRow({ brand, find, sort, navigation, onRefused, onFailure }: BrandRowProps) {
   const variables = useCallback(
     (paging: { first: number; after?: string }): DevicePageQueryVariables => ({ find: { ...find, brands: [brand] }, ...(sort ? { sort } : {}), ...paging }),
     [find, brand, sort],
   );
-  return <PagedCarousel title={brand} navigation={navigation} document={DevicePageDocument} variables={variables} take={takePage} onRefused={onRefused} />;
+  return (
+    <PagedCarousel title={brand} navigation={navigation} document={DevicePageDocument} variables={variables} take={takePage} onRefused={onRefused} onFailure={onFailure} />
+  );
 }
 
 interface TopRatedRowProps {
   category: DeviceCategory;
   navigation: Props['navigation'];
+  onFailure: (title: string, failed: boolean) => void;
 }
 
 /**
@@ -220,16 +237,19 @@ interface TopRatedRowProps {
  * catalogue's list carries no scores, and asking every device's reviews to rank them would cost
  * more than the row is worth.
  */
-function TopRatedRow({ category, navigation }: TopRatedRowProps) {
+function TopRatedRow({ category, navigation, onFailure }: TopRatedRowProps) {
   const variables = useCallback((paging: { first: number; after?: string }): TopRatedDevicesQueryVariables => ({ category, ...paging }), [category]);
   // A refusal of this one extension hides only this row; the brands still page.
   const [refused, setRefused] = useState(false);
   const hide = useCallback(() => setRefused(true), []);
   if (refused) return null;
-  return <PagedCarousel title="Top rated" navigation={navigation} document={TopRatedDevicesDocument} variables={variables} take={takePage} onRefused={hide} />;
+  return (
+    <PagedCarousel title="Top rated" navigation={navigation} document={TopRatedDevicesDocument} variables={variables} take={takePage} onRefused={hide} onFailure={onFailure} />
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   findToggle: { alignSelf: 'flex-start', marginHorizontal: 20, marginTop: 8, minHeight: 32, justifyContent: 'center' },
+  retryLine: { marginHorizontal: 20 },
 });

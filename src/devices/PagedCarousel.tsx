@@ -26,6 +26,11 @@ export interface PagedCarouselProps<R, V extends OperationVariables> {
   take: (answer: R) => CarouselPage | undefined;
   /** The server refused the extension: the screen shows the row another way. */
   onRefused: () => void;
+  /**
+   * Whether a page of the row's current variables failed (true) or no longer does (false):
+   * the cards shown may then be an earlier order's or filter's, and the screen offers to ask again.
+   */
+  onFailure?: (title: string, failed: boolean) => void;
 }
 
 /**
@@ -33,7 +38,7 @@ export interface PagedCarouselProps<R, V extends OperationVariables> {
  * query of its own, so pages seen before come from the cache. While the row's variables change
  * (another order, another filter), the cards shown before stay until the new first page comes.
  */
-export default function PagedCarousel<R, V extends OperationVariables>({ title, navigation, document, variables, take, onRefused }: PagedCarouselProps<R, V>) {
+export default function PagedCarousel<R, V extends OperationVariables>({ title, navigation, document, variables, take, onRefused, onFailure }: PagedCarouselProps<R, V>) {
   const key = JSON.stringify(variables({ first: CAROUSEL_PAGE_SIZE }));
   const [held, setHeld] = useState<{ key: string; pages: CarouselPage[] }>({ key, pages: [] });
   const [wanted, setWanted] = useState({ key, count: 1 });
@@ -49,6 +54,23 @@ export default function PagedCarousel<R, V extends OperationVariables>({ title, 
       return { key: pageKey, pages: list };
     });
   }, [key]);
+
+  // The pages of the current variables whose last exchange failed.
+  const [failures, setFailures] = useState<{ key: string; pages: readonly number[] }>({ key, pages: [] });
+  const onError = useCallback((pageKey: string, index: number, failed: boolean) => {
+    setFailures((before) => {
+      // A page of other variables that no longer fails changes nothing here.
+      if (before.key !== pageKey) return failed ? { key: pageKey, pages: [index] } : before;
+      if (before.pages.includes(index) === failed) return before;
+      return { key: pageKey, pages: failed ? [...before.pages, index] : before.pages.filter((i) => i !== index) };
+    });
+  }, []);
+  const failing = failures.key === key && failures.pages.length > 0;
+  useEffect(() => {
+    if (!onFailure) return;
+    onFailure(title, failing);
+    return () => onFailure(title, false);
+  }, [onFailure, title, failing]);
 
   const loaded = pages.length;
   const last = pages[loaded - 1];
@@ -74,6 +96,7 @@ export default function PagedCarousel<R, V extends OperationVariables>({ title, 
         variables={variables(after ? { first: CAROUSEL_PAGE_SIZE, after } : { first: CAROUSEL_PAGE_SIZE })}
         take={take}
         onPage={onPage}
+        onError={onError}
         onRefused={onRefused}
       />,
     );
@@ -102,16 +125,22 @@ interface PageLoaderProps<R, V extends OperationVariables> {
   variables: V;
   take: (answer: R) => CarouselPage | undefined;
   onPage: (pageKey: string, index: number, page: CarouselPage) => void;
+  onError: (pageKey: string, index: number, failed: boolean) => void;
   onRefused: () => void;
 }
 
 /** Asks one page and hands it up; draws nothing. */
-function PageLoader<R, V extends OperationVariables>({ pageKey, index, document, variables, take, onPage, onRefused }: PageLoaderProps<R, V>) {
+function PageLoader<R, V extends OperationVariables>({ pageKey, index, document, variables, take, onPage, onError, onRefused }: PageLoaderProps<R, V>) {
   const page = useExtensionQuery(document, variables, { take, initial: undefined as CarouselPage | undefined });
   const { value, supported } = page;
+  const failed = page.error !== undefined;
   useEffect(() => {
     if (value) onPage(pageKey, index, value);
   }, [value, pageKey, index, onPage]);
+  useEffect(() => {
+    onError(pageKey, index, failed);
+    return () => onError(pageKey, index, false);
+  }, [failed, pageKey, index, onError]);
   useEffect(() => {
     if (!supported) onRefused();
   }, [supported, onRefused]);

@@ -322,6 +322,27 @@ describe('a catalogue larger than a page', () => {
     expect(currentRoute().params).toMatchObject({ category: undefined, sort: undefined, brand: ['Bolt', 'Core'] });
   });
 
+  it('keeps the rows shown when a new choice cannot be asked, says so, and asks again at "Try again"', async () => {
+    server = referenceServer({ devices: many });
+    let down = false;
+    await openSearch(server.fetch, {
+      hold: (op) => (down && op.operationName === 'DevicePage' ? Promise.reject(new TypeError('Network request failed')) : undefined),
+    });
+    await waitFor(() => expect(listed()).toHaveLength(SEARCH_PAGE_SIZE));
+    const shown = listed();
+    fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
+    down = true;
+    fireEvent.press(screen.getByRole('radio', { name: 'Name' }));
+    expect(await screen.findByText('Could not load the devices. Check your connection, then try again.')).toBeTruthy();
+    expect(listed()).toEqual(shown);
+
+    down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    const byName = many.map((d) => d.name).sort((a, b) => a.localeCompare(b));
+    await waitFor(() => expect(listed()).toEqual(byName.slice(0, SEARCH_PAGE_SIZE)));
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('opens a search from its address: the term in the field, the choice in the controls, the list it names', async () => {
     server = referenceServer({ devices: many });
     const app = await startApp(server.fetch);

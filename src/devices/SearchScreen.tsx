@@ -18,6 +18,7 @@ import { choiceFromParams, FIND_PARAM_KEYS, isNarrowed, paramsFromChoice, sameCh
 import SearchResultRow from './SearchResultRow';
 import { formatDollars } from './shop';
 import MoreDevicesFooter from './MoreDevicesFooter';
+import ListRetryLine from './find/ListRetryLine';
 import { readableColumn } from '../ui/readableColumn';
 import ComparisonTray from './compare/ComparisonTray';
 import { draftHasRoom, useComparisonDraft } from './compare/draft';
@@ -143,6 +144,8 @@ export default function SearchScreen({ navigation, route }: Props) {
             />
           </View>
         ) : null}
+        {/* The rows of an earlier answer stay below; this says the latest one failed. */}
+        {search.error !== undefined && <ListRetryLine onRetry={search.refetch} />}
       </View>
       <FlatList
         style={styles.results}
