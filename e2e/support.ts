@@ -11,7 +11,7 @@ import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { chromiumArgs, freePort, root, serveStatic, signInContext, startApiServer, trackRequests, type ApiServer } from '../scripts/lib.mjs';
+import { chromiumArgs, freePort, networkIdle, root, serveStatic, signInContext, startApiServer, trackRequests, type ApiServer } from '../scripts/lib.mjs';
 
 export { networkIdle, trackRequests } from '../scripts/lib.mjs';
 
@@ -147,6 +147,17 @@ export async function goOffline(context: BrowserContext, api = apiOrigin): Promi
 export async function goOnline(context: BrowserContext, api = apiOrigin): Promise<void> {
   await context.unroute(`${api}/**`);
   await context.setOffline(false);
+}
+
+/** Closes the one alert that must be showing (the server could not be reached), and checks that no second one follows it. */
+export async function closeTheOneAlert(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  assert.match((await dialog.textContent()) ?? '', /Could not reach the server/);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await networkIdle(page);
+  assert.equal(await dialog.count(), 0, 'one failed exchange shows one alert');
 }
 
 /** Asks the API directly (outside the page), with the context's cookies when one is given. */

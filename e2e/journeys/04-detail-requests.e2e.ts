@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { api, apiOrigin, audit, journeyBrowser, networkIdle, openApp, phone, webOrigin } from '../support';
+import { api, apiOrigin, audit, closeTheOneAlert, journeyBrowser, networkIdle, openApp, phone, webOrigin } from '../support';
 
 const browser = journeyBrowser();
 
@@ -12,17 +12,6 @@ async function stopServer(context: BrowserContext) {
 }
 async function startServer(context: BrowserContext) {
   await context.unroute(`${apiOrigin}/graphql`);
-}
-
-/** Closes the one alert that must be showing, and checks that no second one follows it. */
-async function closeTheOneAlert(page: Page) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  assert.match((await dialog.textContent()) ?? '', /Could not reach the server/);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await networkIdle(page);
-  assert.equal(await dialog.count(), 0, 'one failed exchange shows one alert');
 }
 
 /** Waits for the tab bar's label cross-fade to end, so the audit sees the labels as they rest. */

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { audit, desktop, freeOrigins, goOffline, goOnline, journeyBrowser, networkIdle, openApp, type Origins, type OwnServer, phone, startOwnServer } from '../support';
+import { audit, closeTheOneAlert, desktop, freeOrigins, goOffline, goOnline, journeyBrowser, networkIdle, openApp, type Origins, type OwnServer, phone, startOwnServer } from '../support';
 
 const browser = journeyBrowser();
 let origins: Origins;
@@ -68,17 +68,6 @@ const carousels = (page: Page) =>
 /** Search's rows, top to bottom (their comparison buttons aside). */
 const rows = async (page: Page) =>
   (await page.getByTestId('search-results').getByRole('button').allTextContents()).filter((name) => name !== 'Compare' && name !== 'Comparing');
-
-/** The one alert a failed exchange shows, closed; no second one follows it. */
-async function closeTheOneAlert(page: Page) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  assert.match((await dialog.textContent()) ?? '', /Could not reach the server/);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await networkIdle(page);
-  assert.equal(await dialog.count(), 0, 'one failed exchange shows one alert');
-}
 
 test('Home: a choice changed offline and with the server stopped keeps the carousels, says why, and catches up', async () => {
   const byPrice = await listed({ category: 'phone', brands: ['Samsung'] }, 'price', 10);
