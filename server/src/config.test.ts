@@ -23,6 +23,7 @@ describe('settingsFromEnv', () => {
       workers: 1,
       identityProviders: [],
       apiExtensions: true,
+      responseCache: true,
     });
   });
 
@@ -30,6 +31,7 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv({ API_EXTENSIONS: 'off' }).apiExtensions).toBe(false);
     expect(settingsFromEnv({ API_EXTENSIONS: 'on' }).apiExtensions).toBe(true);
     expect(() => settingsFromEnv({ API_EXTENSIONS: 'contract' })).toThrow(/API_EXTENSIONS/);
+    expect(settingsFromEnv({ RESPONSE_CACHE: 'off' }).responseCache).toBe(false);
   });
 
   it('shares the PostgreSQL pool of an instance among its workers, unless told a size', () => {

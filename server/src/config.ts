@@ -48,6 +48,8 @@ export interface ServerSettings {
    * contract alone, so the app's fallbacks to the contract's documents can be tried on it.
    */
   apiExtensions: boolean;
+  /** Whether answers that cannot depend on who asks are kept and given again while current. */
+  responseCache: boolean;
 }
 
 /** Normalises an origin ("http://host:port", no path, no trailing slash) or explains what is wrong. */
@@ -166,6 +168,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     workers,
     identityProviders: identityProvidersFromEnv(env),
     apiExtensions: parseSwitch(env.API_EXTENSIONS, true, 'API_EXTENSIONS'),
+    responseCache: parseSwitch(env.RESPONSE_CACHE, true, 'RESPONSE_CACHE'),
     // Left out when unset, so a settings object never carries an undefined key.
     ...(signInKey ? { signInKey } : {}),
   };

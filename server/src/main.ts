@@ -31,6 +31,7 @@ function appFor(settings: ServerSettings, signInKey?: Buffer) {
     seed: true,
     seedSampleCommunity: settings.seedSampleCommunity,
     extensions: settings.apiExtensions,
+    responseCache: settings.responseCache,
   });
 }
 
