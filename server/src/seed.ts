@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { settingsFromEnv } from './config';
+import { markEverythingChanged } from './db/changeVersions';
 import { openDatabase } from './db/database';
 import { ImageStore } from './images/uploads';
 import type { ScaleOptions } from './seed/scale';
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
       await seedDatabase(db, images, settings.apiOrigin, { community: settings.seedSampleCommunity, scale });
       console.info(`Database ${file} seeded${settings.seedSampleCommunity ? '' : ' with the device catalogue only'}${took()}.`);
     }
+    // A server running over this database must not give what it kept from before.
+    await markEverythingChanged(db);
   } finally {
     await db.close();
   }

@@ -31,6 +31,15 @@ const maintainedBy: Record<string, string[]> = { devices: ['devices_search'] };
 /** Every version at once: schema changes, resets, deletions that cascade. */
 export const everything = '*';
 
+/** For a program that wrote past a versioned database (a bulk seed): nothing kept before stands. */
+export async function markEverythingChanged(db: Db): Promise<void> {
+  await db.run(
+    'INSERT INTO change_versions (tag, version) VALUES (?, ?) ON CONFLICT (tag) DO UPDATE SET version = excluded.version',
+    everything,
+    randomBytes(8).toString('hex'),
+  );
+}
+
 const ownerTag = (table: string, owner: string) => `${table}:${owner}`;
 const allOwnersTag = (table: string) => `${table}:*`;
 
