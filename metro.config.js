@@ -1,4 +1,4 @@
-// Metro's Expo defaults, with four changes:
+// Metro's Expo defaults, with six changes:
 // - WOFF2 is an asset type: the web build loads its fonts in that format (src/ui/fonts.web.ts).
 // - The EXPO_PUBLIC_* values are part of the transform cache key. Expo inlines them into the
 //   code at transform time, but its key leaves them out, so a build for another API origin could
@@ -6,6 +6,12 @@
 // - `graphql-sse` resolves to its client alone. Its entry re-exports the server's handler too,
 //   whose imports of graphql-js's execution and validation (about 110 KB) tree shaking cannot
 //   drop through the `export *`; the app uses only `createClient` and `NetworkError`.
+// - @react-navigation/stack's InteractionManager module resolves to scripts/metro/, which imports
+//   the one export it reads by name: the original's `import * as` from react-native keeps all of
+//   react-native-web in the first download (about 55 KB), since tree shaking cannot see through it.
+// - expo-image's web style sheet resolves to scripts/metro/ too, which adds the same rules as text:
+//   the original sets them as innerHTML when the module loads, an HTML parse inside the first
+//   script's run that Lighthouse's simulation takes for something the first paint waits on.
 // - The cache lives in this checkout (node_modules/.cache/metro) instead of the machine-wide
 //   temporary folder, where every checkout's builds would share and clear one another's entries.
 const path = require('path');
@@ -24,8 +30,18 @@ const publicSettings = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 
 const sseClient = path.join(path.dirname(require.resolve('graphql-sse/package.json')), 'lib', 'client.mjs');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'graphql-sse' ? { type: 'sourceFile', filePath: sseClient } : context.resolveRequest(context, moduleName, platform);
+// Library modules replaced by the checkout's own (scripts/metro/), matched by where they resolve.
+const replaced = [
+  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'), 'stackInteractionManager.mjs'],
+  [path.join('expo-image', 'src', 'web', 'imageStyles.tsx'), 'expoImageStyles.mjs'],
+];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'graphql-sse') return { type: 'sourceFile', filePath: sseClient };
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type !== 'sourceFile') return resolved;
+  const replacement = replaced.find(([original]) => resolved.filePath.endsWith(original));
+  return replacement ? { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'metro', replacement[1]) } : resolved;
+};
 
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
