@@ -33,11 +33,20 @@ export const webManifest = {
   ],
 };
 
-/** The lines index.html carries so a browser finds the manifest and colours its frame. */
+/**
+ * The light theme's page background (React Navigation's DefaultTheme), which the app gives the
+ * page once it runs (src/platform/pageBackground.web.ts). Written into index.html too, the page
+ * paints its background in its first frame, before any script has arrived, rather than staying
+ * white until the app has drawn; a dark theme still takes over as the app starts.
+ */
+export const pageBackground = 'rgb(242, 242, 242)';
+
+/** The lines index.html carries so a browser finds the manifest, colours its frame and paints at once. */
 const headLines = [
   `<link rel="manifest" href="/${manifestName}">`,
   `<meta name="theme-color" content="${themeColour}">`,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+  `<style>body{background-color:${pageBackground}}</style>`,
 ];
 
 async function writeIcons(outputDir) {
