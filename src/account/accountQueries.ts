@@ -10,9 +10,12 @@ import {
   type SingleUserQuery,
 } from '../api/documents';
 import { ProfileCountsDocument } from '../api/extensionDocuments';
-import { useExtensionQuery, type ExtensionQuery } from '../api/extensions';
+import type { ApiClient } from '../api/ApiClient';
+import { askAhead, useAskedAheadPolicy } from '../api/askAhead';
+import { isRefused, useExtensionQuery, type ExtensionQuery } from '../api/extensions';
 import type { Device, Setting, User } from '../api/records';
 import { useHeldQuery, type HeldQuery } from '../api/useWatch';
+import { prefetchPicture } from '../platform/prefetchPicture';
 import type { ProfileCounts } from './profileCounts';
 
 // Only a non-empty list brings a record; an empty one keeps what is held.
@@ -27,7 +30,9 @@ const takeDevices = (answer: DevicesQuery): Device[] | undefined => answer.devic
 
 /** The user a profile shows; asked afresh each time the profile opens. */
 export function useProfileUser(userId: string): HeldQuery<User | undefined> {
-  return useHeldQuery(SingleUserDocument, { id: userId }, { policy: 'cache-and-network', take: takeFirstUser, initial: undefined });
+  const variables = { id: userId };
+  const policy = useAskedAheadPolicy(SingleUserDocument, variables, 'cache-and-network');
+  return useHeldQuery(SingleUserDocument, variables, { policy, take: takeFirstUser, initial: undefined });
 }
 
 /**
@@ -36,12 +41,16 @@ export function useProfileUser(userId: string): HeldQuery<User | undefined> {
  * A lost connection is left to `useProfileUser` to report: it travels the same road.
  */
 export function useServerCounts(userId: string): ExtensionQuery<ProfileCounts | undefined> {
-  return useExtensionQuery(ProfileCountsDocument, { id: userId }, { policy: 'cache-and-network', take: takeCounts, initial: undefined, alert: false });
+  const variables = { id: userId };
+  const policy = useAskedAheadPolicy(ProfileCountsDocument, variables, 'cache-and-network');
+  return useExtensionQuery(ProfileCountsDocument, variables, { policy, take: takeCounts, initial: undefined, alert: false });
 }
 
 /** The devices a user follows. */
 export function useFollowedDevices(userId: string): HeldQuery<Device[]> {
-  return useHeldQuery(DevicesDocument, { userId }, { policy: 'cache-and-network', take: takeDevices, initial: [] });
+  const variables = { userId };
+  const policy = useAskedAheadPolicy(DevicesDocument, variables, 'cache-and-network');
+  return useHeldQuery(DevicesDocument, variables, { policy, take: takeDevices, initial: [] });
 }
 
 /**
@@ -56,4 +65,18 @@ export function useUserSetting(userId: string | undefined, alert = true): HeldQu
     initial: undefined,
     alert,
   });
+}
+
+/**
+ * Sends what a profile asks first (the user, the server's counts unless the server refused
+ * them, the followed devices), ahead of the account screen (see askAhead); the avatar is asked
+ * for as soon as the user's answer names it.
+ */
+export function askProfileAhead(client: ApiClient, userId: string): void {
+  void askAhead(client, SingleUserDocument, { id: userId }).then((answer) => {
+    const avatar = answer?.singleUser?.data?.[0]?.avatar;
+    if (avatar) prefetchPicture(avatar);
+  });
+  if (!isRefused(client, ProfileCountsDocument)) void askAhead(client, ProfileCountsDocument, { id: userId });
+  void askAhead(client, DevicesDocument, { userId });
 }

@@ -5,6 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import HomeScreen from '../devices/HomeScreen';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { drawnOnceFocused } from './drawnOnceFocused';
 import { LoadAttempt } from './ScreenLoadBoundary';
 
 export type ScreenMap = { [R in RouteName]?: ComponentType<StackScreenProps<RootStackParamList, R>> };
@@ -77,7 +78,8 @@ export function onDemand<P extends object>(load: () => Promise<{ default: Compon
 export const DetailScreen: OnDemandScreen<DetailProps> = onDemand(() => import('./DeviceDetailScreen'));
 
 export const screens: ScreenMap = {
-  Home: HomeScreen,
+  // Beneath a screen opened from its address, Home waits until it is shown.
+  Home: drawnOnceFocused(HomeScreen),
   Search: onDemand(() => import('../devices/SearchScreen')),
   Detail: DetailScreen,
   Auth: onDemand(() => import('../account/AuthScreen')),

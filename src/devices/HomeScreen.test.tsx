@@ -183,7 +183,7 @@ describe('drawing nothing until a list is held', () => {
     await startApp(scripted.fetch);
     fireEvent.press(await screen.findByRole('button', { name: 'Expand' }));
     fireEvent.press(screen.getByRole('radio', { name: 'laptop' }));
-    await waitFor(() => expect(screen.queryByText('Kestrova')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Kestrova')).not.toBeOnTheScreen());
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 });

@@ -10,14 +10,15 @@ import {
   type DevicesQueryVariables,
   type DeviceRatingsQuery,
 } from '../api/documents';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useApiClient, type ApiClient } from '../api/ApiClient';
+import { askAhead, useAskedAheadPolicy } from '../api/askAhead';
+import { prefetchPicture } from '../platform/prefetchPicture';
 import { DeviceBrandsDocument, DevicePageDocument, DeviceSummaryDocument } from '../api/extensionDocuments';
 import { isRefused, noteRefusal, useExtensionQuery } from '../api/extensions';
 import type { DevicePageQueryVariables, DeviceSummaryQuery } from '../api/generated';
 import type { Device, DeviceCategory, Rating } from '../api/records';
-import { firstAskThisRun } from '../api/persistedCache';
 import { useHeldQuery, type FetchPolicy, type HeldQuery } from '../api/useWatch';
 import { applyChoice, deviceFindOf, isNarrowed, NO_CHOICE, type FindChoice } from './find/findChoice';
 
@@ -253,56 +254,31 @@ export function detailDocumentFor(client: ApiClient): typeof DeviceSummaryDocume
   return isRefused(client, DeviceSummaryDocument) ? DeviceDetailDocument : DeviceSummaryDocument;
 }
 
-// Devices whose detail was asked at a card's press, and when: the screen that opens next takes
-// that answer (or shares the request still in flight) instead of asking again at once.
-const prefetched = new WeakMap<ApiClient, Map<string, number>>();
-const PREFETCH_FRESH_MS = 10_000;
-
-function prefetchedJustNow(client: ApiClient, id: string): boolean {
-  const asked = prefetched.get(client)?.get(id);
-  return asked !== undefined && Date.now() - asked < PREFETCH_FRESH_MS;
-}
-
 /**
  * Sends the request the detail screen of device `id` is about to watch, so that it is on its
- * way before the screen's code has run (at the press of a card). A screen opened within a few
- * seconds shares the request while it is in flight (the client sends one of two identical
- * queries) and draws from its answer once it is in, without asking again. Resolves when it
+ * way before the screen's code has run (at the press of a card, or when the app opens at the
+ * device's address); see askAhead. Once the answer names the device's cover, the picture is
+ * asked for too, so that it is here, or on its way, when the screen draws it. Resolves when it
  * settles; a failure is left for the screen's own watch to show.
  */
 export function prefetchDeviceDetail(client: ApiClient, id: string): Promise<void> {
-  const query = detailDocumentFor(client);
-  let asked = prefetched.get(client);
-  if (!asked) prefetched.set(client, (asked = new Map()));
-  asked.set(id, Date.now());
-  // This is this run's ask of the device: a saved answer from an earlier run is not trusted
-  // beyond it (see useWatch).
-  firstAskThisRun(client.cache, query, JSON.stringify({ id }));
-  return client.query({ query: query as typeof DeviceSummaryDocument, variables: { id }, fetchPolicy: 'network-only' }).then(
-    () => undefined,
-    (error: unknown) => {
-      // Asked again by the screen, which shows the failure, or falls back on a refusal.
-      prefetched.get(client)?.delete(id);
-      noteRefusal(client, DeviceSummaryDocument, error);
-    },
-  );
+  return askAhead(client, detailDocumentFor(client) as typeof DeviceSummaryDocument, { id }).then((answer) => {
+    const cover = answer?.singleDevice?.data?.[0]?.coverImage;
+    if (cover) prefetchPicture(cover);
+  });
 }
 
 /**
  * One device as its General and Specifications tabs show it; asked afresh each time a device
- * opens, unless it was asked at the press that opened it.
+ * opens, unless it was asked ahead of the screen.
  */
 export function useDeviceDetail(id: string): DeviceDetail {
   const client = useApiClient();
-  // Read while rendering, but spent only once the screen is up: a render that React throws away
-  // and starts again (a screen whose code has just arrived can be) must decide the same way, or
-  // the second try asks the server once more.
-  const [policy] = useState<FetchPolicy>(() => (prefetchedJustNow(client, id) ? 'default' : 'cache-and-network'));
-  useEffect(() => {
-    prefetched.get(client)?.delete(id);
-  }, [client, id]);
-  const summary = useExtensionQuery(DeviceSummaryDocument, { id }, { policy, take: takeSummary, initial: undefined });
-  const whole = useHeldQuery(DeviceDetailDocument, { id }, { policy, take: takeFirstDevice, initial: undefined, skip: summary.supported });
+  const variables = { id };
+  const summaryPolicy = useAskedAheadPolicy(DeviceSummaryDocument, variables, 'cache-and-network');
+  const wholePolicy = useAskedAheadPolicy(DeviceDetailDocument, variables, 'cache-and-network');
+  const summary = useExtensionQuery(DeviceSummaryDocument, variables, { policy: summaryPolicy, take: takeSummary, initial: undefined });
+  const whole = useHeldQuery(DeviceDetailDocument, variables, { policy: wholePolicy, take: takeFirstDevice, initial: undefined, skip: summary.supported });
   const detail = summary.supported ? summary : whole;
   let missing: string | undefined;
   if (!detail.value && !detail.loading && !detail.error) {

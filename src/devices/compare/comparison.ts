@@ -43,6 +43,9 @@ export function parseIds(ids: string | undefined): string[] {
   return [...seen];
 }
 
+/** The faces the comparison's wrapped texts are drawn in (the ≠ mark has a fixed width). */
+export const COMPARISON_FACES = ['MRegular', 'MMedium', 'MSemiBold'] as const;
+
 export const idsParam = (ids: readonly string[]) => ids.join(',');
 
 /** The technical-sheet fields of every compared device, those of the first device's list first. */

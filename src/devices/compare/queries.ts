@@ -3,9 +3,11 @@
 import { DeviceDetailDocument } from '../../api/documents';
 import { CompareDevicesDocument } from '../../api/extensionDocuments';
 import type { CompareDevicesQuery } from '../../api/generated';
-import { useExtensionQuery } from '../../api/extensions';
+import type { ApiClient } from '../../api/ApiClient';
+import { askAhead, useAskedAheadPolicy } from '../../api/askAhead';
+import { isRefused, useExtensionQuery } from '../../api/extensions';
 import { useErrorAlert, useWatch } from '../../api/useWatch';
-import { fromDetail, MAX_COMPARED, type ComparedColumn } from './comparison';
+import { fromDetail, MAX_COMPARED, MIN_COMPARED, type ComparedColumn } from './comparison';
 
 export interface Comparison {
   /** One column per id asked, in order; absent until every device has been answered. */
@@ -49,8 +51,10 @@ function useDetailSlot(id: string | undefined, skip: boolean) {
 
 /** Two to four devices side by side, asked afresh each time a comparison opens. */
 export function useComparison(ids: readonly string[], skip = false): Comparison {
-  const extension = useExtensionQuery(CompareDevicesDocument, { ids: [...ids] }, {
-    policy: 'cache-and-network',
+  const variables = { ids: [...ids] };
+  const policy = useAskedAheadPolicy(CompareDevicesDocument, variables, 'cache-and-network');
+  const extension = useExtensionQuery(CompareDevicesDocument, variables, {
+    policy,
     skip,
     take: takeComparison,
     initial: undefined as { columns?: ComparedColumn[]; refused?: string } | undefined,
@@ -91,4 +95,13 @@ export function useComparison(ids: readonly string[], skip = false): Comparison 
     error: held ? undefined : extension.error,
     refetch: extension.refetch,
   };
+}
+
+/**
+ * Sends the comparison of `ids` ahead of its screen (see askAhead), when it is one the screen
+ * would ask for: two to four devices, on a server that has not refused the comparison.
+ */
+export function askComparisonAhead(client: ApiClient, ids: readonly string[]): void {
+  if (ids.length < MIN_COMPARED || ids.length > MAX_COMPARED || isRefused(client, CompareDevicesDocument)) return;
+  void askAhead(client, CompareDevicesDocument, { ids: [...ids] });
 }

@@ -1,6 +1,7 @@
 // The solutions of one problem as the Solutions screen lists them.
 
-import { useApiClient } from '../../api/ApiClient';
+import { useApiClient, type ApiClient } from '../../api/ApiClient';
+import { askAhead, useAskedAheadPolicy } from '../../api/askAhead';
 import { ProblemDetailDocument, type ProblemDetailQuery } from '../../api/documents';
 import type { Solution } from '../../api/records';
 import { useHeldQuery, type HeldQuery } from '../../api/useWatch';
@@ -66,8 +67,10 @@ export interface ProblemSolutions extends HeldQuery<ListedProblem | null> {
  */
 export function useProblemSolutions(problemId: string): ProblemSolutions {
   const client = useApiClient();
-  const query = useHeldQuery(ProblemDetailDocument, { id: problemId }, {
-    policy: 'cache-and-network',
+  const variables = { id: problemId };
+  const policy = useAskedAheadPolicy(ProblemDetailDocument, variables, 'cache-and-network');
+  const query = useHeldQuery(ProblemDetailDocument, variables, {
+    policy,
     take: takeListedProblem,
     initial: null as ListedProblem | null,
   });
@@ -77,4 +80,9 @@ export function useProblemSolutions(problemId: string): ProblemSolutions {
     if (answer) missing = answer.singleProblem?.message || 'Problem not found.';
   }
   return { ...query, missing };
+}
+
+/** Sends what the Solutions screen of `problemId` asks first, ahead of the screen (see askAhead). */
+export function askProblemSolutionsAhead(client: ApiClient, problemId: string): Promise<void> {
+  return askAhead(client, ProblemDetailDocument, { id: problemId }).then(() => undefined);
 }
