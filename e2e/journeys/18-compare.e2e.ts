@@ -64,6 +64,18 @@ test('a comparison of three devices, built from a device and from search, shared
   assert.equal(session.count('CompareDevices'), 3, 'a reload asks once');
   assert.deepEqual(session.pageErrors, []);
 
+  // On a phone the row labels stay put while the columns scroll sideways, each level with its cells.
+  const label = page.getByLabel('Display, differs').first();
+  const cell = page.getByText(spec.display, { exact: true }).first();
+  const centre = (box: { y: number; height: number } | null) => (box ? box.y + box.height / 2 : NaN);
+  const [labelBefore, cellBefore] = [await label.boundingBox(), await cell.boundingBox()];
+  assert.ok(Math.abs(centre(labelBefore) - centre(cellBefore)) < 2, `the label is level with its cells (${centre(labelBefore)} and ${centre(cellBefore)})`);
+  await page.getByRole('group', { name: 'Compared devices' }).evaluate((columns) => columns.scrollBy(120, 0));
+  const [labelAfter, cellAfter] = [await label.boundingBox(), await cell.boundingBox()];
+  assert.equal(labelAfter?.x, labelBefore?.x, 'the label stays put');
+  assert.ok(cellAfter && cellBefore && Math.abs(cellBefore.x - cellAfter.x - 120) < 1, 'the cells scroll under it');
+  assert.ok(Math.abs(centre(labelAfter) - centre(cellAfter)) < 2);
+
   // The address alone opens the same comparison elsewhere: another browser, wide and dark.
   const shared = await openApp(browser, three, { theme: 'dark', viewport: desktop });
   await shown(shared.page, ['iPhone 15 Pro', 'Galaxy S24 Ultra', 'Pixel 8']);

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { useTheme as useNavigationTheme } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -12,6 +13,7 @@ import { useTheme } from '../../ui/ThemeContext';
 import { colours, paletteFor } from '../../ui/palette';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import {
+  COMPARISON_FACES,
   comparisonRows,
   idsParam,
   MAX_COMPARED,
@@ -23,6 +25,7 @@ import {
   type Wording,
 } from './comparison';
 import { useComparisonDraft } from './draft';
+import { useFacesReady } from '../../ui/preloadFaces';
 import { useComparison } from './queries';
 import { formatDollars } from '../shop';
 
@@ -126,6 +129,9 @@ interface TableLine {
 function CompareTable({ devices, wording, onlyDifferences, onRemove }: TableProps) {
   const { width } = useWindowDimensions();
   const palette = paletteFor(useTheme().theme);
+  // Each line is as tall as its longest text: drawn in a fallback face first, every line would
+  // grow or shrink once the faces came, and the whole table below it would move.
+  const facesReady = useFacesReady(COMPARISON_FACES);
   const rows = comparisonRows(devices, wording);
   const shown = <V,>(list: Row<V>[]) => (onlyDifferences ? list.filter((row) => row.differs) : list);
 
@@ -193,6 +199,7 @@ function CompareTable({ devices, wording, onlyDifferences, onRemove }: TableProp
   }
 
   const divider = { borderBottomColor: colours.divider, borderBottomWidth: StyleSheet.hairlineWidth };
+  if (!facesReady) return null;
   if (width >= WIDE) {
     return (
       <View style={styles.table}>
@@ -209,7 +216,38 @@ function CompareTable({ devices, wording, onlyDifferences, onRemove }: TableProp
       </View>
     );
   }
+  if (Platform.OS === 'web') return <StickyLabelTable lines={lines} divider={divider} columns={devices.length} />;
   return <PhoneTable lines={lines} divider={divider} columns={devices.length} />;
+}
+
+// The browser keeps a label in place itself while its line scrolls sideways.
+const stickyStart = { position: 'sticky', left: 0, zIndex: 1 } as unknown as ViewStyle;
+
+/**
+ * The web's phone table: each line is one row, its label first and held at the left edge while
+ * the columns scroll under it, so the label and its cells are as tall as the taller of them in
+ * the page's own layout. Nothing is measured and set afterwards: the table is drawn once, where
+ * it stays.
+ */
+function StickyLabelTable({ lines, divider, columns }: { lines: TableLine[]; divider: object; columns: number }) {
+  const { colors } = useNavigationTheme();
+  return (
+    // Focusable, so that a keyboard can scroll the columns even when no button is among them.
+    <ScrollView horizontal aria-label="Compared devices" role="group" focusable style={styles.stickyTable}>
+      <View style={{ width: LABEL_WIDTH + COLUMN_WIDTH * columns }}>
+        {lines.map((l) => (
+          <View key={l.key} style={[styles.line, divider, styles.stickyLine]}>
+            <View style={[styles.phoneLabel, stickyStart, { width: LABEL_WIDTH, backgroundColor: colors.background }]}>{l.label}</View>
+            {l.cells.map((cell, index) => (
+              <View key={index} style={styles.phoneCell}>
+                {cell}
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
 
 /**
@@ -301,6 +339,9 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row' },
   labelCell: { justifyContent: 'center', paddingVertical: 8, paddingEnd: 8, minHeight: 44 },
   phoneLabel: { justifyContent: 'center', paddingVertical: CELL_PADDING, paddingEnd: 8 },
+  stickyTable: { marginTop: 12, marginHorizontal: 8 },
+  stickyLine: { minHeight: 44 },
+  phoneCell: { width: COLUMN_WIDTH, padding: CELL_PADDING, justifyContent: 'center' },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   labelText: { flexShrink: 1 },
   differsMark: { width: 14 },
