@@ -300,9 +300,9 @@ describe('requests', () => {
     const app = await openDevice(down.fetch, 'pixel-9', 'phone');
     await screen.findByRole('button', { name: 'Try again' });
     await settle();
-    // Home's list beneath (its brands refused, so the contract's Devices) and the device's
-    // detail: two failed exchanges, two alerts.
-    expect(app.sent.map((op) => op.operationName).filter((name) => name !== 'Me')).toEqual(['DeviceBrands', 'Devices', 'DeviceSummary']);
+    // Home's list beneath (its brands and first screen's pages refused, so the contract's
+    // Devices) and the device's detail: two failed exchanges, two alerts.
+    expect(app.sent.map((op) => op.operationName).filter((name) => name !== 'Me')).toEqual(['DeviceBrands', 'TopRatedDevices', 'DevicePage', 'DevicePage', 'Devices', 'DeviceSummary']);
     expect(Alert.alert).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByRole('tab', { name: 'Specifications' }));
     await waitFor(() => expect(app.sentOf('deviceRatings')).toHaveLength(1));

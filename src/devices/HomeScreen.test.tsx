@@ -385,12 +385,23 @@ async function swipeToEnd(title: string) {
 const pageVariables = (app: { sentOf: (name: string) => { variables: Record<string, unknown> }[] }) => app.sentOf('DevicePage').map((op) => op.variables);
 
 describe('paging', () => {
-  it('asks for the brands first, then a page per carousel near the screen, and more as a carousel is swiped', async () => {
-    const app = await startApp(referenceServer(large).fetch);
-    await screen.findByText('iPhone 01');
+  it('asks the first screen\'s rows with the brands, then a page per carousel near the screen, and more as a carousel is swiped', async () => {
+    // The brands are held back: the first screen's pages go out meanwhile, not after them.
+    const brands = gate();
+    const app = await startApp(referenceServer(large).fetch, { hold: (op) => (op.operationName === 'DeviceBrands' ? brands.promise : undefined) });
+    await settle();
     expect(app.sent.map((op) => op.operationName).filter((name) => name !== 'Me')[0]).toBe('DeviceBrands');
-    // The top rated row and Apple's are drawn; the brands below wait until the list comes near them.
-    expect(pageVariables(app)).toEqual([{ find: { category: 'phone', brands: ['Apple'] }, first: 10 }]);
+    expect(app.sentOf('TopRatedDevices').map((op) => op.variables)).toEqual([{ category: 'phone', first: 10 }]);
+    expect(pageVariables(app)).toEqual([
+      { find: { category: 'phone', brands: ['Apple'] }, first: 10 },
+      { find: { category: 'phone', brands: ['Samsung'] }, first: 10 },
+    ]);
+    expect(screen.queryByText('Kestrova')).toBeNull();
+    await act(async () => brands.open());
+    await screen.findByText('iPhone 01');
+    // The rows found their first pages in the cache: nothing was asked twice.
+    expect(pageVariables(app)).toHaveLength(2);
+    expect(app.sentOf('TopRatedDevices')).toHaveLength(1);
     expect(carouselNames('Apple')).toEqual(apples.slice(0, 10).map((d) => d.name));
 
     await swipeToEnd('Apple');
@@ -399,15 +410,53 @@ describe('paging', () => {
     await waitFor(() => expect(carouselNames('Apple')).toHaveLength(23));
     expect(carouselNames('Apple')).toEqual(apples.map((d) => d.name));
     const asked = pageVariables(app);
-    expect(asked).toHaveLength(3);
-    expect(asked[1]).toEqual({ find: { category: 'phone', brands: ['Apple'] }, first: 10, after: expect.any(String) });
+    expect(asked).toHaveLength(4);
+    expect(asked[2]).toEqual({ find: { category: 'phone', brands: ['Apple'] }, first: 10, after: expect.any(String) });
     // The end was reached: swiping again asks nothing.
     await swipeToEnd('Apple');
-    expect(pageVariables(app)).toHaveLength(3);
+    expect(pageVariables(app)).toHaveLength(4);
 
     await scrollHomeToEnd();
     await waitFor(() => expect(carouselTitles()).toEqual(['Top rated', 'Apple', 'Samsung', 'Google', 'OnePlus']));
-    expect(pageVariables(app).map((v) => (v.find as { brands: string[] }).brands[0])).toEqual(['Apple', 'Apple', 'Apple', 'Samsung', 'Google', 'OnePlus']);
+    expect(pageVariables(app).map((v) => (v.find as { brands: string[] }).brands[0])).toEqual(['Apple', 'Samsung', 'Apple', 'Apple', 'Google', 'OnePlus']);
+  });
+
+  it('opens the first screen whole, once its rows have come, and never draws a top rated row with nothing in it', async () => {
+    // A catalogue nobody has reviewed: the top rated row comes back empty.
+    const apple = gate();
+    await startApp(reference(), { hold: (op) => (op.operationName === 'DevicePage' && (op.variables.find as { brands: string[] }).brands[0] === 'Apple' ? apple.promise : undefined) });
+    await settle();
+    // The brands have come, Apple's first page has not: nothing is drawn yet.
+    expect(screen.queryByText('Kestrova')).toBeNull();
+    await act(async () => apple.open());
+    expect(await screen.findByText('Kestrova')).toBeTruthy();
+    // Drawn at once with their cards, no room kept for a row still on its way.
+    expect(carouselTitles()).toEqual(['Apple', 'Samsung']);
+    expect(deviceNames()).toEqual(['iPhone 16', 'iPhone 15', 'Galaxy S25']);
+  });
+
+  it('asks ahead the first rows of the chosen brands, as their rows ask them, and no top rated row', async () => {
+    // The narrowed brands are held back: the chosen brands' first pages go out meanwhile.
+    const narrowed = gate();
+    const app = await startApp(referenceServer(large).fetch, {
+      hold: (op) => (op.operationName === 'DeviceBrands' && (op.variables.find as { brands?: string[] }).brands ? narrowed.promise : undefined),
+    });
+    await screen.findByText('iPhone 01');
+    const before = pageVariables(app).length;
+    await act(async () => navigationRef.navigate('Home', { sort: 'price', brand: ['OnePlus', 'Google'] }));
+    await settle();
+    const asked = () => pageVariables(app).slice(before).filter((v) => ['Google', 'OnePlus'].includes((v.find as { brands: string[] }).brands[0]));
+    expect(asked()).toHaveLength(2);
+    await act(async () => narrowed.open());
+    await waitFor(() => expect(carouselTitles()).toEqual(['Google', 'OnePlus']));
+    await settle();
+    // In the screen's brand order; each asked once, the rows taking what was asked ahead. (The
+    // rows shown before follow the new order until the new brands come.)
+    expect(asked()).toEqual([
+      { find: { category: 'phone', brands: ['Google'] }, sort: 'price', first: 10 },
+      { find: { category: 'phone', brands: ['OnePlus'] }, sort: 'price', first: 10 },
+    ]);
+    expect(app.sentOf('TopRatedDevices')).toHaveLength(1);
   });
 
   it('ranks the top rated row by the community, leaving out a device with a single review', async () => {
@@ -523,7 +572,12 @@ describe('a server without the listing extensions', () => {
 
     await settle();
     expect(app.sentOf('DeviceBrands')).toHaveLength(1);
-    expect(app.sentOf('DevicePage')).toEqual([]);
+    // The first screen's pages went out with the brands, and were refused with them: once each.
+    expect(pageVariables(app)).toEqual([
+      { find: { category: 'phone', brands: ['Apple'] }, first: 10 },
+      { find: { category: 'phone', brands: ['Samsung'] }, first: 10 },
+    ]);
+    expect(app.sentOf('TopRatedDevices')).toHaveLength(1);
     expect(app.sentOf('Devices').map((op) => op.variables)).toEqual([{ category: 'phone' }]);
     expect(Alert.alert).not.toHaveBeenCalled();
   });

@@ -25,7 +25,7 @@ import DeviceSearchBox from './DeviceSearchBox';
 import DeviceFindControls from './find/DeviceFindControls';
 import ListRetryLine from './find/ListRetryLine';
 import { applyChoice, choiceFromParams, deviceFindOf, FIND_PARAM_KEYS, isNarrowed, paramsFromChoice, type FindChoice } from './find/findChoice';
-import PagedCarousel, { type CarouselPage } from './PagedCarousel';
+import PagedCarousel, { firstPage, type CarouselPage } from './PagedCarousel';
 import { readableColumn } from '../ui/readableColumn';
 import YourPhoneCard from './yourPhone/YourPhoneCard';
 
@@ -37,6 +37,22 @@ const categoryOf = (value: unknown): DeviceCategory => (CATEGORIES as readonly u
 /** One row of the screen: the best rated, a brand's paged carousel, or a brand group held whole. */
 type Row = { kind: 'top' } | { kind: 'brand'; brand: string } | { kind: 'group'; devices: Device[] };
 const rowKey = (row: Row) => (row.kind === 'top' ? ' top' : row.kind === 'brand' ? row.brand : (row.devices[0].brand ?? ''));
+
+type Paging = { first: number; after?: string };
+const brandPageVariables = (find: DeviceFind, brand: string, sort: DeviceSort | undefined, paging: Paging): DevicePageQueryVariables => ({
+  find: { ...find, brands: [brand] },
+  ...(sort ? { sort } : {}),
+  ...paging,
+});
+const topRatedVariables = (category: DeviceCategory, paging: Paging): TopRatedDevicesQueryVariables => ({ category, ...paging });
+
+/**
+ * The brand rows whose first pages are asked together with the brands: those that fill a
+ * phone's first screen, whether or not the top rated row stands above them.
+ */
+const FIRST_BRAND_ROWS = 2;
+/** The rows drawn with the list's first draw: what a phone's first screen shows. */
+const FIRST_SCREEN_ROWS = 2;
 
 const takePage = (answer: DevicePageQuery | TopRatedDevicesQuery): CarouselPage | undefined => {
   const page = 'devicePage' in answer ? answer.devicePage : answer.topRatedDevices;
@@ -90,6 +106,26 @@ export default function HomeScreen({ navigation, route }: Props) {
   );
   const paged = brandsAnswer.supported && !pagesRefused;
 
+  // The first screen's rows are asked at the same time as the brands, not once the brands have
+  // come and the rows are drawn: the brand order is fixed, so which rows come first is known
+  // before the answer. Their rows then find them in the cache. The screen is drawn once these
+  // have come too, so the first screen opens whole: no row comes in later or goes away (a top
+  // rated row with nothing in it) under the rows already shown.
+  const firstBrands = HOME_BRANDS.filter((b) => choice.brands.length === 0 || choice.brands.includes(b)).slice(0, FIRST_BRAND_ROWS);
+  // A server that refuses the brands refuses these too; they are not dropped when the brands'
+  // refusal comes first, so that their own refusal is taken note of and nothing asks them again.
+  const aheadOptions = { take: takePage, initial: undefined as CarouselPage | undefined, alert: false };
+  const topAhead = useExtensionQuery(TopRatedDevicesDocument, topRatedVariables(currentCategory, firstPage), { ...aheadOptions, skip: isNarrowed(choice) });
+  const brandAhead = [
+    useExtensionQuery(DevicePageDocument, brandPageVariables(find, firstBrands[0] ?? '', choice.sort, firstPage), { ...aheadOptions, skip: firstBrands.length < 1 }),
+    useExtensionQuery(DevicePageDocument, brandPageVariables(find, firstBrands[1] ?? '', choice.sort, firstPage), { ...aheadOptions, skip: firstBrands.length < 2 }),
+  ];
+  const settled = (ahead: { value: CarouselPage | undefined; loading: boolean; supported: boolean }) => !ahead.supported || ahead.value !== undefined || !ahead.loading;
+  const firstScreenHeld = !paged || (settled(topAhead) && brandAhead.every(settled));
+  // Only the screen's first opening waits: later, the rows shown stay while others are asked.
+  const [opened, setOpened] = useState(false);
+  const topEmpty = topAhead.value?.devices.length === 0;
+
   // Default policy: a category answered once in this run is shown from the cache. An envelope
   // without a list clears what is held, so the screen goes blank again.
   const whole = useHeldQuery(DevicesDocument, { category: currentCategory }, { take: (a) => a.devices?.data ?? null, initial: null, skip: paged });
@@ -105,8 +141,8 @@ export default function HomeScreen({ navigation, route }: Props) {
     const brands = (brandsAnswer.value ?? []).filter((b) => (HOME_BRANDS as readonly string[]).includes(b.brand) && b.count > 0);
     const list: Row[] = brands.map((b) => ({ kind: 'brand', brand: b.brand }));
     // The community's best stand above the brands while the whole category is shown.
-    return isNarrowed(choice) ? list : [{ kind: 'top' }, ...list];
-  }, [paged, groups, brandsAnswer.value, choice]);
+    return isNarrowed(choice) || topEmpty ? list : [{ kind: 'top' }, ...list];
+  }, [paged, groups, brandsAnswer.value, choice, topEmpty]);
   const brandRows = rows.filter((r) => r.kind !== 'top').length;
   const brandOptions = paged
     ? (offered.value ?? []).map((b) => b.brand).filter((b) => (HOME_BRANDS as readonly string[]).includes(b))
@@ -135,13 +171,15 @@ export default function HomeScreen({ navigation, route }: Props) {
   const pull = usePullToRefresh(askAgain);
   const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 
-  const renderRow = ({ item }: { item: Row }) => {
-    if (item.kind === 'group') return <DeviceCarousel devices={item.devices} title={item.devices[0].brand ?? ''} navigation={navigation} />;
-    if (item.kind === 'top') return <TopRatedRow category={currentCategory} navigation={navigation} onFailure={onRowFailure} />;
-    return <BrandRow brand={item.brand} find={find} sort={choice.sort} navigation={navigation} onRefused={onPagesRefused} onFailure={onRowFailure} />;
+  const renderRow = ({ item, index }: { item: Row; index: number }) => {
+    const eager = index < FIRST_SCREEN_ROWS;
+    if (item.kind === 'group') return <DeviceCarousel devices={item.devices} title={item.devices[0].brand ?? ''} navigation={navigation} eager={eager} />;
+    if (item.kind === 'top') return <TopRatedRow category={currentCategory} navigation={navigation} onFailure={onRowFailure} eager={eager} />;
+    return <BrandRow brand={item.brand} find={find} sort={choice.sort} navigation={navigation} onRefused={onPagesRefused} onFailure={onRowFailure} eager={eager} />;
   };
 
-  if (!held) {
+  if (held && !opened && firstScreenHeld) setOpened(true);
+  if (!held || !(opened || firstScreenHeld)) {
     // Nothing was ever shown and the last exchange failed: offer the way back.
     if (!error) return null;
     return (
@@ -161,7 +199,7 @@ export default function HomeScreen({ navigation, route }: Props) {
       keyExtractor={rowKey}
       // A carousel asks for its devices when it is drawn: the rows a screen or so away are
       // drawn, the rest wait until the list comes near them.
-      initialNumToRender={2}
+      initialNumToRender={FIRST_SCREEN_ROWS}
       maxToRenderPerBatch={1}
       windowSize={3}
       ListHeaderComponent={
@@ -213,16 +251,23 @@ interface BrandRowProps {
   navigation: Props['navigation'];
   onRefused: () => void;
   onFailure: (title: string, failed: boolean) => void;
+  eager: boolean;
 }
 
 /** One brand's carousel, paged in the chosen order under the chosen filters. */
-function BrandRow({ brand, find, sort, navigation, onRefused, onFailure }: BrandRowProps) {
-  const variables = useCallback(
-    (paging: { first: number; after?: string }): DevicePageQueryVariables => ({ find: { ...find, brands: [brand] }, ...(sort ? { sort } : {}), ...paging }),
-    [find, brand, sort],
-  );
+function BrandRow({ brand, find, sort, navigation, onRefused, onFailure, eager }: BrandRowProps) {
+  const variables = useCallback((paging: Paging) => brandPageVariables(find, brand, sort, paging), [find, brand, sort]);
   return (
-    <PagedCarousel title={brand} navigation={navigation} document={DevicePageDocument} variables={variables} take={takePage} onRefused={onRefused} onFailure={onFailure} />
+    <PagedCarousel
+      title={brand}
+      navigation={navigation}
+      document={DevicePageDocument}
+      variables={variables}
+      take={takePage}
+      onRefused={onRefused}
+      onFailure={onFailure}
+      eager={eager}
+    />
   );
 }
 
@@ -230,6 +275,7 @@ interface TopRatedRowProps {
   category: DeviceCategory;
   navigation: Props['navigation'];
   onFailure: (title: string, failed: boolean) => void;
+  eager: boolean;
 }
 
 /**
@@ -237,14 +283,23 @@ interface TopRatedRowProps {
  * catalogue's list carries no scores, and asking every device's reviews to rank them would cost
  * more than the row is worth.
  */
-function TopRatedRow({ category, navigation, onFailure }: TopRatedRowProps) {
-  const variables = useCallback((paging: { first: number; after?: string }): TopRatedDevicesQueryVariables => ({ category, ...paging }), [category]);
+function TopRatedRow({ category, navigation, onFailure, eager }: TopRatedRowProps) {
+  const variables = useCallback((paging: Paging) => topRatedVariables(category, paging), [category]);
   // A refusal of this one extension hides only this row; the brands still page.
   const [refused, setRefused] = useState(false);
   const hide = useCallback(() => setRefused(true), []);
   if (refused) return null;
   return (
-    <PagedCarousel title="Top rated" navigation={navigation} document={TopRatedDevicesDocument} variables={variables} take={takePage} onRefused={hide} onFailure={onFailure} />
+    <PagedCarousel
+      title="Top rated"
+      navigation={navigation}
+      document={TopRatedDevicesDocument}
+      variables={variables}
+      take={takePage}
+      onRefused={hide}
+      onFailure={onFailure}
+      eager={eager}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import type { OperationVariables } from '@apollo/client';
 import { useExtensionQuery, type Extension } from '../api/extensions';
 import type { Device } from '../api/records';
 import type { PushNavigation } from '../navigation/routes';
-import DeviceCarousel from '../shared/DeviceCarousel';
+import DeviceCarousel, { CAROUSEL_HEIGHT } from '../shared/DeviceCarousel';
 
 /** What one page of a row brings. */
 export interface CarouselPage {
@@ -16,6 +16,9 @@ export interface CarouselPage {
 
 /** Devices a row asks for at a time: a few screens' worth of cards on a phone and on a desk. */
 export const CAROUSEL_PAGE_SIZE = 10;
+
+/** The variables of a row's first page, as the row itself asks them (and as Home asks them ahead). */
+export const firstPage = { first: CAROUSEL_PAGE_SIZE } as const;
 
 export interface PagedCarouselProps<R, V extends OperationVariables> {
   title: string;
@@ -31,31 +34,53 @@ export interface PagedCarouselProps<R, V extends OperationVariables> {
    * the cards shown may then be an earlier order's or filter's, and the screen offers to ask again.
    */
   onFailure?: (title: string, failed: boolean) => void;
+  /** The row is on the first screen: its first pictures load at once. */
+  eager?: boolean;
 }
 
 /**
  * A carousel that asks its devices a page at a time as it is scrolled sideways. Each page is a
  * query of its own, so pages seen before come from the cache. While the row's variables change
  * (another order, another filter), the cards shown before stay until the new first page comes.
+ *
+ * The first page is watched here rather than in a loader of its own: a first page already in the
+ * cache (Home asks the first screen's rows ahead, with its brands) then draws with the row's very
+ * first render, with no room kept for it and no redraw.
  */
-export default function PagedCarousel<R, V extends OperationVariables>({ title, navigation, document, variables, take, onRefused, onFailure }: PagedCarouselProps<R, V>) {
-  const key = JSON.stringify(variables({ first: CAROUSEL_PAGE_SIZE }));
-  const [held, setHeld] = useState<{ key: string; pages: CarouselPage[] }>({ key, pages: [] });
+export default function PagedCarousel<R, V extends OperationVariables>({ title, navigation, document, variables, take, onRefused, onFailure, eager }: PagedCarouselProps<R, V>) {
+  const firstVariables = variables(firstPage);
+  const key = JSON.stringify(firstVariables);
+  // The held first page remembers which variables it answered, so that the cards of the
+  // previous variables stay while the new first page is on its way.
+  const takeFirst = useCallback((answer: R) => {
+    const page = take(answer);
+    return page && { key, page };
+  }, [take, key]);
+  const first = useExtensionQuery(document, firstVariables, { take: takeFirst, initial: undefined as { key: string; page: CarouselPage } | undefined });
+  const { supported } = first;
+  useEffect(() => {
+    if (!supported) onRefused();
+  }, [supported, onRefused]);
+
+  // The pages after the first, for the variables they were asked with.
+  const [later, setLater] = useState<{ key: string; pages: CarouselPage[] }>({ key, pages: [] });
   const [wanted, setWanted] = useState({ key, count: 1 });
   const count = wanted.key === key ? wanted.count : 1;
-  const pages = held.key === key ? held.pages : [];
+  const current = first.value?.key === key ? first.value.page : undefined;
+  const laterPages = current && later.key === key ? later.pages : [];
 
   const onPage = useCallback((pageKey: string, index: number, page: CarouselPage) => {
     if (pageKey !== key) return;
-    setHeld((before) => {
+    setLater((before) => {
       const list = before.key === pageKey ? [...before.pages] : [];
       // A page arrives only once the one before it is held, so the list has no gaps.
-      list[index] = page;
+      list[index - 1] = page;
       return { key: pageKey, pages: list };
     });
   }, [key]);
 
-  // The pages of the current variables whose last exchange failed.
+  // The later pages of the current variables whose last exchange failed; the first page's
+  // failure is its watch's own.
   const [failures, setFailures] = useState<{ key: string; pages: readonly number[] }>({ key, pages: [] });
   const onError = useCallback((pageKey: string, index: number, failed: boolean) => {
     setFailures((before) => {
@@ -65,35 +90,36 @@ export default function PagedCarousel<R, V extends OperationVariables>({ title, 
       return { key: pageKey, pages: failed ? [...before.pages, index] : before.pages.filter((i) => i !== index) };
     });
   }, []);
-  const failing = failures.key === key && failures.pages.length > 0;
+  const failing = first.error !== undefined || (failures.key === key && failures.pages.length > 0);
   useEffect(() => {
     if (!onFailure) return;
     onFailure(title, failing);
     return () => onFailure(title, false);
   }, [onFailure, title, failing]);
 
-  const loaded = pages.length;
-  const last = pages[loaded - 1];
+  const loaded = current ? 1 + laterPages.length : 0;
+  const hasMore = (laterPages.length > 0 ? laterPages[laterPages.length - 1] : current)?.hasMore ?? false;
   const onNearEnd = useCallback(() => {
-    if (!last?.hasMore || loaded < count) return;
+    if (!hasMore || loaded < count) return;
     setWanted({ key, count: loaded + 1 });
-  }, [key, last, loaded, count]);
+  }, [key, hasMore, loaded, count]);
 
+  const pages = current ? [current, ...laterPages] : [];
   // The previous variables' cards while the new first page is on its way.
-  const shownPages = held.key === key || held.pages.length === 0 ? pages : held.pages;
+  const shownPages = current ? pages : first.value ? [first.value.page, ...(later.key === first.value.key ? later.pages : [])] : [];
   const devices = shownPages.flatMap((p) => p.devices);
 
   const loaders = [];
-  for (let index = 0; index < count; index++) {
-    const after = index === 0 ? undefined : pages[index - 1]?.endCursor;
-    if (index > 0 && !after) break;
+  for (let index = 1; index < count; index++) {
+    const after = pages[index - 1]?.endCursor;
+    if (!after) break;
     loaders.push(
       <PageLoader
         key={`${key}#${index}`}
         pageKey={key}
         index={index}
         document={document}
-        variables={variables(after ? { first: CAROUSEL_PAGE_SIZE, after } : { first: CAROUSEL_PAGE_SIZE })}
+        variables={variables({ first: CAROUSEL_PAGE_SIZE, after })}
         take={take}
         onPage={onPage}
         onError={onError}
@@ -103,12 +129,12 @@ export default function PagedCarousel<R, V extends OperationVariables>({ title, 
   }
 
   // A list that came back empty has no row at all.
-  if (held.key === key && pages.length > 0 && devices.length === 0) return <>{loaders}</>;
+  if (current && devices.length === 0) return <>{loaders}</>;
   return (
     <>
       {loaders}
       {devices.length > 0 ? (
-        <DeviceCarousel devices={devices} title={title} navigation={navigation} onNearEnd={onNearEnd} />
+        <DeviceCarousel devices={devices} title={title} navigation={navigation} onNearEnd={onNearEnd} eager={eager} />
       ) : (
         // The row's room, kept while its first page is on its way, so the rows below do not jump
         // and the list of rows knows which ones are near the screen.
@@ -129,7 +155,7 @@ interface PageLoaderProps<R, V extends OperationVariables> {
   onRefused: () => void;
 }
 
-/** Asks one page and hands it up; draws nothing. */
+/** Asks one later page and hands it up; draws nothing. */
 function PageLoader<R, V extends OperationVariables>({ pageKey, index, document, variables, take, onPage, onError, onRefused }: PageLoaderProps<R, V>) {
   const page = useExtensionQuery(document, variables, { take, initial: undefined as CarouselPage | undefined });
   const { value, supported } = page;
@@ -148,6 +174,6 @@ function PageLoader<R, V extends OperationVariables>({ pageKey, index, document,
 }
 
 const styles = StyleSheet.create({
-  // A carousel's height: its title and one card (cover picture and name).
-  pending: { height: 390 },
+  // Exactly a drawn carousel's height: its title and one card (cover picture and name).
+  pending: { height: CAROUSEL_HEIGHT },
 });

@@ -7,6 +7,6 @@ import type { LazyImageProps } from './lazyImageTypes';
  * fetch as views appear; the web twin also defers off-screen pictures, which a browser would
  * otherwise all fetch at once.
  */
-export default function LazyImage({ uri, style, resizeMode = 'contain' }: LazyImageProps) {
-  return <Image source={{ uri }} contentFit={resizeMode} cachePolicy="memory-disk" transition={150} style={style} accessibilityIgnoresInvertColors />;
+export default function LazyImage({ uri, style, resizeMode = 'contain', priority }: LazyImageProps) {
+  return <Image source={{ uri }} priority={priority ?? 'normal'} contentFit={resizeMode} cachePolicy="memory-disk" transition={150} style={style} accessibilityIgnoresInvertColors />;
 }

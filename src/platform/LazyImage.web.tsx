@@ -17,10 +17,11 @@ const lookAhead = '300px';
  */
 const fill = { width: '100%', height: '100%' } as const;
 
-export default function LazyImage({ uri, style, resizeMode = 'contain' }: LazyImageProps) {
+export default function LazyImage({ uri, style, resizeMode = 'contain', priority }: LazyImageProps) {
   const box = useRef<View>(null);
-  // A browser without IntersectionObserver loads every picture, as react-native-web would.
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  // A browser without IntersectionObserver loads every picture, as react-native-web would. A
+  // first-screen picture does not wait for the observer's first report, a frame or more later.
+  const [near, setNear] = useState(() => priority === 'high' || typeof IntersectionObserver === 'undefined');
 
   useEffect(() => {
     const element = box.current as unknown as Element | null;
@@ -40,7 +41,7 @@ export default function LazyImage({ uri, style, resizeMode = 'contain' }: LazyIm
   return (
     <View ref={box} style={style}>
       {near ? (
-        <Image source={{ uri }} accessibilityLabel="" contentFit={resizeMode} loading="eager" cachePolicy="memory-disk" draggable={false} style={fill} />
+        <Image source={{ uri }} accessibilityLabel="" contentFit={resizeMode} loading="eager" priority={priority ?? 'normal'} cachePolicy="memory-disk" draggable={false} style={fill} />
       ) : null}
     </View>
   );

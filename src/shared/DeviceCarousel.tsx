@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { Device } from '../api/records';
@@ -16,7 +17,7 @@ import type { PushNavigation } from '../navigation/routes';
 import { carouselSnap } from '../platform/carouselSnap';
 import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
-import DeviceCard from './DeviceCard';
+import DeviceCard, { deviceCardHeight } from './DeviceCard';
 import { colours } from '../ui/palette';
 import { roundButton } from '../ui/roundButton';
 
@@ -25,6 +26,17 @@ export const CAROUSEL_ITEM_WIDTH = 300;
 export const WIDE_WINDOW = 768;
 /** The row's inset on a wide window: with a card's own margin, the first card lines up with the title. */
 const WIDE_INSET = 12;
+
+// The row's measures, named so that a row still waiting for its devices keeps exactly its room.
+const BLOCK_TOP = 20;
+// The title's line, set rather than left to the face, so the row is as tall before the app's
+// own face has arrived as after.
+const TITLE_LINE = 22;
+const TITLE_GAP = 10;
+const ITEM_PADDING = 5;
+
+/** The height a row of cards takes on the screen, its title and the space above it included. */
+export const CAROUSEL_HEIGHT = BLOCK_TOP + TITLE_LINE + TITLE_GAP + 2 * ITEM_PADDING + deviceCardHeight(CAROUSEL_ITEM_WIDTH);
 
 export interface DeviceCarouselProps {
   devices: readonly Device[];
@@ -35,7 +47,12 @@ export interface DeviceCarouselProps {
    * for a row that loads more devices as it scrolls.
    */
   onNearEnd?: () => void;
+  /** The row is on the first screen: the pictures of its first cards are fetched at once. */
+  eager?: boolean;
 }
+
+/** The cards of an eager row whose pictures are fetched at once: the one in the middle and its neighbour. */
+const EAGER_CARDS = 2;
 
 /** How close to its end, in cards, a row asks for more. */
 const NEAR_END_CARDS = 2;
@@ -49,11 +66,12 @@ const NEAR_END_CARDS = 2;
  * would leave a large gap before the first card, so the row starts at its first card, shows as
  * many as fit, and gets previous and next buttons for a mouse, which cannot swipe.
  */
-export default function DeviceCarousel({ devices, title, navigation, onNearEnd }: DeviceCarouselProps) {
+export default function DeviceCarousel({ devices, title, navigation, onNearEnd, eager = false }: DeviceCarouselProps) {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_WINDOW;
   const inset = wide ? WIDE_INSET : Math.max((width - CAROUSEL_ITEM_WIDTH) / 2, 0);
-  const snap = carouselSnap(CAROUSEL_ITEM_WIDTH, wide ? 'start' : 'center', inset);
+  const snap = useMemo(() => carouselSnap(CAROUSEL_ITEM_WIDTH, wide ? 'start' : 'center', inset), [wide, inset]);
+  const itemStyle = useMemo(() => [styles.item, snap.item], [snap]);
 
   const scroller = useRef<ScrollView>(null);
   const [offset, setOffset] = useState(0);
@@ -84,6 +102,18 @@ export default function DeviceCarousel({ devices, title, navigation, onNearEnd }
     }
     scroller.current?.scrollTo({ x: Math.min(Math.max(x, 0), maxOffset), animated: true });
   };
+
+  // The cards are drawn once and kept (each is memoised): what they are handed stays the same
+  // object from one draw of the row to the next, while the latest position is read through a ref.
+  const revealRef = useRef(reveal);
+  useEffect(() => {
+    revealRef.current = reveal;
+  });
+  const onCardFocus = useCallback((index: number) => revealRef.current(index), []);
+  const openDevice = useCallback(
+    (device: Device) => navigation.push('Detail', { name: device.name ?? undefined, id: device.id, category: device.category ?? '' }),
+    [navigation],
+  );
 
   const nearEnd = (x: number) => contentWidth > 0 && x + viewport >= contentWidth - NEAR_END_CARDS * CAROUSEL_ITEM_WIDTH;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -120,19 +150,7 @@ export default function DeviceCarousel({ devices, title, navigation, onNearEnd }
           contentContainerStyle={{ paddingHorizontal: inset }}
         >
           {devices.map((device, index) => (
-            <View key={device.id} style={[styles.item, snap.item]}>
-              <DeviceCard
-                device={device}
-                onFocus={() => reveal(index)}
-                moveToDetail={() =>
-                  navigation.push('Detail', {
-                    name: device.name ?? undefined,
-                    id: device.id,
-                    category: device.category ?? '',
-                  })
-                }
-              />
-            </View>
+            <CardSlot key={device.id} device={device} index={index} style={itemStyle} eager={eager && index < EAGER_CARDS} onOpen={openDevice} onFocusCard={onCardFocus} />
           ))}
         </ScrollView>
         {wide && maxOffset > 0 ? (
@@ -145,6 +163,24 @@ export default function DeviceCarousel({ devices, title, navigation, onNearEnd }
     </View>
   );
 }
+
+interface CardSlotProps {
+  device: Device;
+  index: number;
+  style: ViewStyle[];
+  eager: boolean;
+  onOpen: (device: Device) => void;
+  onFocusCard: (index: number) => void;
+}
+
+/** One card in its slot; drawn again only when its device or place changes, not as the row scrolls or measures itself. */
+const CardSlot = memo(function CardSlot({ device, index, style, eager, onOpen, onFocusCard }: CardSlotProps) {
+  return (
+    <View style={style}>
+      <DeviceCard device={device} eager={eager} onFocus={() => onFocusCard(index)} moveToDetail={() => onOpen(device)} />
+    </View>
+  );
+});
 
 interface PageButtonProps {
   label: string;
@@ -173,10 +209,10 @@ function PageButton({ label, side, disabled, onPress }: PageButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 20 },
-  title: { marginHorizontal: 20, marginBottom: 10 },
+  block: { marginTop: BLOCK_TOP },
+  title: { marginHorizontal: 20, marginBottom: TITLE_GAP, lineHeight: TITLE_LINE },
   // Room above and below the card for the keyboard's focus ring, which the row would clip.
-  item: { width: CAROUSEL_ITEM_WIDTH, paddingVertical: 5 },
+  item: { width: CAROUSEL_ITEM_WIDTH, paddingVertical: ITEM_PADDING },
   pageButton: {
     position: 'absolute',
     // Over the middle of the cover picture, not of the whole card.
