@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
@@ -37,7 +37,13 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
   // One press, one request: a second press while the first is on its way would only be refused.
   const [loggingOut, setLoggingOut] = useState(false);
 
-  const shown = profile.value;
+  // What the tab shows is drawn at a lower priority than a press or a scroll, in short slices
+  // rather than one long freeze, and all of it at once.
+  const answers = useMemo(
+    () => ({ shown: profile.value, counts: serverCounts.value, followed: followed.value }),
+    [profile.value, serverCounts.value, followed.value],
+  );
+  const { shown, counts, followed: devices } = useDeferredValue(answers);
   if (!shown) {
     if (!profile.error) return null;
     return (
@@ -49,10 +55,10 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
 
   // The server's counts are asked beside the user; wait for them rather than show the lists'
   // numbers for a moment, unless they failed or this server does not offer them.
-  if (serverCounts.supported && !serverCounts.value && !serverCounts.error) return null;
+  if (serverCounts.supported && !counts && !serverCounts.error) return null;
   const own = viewer !== null && viewer.id === shown.id;
   const hidesDevices = shown.setting?.isPrivate === true && !own;
-  const { stars, solved } = (serverCounts.supported && serverCounts.value) || countFromLists(shown);
+  const { stars, solved } = (serverCounts.supported && counts) || countFromLists(shown);
   // A quarter of the profile's column, which on a wide window stops at the reading width.
   const avatarSize = Math.round(Math.min(width, READABLE_WIDTH) / 4);
 
@@ -115,7 +121,7 @@ export default function ProfileTab({ userId, navigation }: ProfileTabProps) {
         </View>
       </View>
       {hidesDevices ? null : (
-        <DeviceCarousel devices={followed.value} title={`Followed devices (${followed.value.length})`} navigation={navigation} />
+        <DeviceCarousel devices={devices} title={`Followed devices (${devices.length})`} navigation={navigation} />
       )}
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { startTransition, useEffect, type ComponentType } from 'react';
 import { useQuery } from '@apollo/client/react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -30,7 +30,9 @@ export function detailRoute(Screen: ComponentType<Props>): ComponentType<Props> 
       const missing: { name?: string; category?: string } = {};
       if (name === undefined && device.name) missing.name = device.name;
       if (category === undefined && device.category) missing.category = device.category;
-      if (Object.keys(missing).length > 0) navigation.setParams(missing);
+      // Every screen of the stack is drawn again for new params: at a lower priority than a
+      // press, in short slices.
+      if (Object.keys(missing).length > 0) startTransition(() => navigation.setParams(missing));
     }, [device, name, category, navigation]);
 
     return <Screen {...props} />;

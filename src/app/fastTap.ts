@@ -14,6 +14,7 @@ import { prefetchDeviceDetail } from '../devices/queries';
 import { getStateFromPath, linking, linkingConfig } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
+import { prepareLongDate } from '../ui/longDate';
 import { preloadFaces } from '../ui/preloadFaces';
 import { whenIdle } from '../platform/whenIdle';
 import { askProblemSolutionsAhead } from '../posts/solutions/queries';
@@ -63,14 +64,17 @@ const firstRequests: { [R in RouteName]?: (client: ApiClient, params: Record<str
 };
 
 /**
- * Asks for what the opened screen draws with: its own code, the post renderer where the first
- * thing shown is a post, the faces of a comparison. A composer opened from an address closes at once, so its code
+ * Asks for what the opened screen draws with: its own code, the post renderer (and the date
+ * formatter) where the first thing shown is a post, the faces of a comparison. A composer opened from an address closes at once, so its code
  * is not worth fetching.
  */
 function fetchScreenCode({ name }: OpenedScreen): void {
   if (name === 'Compose') return;
   void (screens[name] as Partial<OnDemandScreen<object>> | undefined)?.preload?.();
-  if (name === 'Solution') preloadPostContent().catch(() => undefined);
+  if (name === 'Solution') {
+    preloadPostContent().catch(() => undefined);
+    whenIdle(prepareLongDate);
+  }
   // A comparison is a table of wrapped texts, which waits for its faces: they come beside its answer.
   if (name === 'Compare') void preloadFaces(COMPARISON_FACES);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { Image, Linking, Pressable, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { useApiClient } from '../api/ApiClient';
@@ -35,7 +35,8 @@ function followsDevice(user: User, device: Device): boolean {
 export default function GeneralTab({ detail, navigation }: GeneralTabProps) {
   const client = useApiClient();
   const { user } = useAuth();
-  const device = detail.value;
+  // Drawn at a lower priority than a press or a scroll, in short slices rather than one freeze.
+  const device = useDeferredValue(detail.value);
   const pull = usePullToRefresh(detail.refetch);
   const draft = useComparisonDraft();
   const [picking, setPicking] = useState(false);

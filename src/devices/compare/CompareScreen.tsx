@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { useTheme as useNavigationTheme } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -46,6 +46,9 @@ export default function CompareScreen({ navigation, route }: Props) {
   const draft = useComparisonDraft();
   const [wording, setWording] = useState<Wording>('Technical');
   const [onlyDifferences, setOnlyDifferences] = useState(false);
+  // The table is drawn at a lower priority than a press or a scroll, in short slices rather than
+  // one long freeze.
+  const columns = useDeferredValue(comparison.columns);
 
   const refreshing = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
   if (!valid) {
@@ -55,7 +58,6 @@ export default function CompareScreen({ navigation, route }: Props) {
       </ScrollView>
     );
   }
-  const { columns } = comparison;
   if (!columns) {
     if (comparison.refused) {
       return (

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -28,8 +29,11 @@ export default function SolutionScreen({ route, navigation }: SolutionScreenProp
   const solutions = useProblemSolutions(problemId);
   // A solution posted, edited or deleted, or the pick moved, by anyone: the list follows.
   useLiveProblem(problemId, solutions.refetch);
+  // The problem and its answers are drawn at a lower priority than a press or a scroll, in short
+  // slices rather than one long freeze: every post on the page is a rich text to build.
+  const listed = useDeferredValue(solutions.value);
 
-  if (solutions.value === null) {
+  if (listed === null) {
     if (solutions.error) return <Unlisted query={solutions} title="Could not load the solutions" content="Check your connection, then try again." retry />;
     if (solutions.missing !== undefined) return <Unlisted query={solutions} title={solutions.missing} content="It may have been removed." />;
     return null;
@@ -45,8 +49,8 @@ export default function SolutionScreen({ route, navigation }: SolutionScreenProp
   return (
     <View style={styles.screen}>
       <SolutionList
-        solutions={solutions.value.solutions}
-        header={<ProblemHeader {...solutions.value.problem} />}
+        solutions={listed.solutions}
+        header={<ProblemHeader {...listed.problem} />}
         checkAvailable
         style={styles.list}
         inset={10}
