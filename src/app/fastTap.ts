@@ -70,9 +70,11 @@ const firstRequests: { [R in RouteName]?: (client: ApiClient, params: Record<str
  */
 function fetchScreenCode({ name }: OpenedScreen): void {
   if (name === 'Compose') return;
-  void (screens[name] as Partial<OnDemandScreen<object>> | undefined)?.preload?.();
+  const arrived = (screens[name] as Partial<OnDemandScreen<object>> | undefined)?.preload?.() ?? Promise.resolve();
   if (name === 'Solution') {
-    preloadPostContent().catch(() => undefined);
+    // After the screen's own code: the renderer is a large script, which on a slow connection
+    // would otherwise hold back the screen's code and answer it shares the connection with.
+    void arrived.then(() => preloadPostContent().catch(() => undefined));
     whenIdle(prepareLongDate);
   }
   // A comparison is a table of wrapped texts, which waits for its faces: they come beside its answer.
