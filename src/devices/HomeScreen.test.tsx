@@ -402,7 +402,7 @@ describe('paging', () => {
     // The rows found their first pages in the cache: nothing was asked twice.
     expect(pageVariables(app)).toHaveLength(2);
     expect(app.sentOf('TopRatedDevices')).toHaveLength(1);
-    expect(carouselNames('Apple')).toEqual(apples.slice(0, 10).map((d) => d.name));
+    await waitFor(() => expect(carouselNames('Apple')).toEqual(apples.slice(0, 10).map((d) => d.name)));
 
     await swipeToEnd('Apple');
     await waitFor(() => expect(carouselNames('Apple')).toHaveLength(20));
@@ -558,7 +558,8 @@ describe('a server without the listing extensions', () => {
     await screen.findByText('iPhone 01');
     await scrollHomeToEnd();
     await waitFor(() => expect(carouselTitles()).toEqual(['Apple', 'Samsung', 'Google', 'OnePlus']));
-    expect(carouselNames('Apple')).toEqual(apples.map((d) => d.name));
+    // The cards past the first screen are drawn in idle slices.
+    await waitFor(() => expect(carouselNames('Apple')).toEqual(apples.map((d) => d.name)), { timeout: 5000 });
 
     fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
     // The contract's list carries no prices or ratings: only the name order is offered.

@@ -19,6 +19,7 @@ import { heading } from '../platform/heading';
 import ThemedText from '../ui/ThemedText';
 import DeviceCard, { deviceCardHeight } from './DeviceCard';
 import { colours } from '../ui/palette';
+import { whenIdle } from '../platform/whenIdle';
 import { roundButton } from '../ui/roundButton';
 
 export const CAROUSEL_ITEM_WIDTH = 300;
@@ -54,6 +55,9 @@ export interface DeviceCarouselProps {
 /** The cards of an eager row whose pictures are fetched at once: the one in the middle and its neighbour. */
 const EAGER_CARDS = 2;
 
+/** Cards drawn in one idle slice once the row's first screen is drawn: short enough never to hold up a tap. */
+const CARDS_PER_SLICE = 2;
+
 /** How close to its end, in cards, a row asks for more. */
 const NEAR_END_CARDS = 2;
 
@@ -72,6 +76,22 @@ export default function DeviceCarousel({ devices, title, navigation, onNearEnd, 
   const inset = wide ? WIDE_INSET : Math.max((width - CAROUSEL_ITEM_WIDTH) / 2, 0);
   const snap = useMemo(() => carouselSnap(CAROUSEL_ITEM_WIDTH, wide ? 'start' : 'center', inset), [wide, inset]);
   const itemStyle = useMemo(() => [styles.item, snap.item], [snap]);
+
+  // A row draws at first only the cards its window can show, and the next; the rest take their
+  // room at once (the row scrolls and snaps as it will) and are drawn in idle slices after, or
+  // all at once as soon as the row is scrolled or a card takes the keyboard's focus. Drawing
+  // every card of every row on the first screen held the page up for a long moment.
+  const shown = Math.ceil(width / CAROUSEL_ITEM_WIDTH) + 1;
+  const [drawnCount, setDrawn] = useState(shown);
+  // Once the person has moved along the row, every card it holds, or is handed later, is drawn.
+  const [moved, setMoved] = useState(false);
+  const drawn = moved ? devices.length : Math.max(drawnCount, shown);
+  const allDrawn = drawn >= devices.length;
+  useEffect(() => {
+    if (allDrawn) return undefined;
+    return whenIdle(() => setDrawn((count) => count + CARDS_PER_SLICE), 1000);
+  }, [allDrawn, drawn]);
+  const drawAll = useCallback(() => setMoved(true), []);
 
   const scroller = useRef<ScrollView>(null);
   const [offset, setOffset] = useState(0);
@@ -109,7 +129,10 @@ export default function DeviceCarousel({ devices, title, navigation, onNearEnd, 
   useEffect(() => {
     revealRef.current = reveal;
   });
-  const onCardFocus = useCallback((index: number) => revealRef.current(index), []);
+  const onCardFocus = useCallback((index: number) => {
+    drawAll();
+    revealRef.current(index);
+  }, [drawAll]);
   const openDevice = useCallback(
     (device: Device) => navigation.push('Detail', { name: device.name ?? undefined, id: device.id, category: device.category ?? '' }),
     [navigation],
@@ -118,6 +141,7 @@ export default function DeviceCarousel({ devices, title, navigation, onNearEnd, 
   const nearEnd = (x: number) => contentWidth > 0 && x + viewport >= contentWidth - NEAR_END_CARDS * CAROUSEL_ITEM_WIDTH;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = event.nativeEvent.contentOffset.x;
+    if (!moved) drawAll();
     if (wide) setOffset(x);
     if (onNearEnd && nearEnd(x)) onNearEnd();
   };
@@ -142,16 +166,22 @@ export default function DeviceCarousel({ devices, title, navigation, onNearEnd, 
           {...snap.scroll}
           // Only the paging buttons and a row that loads more need the position; a phone's swipes
           // then redraw nothing.
-          onScroll={wide || onNearEnd ? onScroll : undefined}
+          onScroll={wide || onNearEnd || !moved ? onScroll : undefined}
           scrollEventThrottle={32}
           onLayout={onLayout}
           onContentSizeChange={(contentW) => setContentWidth(contentW)}
           style={[{ width }, snap.scroll.style]}
           contentContainerStyle={{ paddingHorizontal: inset }}
         >
-          {devices.map((device, index) => (
-            <CardSlot key={device.id} device={device} index={index} style={itemStyle} eager={eager && index < EAGER_CARDS} onOpen={openDevice} onFocusCard={onCardFocus} />
-          ))}
+          {devices.map((device, index) =>
+            index < drawn ? (
+              <CardSlot key={device.id} device={device} index={index} style={itemStyle} eager={eager && index < EAGER_CARDS} onOpen={openDevice} onFocusCard={onCardFocus} />
+            ) : (
+              <View key={device.id} style={itemStyle}>
+                <View style={styles.cardRoom} />
+              </View>
+            ),
+          )}
         </ScrollView>
         {wide && maxOffset > 0 ? (
           <>
@@ -213,6 +243,8 @@ const styles = StyleSheet.create({
   title: { marginHorizontal: 20, marginBottom: TITLE_GAP, lineHeight: TITLE_LINE },
   // Room above and below the card for the keyboard's focus ring, which the row would clip.
   item: { width: CAROUSEL_ITEM_WIDTH, paddingVertical: ITEM_PADDING },
+  // An undrawn card's room: its slot's width (less the card's margins) and its height.
+  cardRoom: { height: deviceCardHeight(CAROUSEL_ITEM_WIDTH), marginHorizontal: 8 },
   pageButton: {
     position: 'absolute',
     // Over the middle of the cover picture, not of the whole card.
