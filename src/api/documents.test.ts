@@ -1,10 +1,17 @@
 import fs from 'fs';
 import path from 'path';
-import { Kind, type OperationDefinitionNode } from 'graphql';
+import { gql } from '@apollo/client';
+import { Kind, parse, print, type OperationDefinitionNode } from 'graphql';
+
+import appConfig from '../../app.json';
+import { savedCacheVersion } from '../app/savedCache';
+import { typePolicies } from './ApiClient';
 
 import { operationCatalogue, type OperationName } from './documents';
 import { extensionCatalogue } from './extensionDocuments';
 import { evictions } from './evictions';
+import { cacheVersion } from './persistedCache';
+import { ListedReviewFragment, ListedSolutionFragment } from './recordFragments';
 import { rootFieldOf } from './writes';
 
 const operations = Object.entries(operationCatalogue).map(([key, document]) => {
@@ -53,5 +60,43 @@ describe('the operation catalogue', () => {
     for (const name of Object.keys(evictions) as OperationName[]) {
       expect(operations.find((o) => o.key === name)?.type).toBe('mutation');
     }
+  });
+});
+
+describe('the documents as the bundle holds them', () => {
+  // The bundle carries each document already parsed (scripts/babelPrecompiledDocuments.js).
+  // It must be the very document gql builds from the same text, down to the text the saved
+  // cache's version is hashed from.
+  const documents = [
+    ...Object.values(operationCatalogue),
+    ...Object.values(extensionCatalogue),
+    ListedReviewFragment,
+    ListedSolutionFragment,
+  ];
+
+  it('equals what gql parses from the same text, and is not parsed while the app loads', () => {
+    for (const document of documents) {
+      const text = document.loc!.source.body;
+      const parsedNow = gql(text);
+      // gql keeps one document per text: an import that had parsed it would hand back the same object.
+      expect(document).not.toBe(parsedNow);
+      expect(document.definitions).toEqual(parsedNow.definitions);
+      // Its `loc` is plain data where gql's is graphql-js's Location and Source: only the fields count.
+      const { start, end, source } = parsedNow.loc!;
+      expect(document.loc).toEqual({
+        start,
+        end,
+        source: { body: source.body, name: source.name, locationOffset: source.locationOffset },
+      });
+      expect(Object.keys(document).sort()).toEqual(Object.keys(parsedNow).sort());
+      expect(print(document)).toBe(print(parsedNow));
+    }
+  });
+
+  it('keeps the saved cache version of the parsed documents', () => {
+    const parsedNow = documents.slice(0, -2).map((document) => parse(document.loc!.source.body));
+    expect(savedCacheVersion).toBe(
+      cacheVersion(appConfig.expo.version, parsedNow, JSON.stringify(typePolicies)),
+    );
   });
 });

@@ -1,0 +1,56 @@
+// Babel plugin: turns each `gql` tagged template that has no interpolation into the document
+// `gql` would build for it, as a `JSON.parse` of its text. The app's documents stay in the
+// source as readable one-line templates (codegen and the contract tests read them there), but
+// the bundle no longer parses ~45 of them while it loads, which blocked the first paint.
+//
+// The output is exactly gql's own result, read back from JSON: the same AST, with the
+// document-level `loc` whose `source.body` is the template's text (the saved cache's version
+// hashes that text, so it keeps its value).
+const gqlTag = require('graphql-tag');
+
+const sources = new Set(['@apollo/client', 'graphql-tag']);
+
+/** True when `name` in `path`'s scope is `gql` imported from Apollo or graphql-tag. */
+function isImportedGql(path, name) {
+  const binding = path.scope.getBinding(name);
+  if (!binding || binding.kind !== 'module') return false;
+  const declaration = binding.path.parentPath;
+  if (!declaration || !declaration.isImportDeclaration()) return false;
+  if (!sources.has(declaration.node.source.value)) return false;
+  const specifier = binding.path.node;
+  if (specifier.type === 'ImportDefaultSpecifier') return declaration.node.source.value === 'graphql-tag';
+  return specifier.type === 'ImportSpecifier' && (specifier.imported.name ?? specifier.imported.value) === 'gql';
+}
+
+/** The plain-data form of what `gql` returns for `text`. */
+function documentJson(text) {
+  gqlTag.resetCaches();
+  const document = gqlTag.gql([text]);
+  // gql leaves a `loc` on the document alone; graphql-js's Location serialises to its offsets
+  // only, so its source is written out here.
+  const { loc } = document;
+  const { body, name, locationOffset } = loc.source;
+  return JSON.stringify({ ...document, loc: { start: loc.start, end: loc.end, source: { body, name, locationOffset } } });
+}
+
+module.exports = function precompiledDocuments({ types: t }) {
+  return {
+    name: 'precompiled-graphql-documents',
+    visitor: {
+      TaggedTemplateExpression(path) {
+        const { tag, quasi } = path.node;
+        if (!t.isIdentifier(tag) || quasi.expressions.length > 0) return;
+        if (!isImportedGql(path, tag.name)) return;
+        const text = quasi.quasis[0].value.cooked;
+        if (typeof text !== 'string') return;
+        path.replaceWith(
+          t.callExpression(t.memberExpression(t.identifier('JSON'), t.identifier('parse')), [
+            t.stringLiteral(documentJson(text)),
+          ]),
+        );
+      },
+    },
+  };
+};
+
+module.exports.documentJson = documentJson;
