@@ -125,6 +125,7 @@ export const exportInputs = [
   'package.json',
   'package-lock.json',
   'babel.config.js',
+  'scripts/babelPrecompiledDocuments.js',
   'metro.config.js',
   'tsconfig.json',
   // The recipe itself: a change to how the build is made must rebuild it.
