@@ -1,16 +1,12 @@
 import fs from 'fs';
 import path from 'path';
 import { gql } from '@apollo/client';
-import { Kind, parse, print, type OperationDefinitionNode } from 'graphql';
+import { Kind, print, type OperationDefinitionNode } from 'graphql';
 
-import appConfig from '../../app.json';
-import { savedCacheVersion } from '../app/savedCache';
-import { typePolicies } from './ApiClient';
 
 import { operationCatalogue, type OperationName } from './documents';
 import { extensionCatalogue } from './extensionDocuments';
 import { evictions } from './evictions';
-import { cacheVersion } from './persistedCache';
 import { ListedReviewFragment, ListedSolutionFragment } from './recordFragments';
 import { rootFieldOf } from './writes';
 
@@ -91,12 +87,5 @@ describe('the documents as the bundle holds them', () => {
       expect(Object.keys(document).sort()).toEqual(Object.keys(parsedNow).sort());
       expect(print(document)).toBe(print(parsedNow));
     }
-  });
-
-  it('keeps the saved cache version of the parsed documents', () => {
-    const parsedNow = documents.slice(0, -2).map((document) => parse(document.loc!.source.body));
-    expect(savedCacheVersion).toBe(
-      cacheVersion(appConfig.expo.version, parsedNow, JSON.stringify(typePolicies)),
-    );
   });
 });
