@@ -67,7 +67,8 @@ async function openReviews(
   const app = await startApp(fetch as typeof globalThis.fetch, as ? { cookie: server.cookieFor(as) } : {});
   await openRoute('Detail', { name: device, id: device, category });
   fireEvent.press(await screen.findByRole('tab', { name: 'Reviews' }));
-  await screen.findAllByText('A review');
+  // The tab brings in the post renderer on demand; the file's first test pays for loading it.
+  await screen.findAllByText('A review', {}, { timeout: 5000 });
   return { ...app, server };
 }
 
