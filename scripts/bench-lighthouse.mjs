@@ -14,7 +14,7 @@ import { spawnSync } from 'node:child_process';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { exportWeb, freePort, precompressBuild, run, serveStatic, startApiServer } from './lib.mjs';
+import { exportBarePage, exportWeb, freePort, serveStatic, startApiServer } from './lib.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
@@ -52,17 +52,7 @@ try {
   console.log('Exporting the web build and the bare page, starting the API server...');
   api = await startApiServer({ port: apiPort, dataDir, appOrigins: [webOrigin, bareOrigin], quiet: true });
   await exportWeb(webDir, { apiOrigin, quiet: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', bareDir, 'scripts/bare'], {
-    quiet: true,
-    env: {
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_PUBLIC_API_ORIGIN: apiOrigin,
-    },
-  });
-  await precompressBuild(bareDir);
+  await exportBarePage(bareDir, apiOrigin);
   servers.push(await serveStatic(webDir, webPort), await serveStatic(bareDir, barePort));
 
   // Addresses of seeded records: a phone with problems, one of its problems and its author.

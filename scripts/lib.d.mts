@@ -35,6 +35,8 @@ export function withBenchStack<T>(
 export function serveStatic(dir: string, port: number, options?: { host?: string }): Promise<Server>;
 export function exportWeb(outputDir: string, settings: WebExportSettings): Promise<void>;
 export function precompressBuild(dir: string): Promise<void>;
+/** The bare page's web export (scripts/bare/), compressed like the app's. */
+export function exportBarePage(outputDir: string, apiOrigin: string): Promise<void>;
 export function exportWebIfChanged(outputDir: string, settings: WebExportSettings): Promise<{ reused: boolean }>;
 export function run(command: string, args: string[], options?: { env?: Record<string, string>; quiet?: boolean; onLine?: (line: string) => void }): Promise<string>;
 export function startApiServer(options: {

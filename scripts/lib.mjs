@@ -11,7 +11,7 @@ import { serveStatic } from './staticServer.mjs';
 import { exportWeb, root } from './webExport.mjs';
 
 export { serveStatic } from './staticServer.mjs';
-export { exportWeb, exportWebIfChanged, precompressBuild, root, run } from './webExport.mjs';
+export { exportBarePage, exportWeb, exportWebIfChanged, precompressBuild, root, run } from './webExport.mjs';
 
 export function freePort() {
   return new Promise((resolve, reject) => {

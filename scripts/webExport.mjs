@@ -176,3 +176,21 @@ export async function exportWebIfChanged(outputDir, settings) {
   await writeFile(stamp, `${wanted}\n`);
   return { reused: false };
 }
+
+/**
+ * Exports the bare page (scripts/bare/: the same stack calling the same documents, with nothing
+ * of the app), compressed like the app's build, so the benches can serve it beside the app.
+ */
+export async function exportBarePage(outputDir, apiOrigin) {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, 'scripts/bare'], {
+    quiet: true,
+    env: {
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_PUBLIC_API_ORIGIN: apiOrigin,
+    },
+  });
+  await precompressBuild(outputDir);
+}

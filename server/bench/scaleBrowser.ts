@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { exportWeb, freePort, precompressBuild, run, serveStatic } from '../../scripts/lib.mjs';
+import { exportBarePage, exportWeb, freePort, serveStatic } from '../../scripts/lib.mjs';
 
 export const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -87,21 +87,6 @@ export async function openPages(apiPort: number, log: (line: string) => void): P
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** The bare page's export, compressed like the app's, for the same static server. */
-export async function exportBarePage(outputDir: string, apiOrigin: string): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, 'scripts/bare'], {
-    quiet: true,
-    env: {
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_PUBLIC_API_ORIGIN: apiOrigin,
-    },
-  });
-  await precompressBuild(outputDir);
 }
 
 // Put in every page before its own scripts: notes when each GraphQL request leaves, and a way
