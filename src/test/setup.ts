@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 
 import { loadDevMessages, loadErrorMessages } from '@apollo/client/dev';
+// The pure entry: the main one would add its cleanup hook to every file, those without a screen too.
+import { configure } from '@testing-library/react-native/pure';
 import * as Crypto from 'expo-crypto';
 
 import { installConsoleGuard } from './console';
@@ -39,6 +41,11 @@ beforeEach(() => {
 // A screen test that meets the reference server first also loads it and its database driver;
 // on a busy machine that alone can take seconds, so the default five are too tight.
 jest.setTimeout(20_000);
+
+// The same goes for waitFor and findBy: their default second is meant for components alone, while
+// these tests start the whole app against a real server, and on a machine whose cores are all busy
+// a first screen can take several. A wait still ends as soon as what it waits for is there.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Apollo Client's messages are numbered codes with a link unless their texts are loaded, and a
 // test that fails on one should say what it was.
