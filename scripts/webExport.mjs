@@ -8,6 +8,7 @@ import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addCompileHints } from './compileHints.mjs';
 import { compress, isCompressible } from './staticServer.mjs';
 import { addWebShell } from './webShell.mjs';
 
@@ -83,6 +84,7 @@ export async function exportWeb(
     quiet: quiet || Boolean(progress),
     onLine: progress && ((line) => milestone.test(line.trim()) && progress(line.trim())),
   });
+  await addCompileHints(outputDir);
   await addWebShell(outputDir);
   const compressing = Date.now();
   await precompressBuild(outputDir);
@@ -130,6 +132,7 @@ export const exportInputs = [
   'tsconfig.json',
   // The recipe itself: a change to how the build is made must rebuild it.
   'scripts/webExport.mjs',
+  'scripts/compileHints.mjs',
   'scripts/staticServer.mjs',
   'scripts/webShell.mjs',
 ];

@@ -3,7 +3,7 @@ import { LogBox } from 'react-native';
 import type { InMemoryCache } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -17,6 +17,7 @@ import { AlertHost, showAlert } from '../platform/alert';
 import { watchNetwork } from '../platform/network';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { setPageBackground } from '../platform/pageBackground';
+import { startingWindowMetrics } from '../platform/windowMetrics';
 import { fontFiles } from '../ui/fonts';
 import { dialogColours, isLight, paletteFor } from '../ui/palette';
 import { AuthContext } from '../ui/AuthContext';
@@ -121,6 +122,7 @@ function AppShell() {
     registerServiceWorker();
   }, []);
 
+  const [windowMetrics] = useState(startingWindowMetrics);
   const navigationTheme = isLight(theme) ? DefaultTheme : DarkTheme;
   // The web page behind the app follows the theme as the screens do.
   useEffect(() => setPageBackground(navigationTheme.colors.background, navigationTheme.dark), [navigationTheme]);
@@ -128,7 +130,7 @@ function AppShell() {
   return (
     <ThemeContext.Provider value={{ theme, setTheme }}>
       <AuthContext.Provider value={{ user, setUser, known }}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={windowMetrics}>
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
