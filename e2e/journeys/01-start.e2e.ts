@@ -9,7 +9,10 @@ test('the app opens on Home as a visitor, in the light theme, and asks the serve
   const session = await openApp(browser);
   const { page } = session;
 
-  const me = await page.waitForResponse((response) => response.url() === `${apiOrigin}/graphql` && response.request().method() === 'POST');
+  // Home's own requests may leave first: the screen draws in the same pass as the root.
+  const me = await page.waitForResponse(
+    (response) => response.url() === `${apiOrigin}/graphql` && response.request().method() === 'POST' && (response.request().postData() ?? '').includes('"operationName":"Me"'),
+  );
   const answer = await me.json();
   assert.equal(answer.data.me.status, false);
   assert.deepEqual(answer.data.me.data, []);
