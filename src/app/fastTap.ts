@@ -17,8 +17,7 @@ import type { RouteName } from '../navigation/routes';
 import { prepareLongDate } from '../ui/longDate';
 import { preloadFaces } from '../ui/preloadFaces';
 import { whenIdle } from '../platform/whenIdle';
-import { askProblemSolutionsAhead } from '../posts/solutions/queries';
-import { preloadPostContent } from '../shared/PostContent';
+import { askProblemSolutionsAhead, SOLUTION_FACES } from '../posts/solutions/queries';
 import { DetailScreen, screens, type OnDemandScreen } from './screens';
 
 /** The device a navigation action opens, if it opens one. */
@@ -64,17 +63,18 @@ const firstRequests: { [R in RouteName]?: (client: ApiClient, params: Record<str
 };
 
 /**
- * Asks for what the opened screen draws with: its own code, the post renderer (and the date
- * formatter) where the first thing shown is a post, the faces of a comparison. A composer opened from an address closes at once, so its code
+ * Asks for what the opened screen draws with: its own code, the faces (and the date formatter)
+ * of a problem's solutions, the faces of a comparison. A composer opened from an address closes at once, so its code
  * is not worth fetching.
  */
 function fetchScreenCode({ name }: OpenedScreen): void {
   if (name === 'Compose') return;
-  const arrived = (screens[name] as Partial<OnDemandScreen<object>> | undefined)?.preload?.() ?? Promise.resolve();
+  void (screens[name] as Partial<OnDemandScreen<object>> | undefined)?.preload?.();
   if (name === 'Solution') {
-    // After the screen's own code: the renderer is a large script, which on a slow connection
-    // would otherwise hold back the screen's code and answer it shares the connection with.
-    void arrived.then(() => preloadPostContent().catch(() => undefined));
+    // Most posts are drawn without the HTML renderer, which a post that needs it fetches itself.
+    // The faces of the problem, its byline and the posts come while the app's script runs, so the
+    // page does not draw its text twice (and move the cards below) as each face arrives.
+    void preloadFaces(SOLUTION_FACES);
     whenIdle(prepareLongDate);
   }
   // A comparison is a table of wrapped texts, which waits for its faces: they come beside its answer.

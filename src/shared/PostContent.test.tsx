@@ -4,12 +4,17 @@ import PostContent, { plainText, preloadPostContent } from './PostContent';
 
 describe('a post drawn by the renderer that arrives on demand', () => {
   it('draws its HTML once the renderer is here, and at once for posts after that', async () => {
-    const first = render(<PostContent html="<p>Battery <b>drains</b> overnight</p>" />);
+    const first = render(<PostContent html="<ul><li>Battery <b>drains</b> overnight</li></ul>" />);
     expect(await screen.findByText('drains')).toBeTruthy();
     first.unmount();
     await preloadPostContent();
-    render(<PostContent html="<p>Screen flickers</p>" />);
+    render(<PostContent html="<h2>Screen flickers</h2>" />);
     expect(screen.getByText('Screen flickers')).toBeTruthy();
+  });
+
+  it('draws a post of plain paragraphs at once, without the renderer', () => {
+    render(<PostContent html="<p>Battery <b>drains</b> overnight</p>" />);
+    expect(screen.getByText('drains')).toBeTruthy();
   });
 });
 

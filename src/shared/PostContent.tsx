@@ -1,13 +1,15 @@
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import ThemedText from '../ui/ThemedText';
 import type { PostContentProps } from './postContentTypes';
+import SimplePostHtml, { parseSimplePost } from './SimplePostHtml';
 
 export { CONTENT_SHARE, MAX_PICTURE_WIDTH, type PostContentProps } from './postContentTypes';
 
 // The HTML renderer and its parser are a large part of the app's code, and Home shows no post:
-// they arrive the first time a post is shown (or earlier, when a screen that lists posts opens
-// and asks for them while the person is still looking at it).
+// they arrive the first time a post that needs them is shown (or earlier, when a screen that
+// lists posts opens and asks for them while the person is still looking at it). Posts of plain
+// paragraphs, most of them, are drawn without them (SimplePostHtml).
 let loaded: ComponentType<PostContentProps> | undefined;
 let loading: Promise<ComponentType<PostContentProps>> | undefined;
 
@@ -36,15 +38,16 @@ export function plainText(html: string): string {
 }
 
 /**
- * A post's rich content, drawn by the HTML renderer once its code is here. Until then the card
- * keeps the room empty; if the code cannot be fetched (no connection), the post's words show
- * as plain text rather than nothing.
+ * A post's rich content: a simple post at once, any other drawn by the HTML renderer once its
+ * code is here. Until then the card keeps the room empty; if the code cannot be fetched (no
+ * connection), the post's words show as plain text rather than nothing.
  */
 function PostContent({ html }: PostContentProps) {
+  const simple = useMemo(() => parseSimplePost(html), [html]);
   const [Html, setHtml] = useState<ComponentType<PostContentProps> | undefined>(() => loaded);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (Html) return undefined;
+    if (simple || Html) return undefined;
     let current = true;
     preloadPostContent().then(
       (component) => current && setHtml(() => component),
@@ -53,7 +56,8 @@ function PostContent({ html }: PostContentProps) {
     return () => {
       current = false;
     };
-  }, [Html]);
+  }, [simple, Html]);
+  if (simple) return <SimplePostHtml post={simple} />;
   if (Html) return <Html html={html} />;
   return failed ? <ThemedText fontFamily="MMedium" fontSize={14}>{plainText(html)}</ThemedText> : null;
 }

@@ -82,6 +82,9 @@ export function useProblemSolutions(problemId: string): ProblemSolutions {
   return { ...query, missing };
 }
 
+/** The faces of the Solutions screen's text: the problem's title, the bylines, the posts. */
+export const SOLUTION_FACES = ['MSemiBold', 'MLight', 'MMedium'] as const;
+
 /** Sends what the Solutions screen of `problemId` asks first, ahead of the screen (see askAhead). */
 export function askProblemSolutionsAhead(client: ApiClient, problemId: string): Promise<void> {
   return askAhead(client, ProblemDetailDocument, { id: problemId }).then(() => undefined);
