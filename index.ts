@@ -1,3 +1,5 @@
+// First of all: styles declared by any module loaded after this one are compiled when first used.
+import './src/platform/lazyStyleSheets';
 import './src/platform/gestureHandler';
 import { registerRootComponent } from 'expo';
 

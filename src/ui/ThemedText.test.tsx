@@ -31,4 +31,29 @@ describe('ThemedText', () => {
     render(<ThemedText>plain</ThemedText>);
     expect(StyleSheet.flatten(screen.getByText('plain').props.style).color).toBe(paletteFor('light').text);
   });
+
+  it('gives texts of one theme and face the same kept style objects, render after render', () => {
+    const { rerender } = render(
+      <>
+        <ThemedText fontSize={14}>first</ThemedText>
+        <ThemedText fontSize={14} style={{ marginTop: 2 }}>
+          second
+        </ThemedText>
+      </>,
+    );
+    const [colour, , face] = screen.getByText('first').props.style;
+    rerender(
+      <>
+        <ThemedText fontSize={14}>first</ThemedText>
+        <ThemedText fontSize={14} style={{ marginTop: 2 }}>
+          second
+        </ThemedText>
+      </>,
+    );
+    for (const text of ['first', 'second']) {
+      const [again, , againFace] = screen.getByText(text).props.style;
+      expect(again).toBe(colour);
+      expect(againFace).toBe(face);
+    }
+  });
 });
