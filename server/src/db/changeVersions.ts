@@ -17,7 +17,7 @@ import { jsonListValues } from './sql';
 import type { Db, Engine } from './types';
 
 /** Tables never shown in an answer to more than one person: reading them makes an answer private. */
-const privateTables = new Set(['sessions', 'notifications', 'sign_in_codes', 'image_uploads', 'reports', 'schema_migrations', 'change_versions']);
+const privateTables = new Set(['sessions', 'notifications', 'unread_counts', 'sign_in_codes', 'image_uploads', 'reports', 'schema_migrations', 'change_versions']);
 
 /** The tables versioned per owner, with the column that names the owner. */
 const ownedTables: Record<string, string> = { problem_stars: 'problem_id', solution_stars: 'solution_id', device_followers: 'device_id' };

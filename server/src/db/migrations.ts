@@ -590,4 +590,51 @@ export const migrations: Migration[] = [
   CREATE TABLE change_versions (tag TEXT PRIMARY KEY, version TEXT NOT NULL);
 `,
   },
+  {
+    version: 11,
+    name: 'unread notification counts',
+    // The unread badge is sent with every new notification. Counting a person's unseen rows for
+    // it took longer the more they had let pile up; the count is kept instead, by triggers, so
+    // that every way a notification is written, marked seen or removed (an account's deletion
+    // too) keeps it right.
+    sql: `
+  CREATE TABLE unread_counts (
+    user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    unread INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO unread_counts (user_id, unread) SELECT user_id, COUNT(*) FROM notifications WHERE seen = 0 GROUP BY user_id;
+  CREATE TRIGGER notifications_unread_insert AFTER INSERT ON notifications WHEN NEW.seen = 0 BEGIN
+    INSERT INTO unread_counts (user_id, unread) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET unread = unread + 1;
+  END;
+  CREATE TRIGGER notifications_unread_delete AFTER DELETE ON notifications WHEN OLD.seen = 0 BEGIN
+    UPDATE unread_counts SET unread = unread - 1 WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER notifications_unread_update AFTER UPDATE OF seen, user_id ON notifications
+  WHEN (OLD.seen = 0) <> (NEW.seen = 0) OR OLD.user_id <> NEW.user_id BEGIN
+    UPDATE unread_counts SET unread = unread - 1 WHERE OLD.seen = 0 AND user_id = OLD.user_id;
+    INSERT INTO unread_counts (user_id, unread) SELECT NEW.user_id, 1 WHERE NEW.seen = 0 ON CONFLICT (user_id) DO UPDATE SET unread = unread + 1;
+  END;
+`,
+    postgres: `
+  CREATE TABLE unread_counts (
+    user_id ${T} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    unread INTEGER NOT NULL
+  );
+  INSERT INTO unread_counts (user_id, unread) SELECT user_id, COUNT(*) FROM notifications WHERE seen = 0 GROUP BY user_id;
+  CREATE FUNCTION count_unread_notifications() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('DELETE', 'UPDATE') AND OLD.seen = 0 THEN
+      UPDATE unread_counts SET unread = unread - 1 WHERE user_id = OLD.user_id;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.seen = 0 THEN
+      INSERT INTO unread_counts (user_id, unread) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET unread = unread_counts.unread + 1;
+    END IF;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER notifications_unread AFTER INSERT OR DELETE OR UPDATE OF seen, user_id ON notifications
+  FOR EACH ROW EXECUTE FUNCTION count_unread_notifications();
+`,
+  },
 ];

@@ -1,6 +1,11 @@
+import type { Db } from '../db/database';
+import { migrations } from '../db/migrations';
+import { one } from '../db/sql';
 import { Client, envelope, startServer, type TestServer } from '../test/harness';
 import { documentText } from '../test/documents';
 import { createProblem, createSolution } from '../test/fixtures';
+import { openTestDatabase } from '../test/scratch';
+import { unreadCount } from './subscriptions';
 
 let server: TestServer;
 const as = (userId: string) => new Client(server.origin, server.app.signInAs(userId));
@@ -137,4 +142,55 @@ describe('the four kinds, with notifications on and off', () => {
       expect(envelope(await them.gql(documentText.ProblemDetail, { id: problemId }))).toMatchObject({ status: true, data: [{ id: problemId }] });
     },
   );
+});
+
+/** The kept count beside the count of the rows themselves. */
+async function bothCounts(db: Db, userId: string): Promise<[number, number]> {
+  const rows = await one<{ n: number | string }>(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND seen = 0', userId);
+  return [await unreadCount(db, userId), Number(rows!.n)];
+}
+
+describe('the unread count', () => {
+  it('stays the number of unseen notifications as they come, are seen and are deleted', async () => {
+    const ava = as('user-ava');
+    const emma = as('user-emma');
+    const star = () => emma.gql(documentText.ToggleProblemStar, { problemId: 'problem-pixel-wifi', userId: 'user-emma' });
+    const firstId = async (unseen: boolean) => envelope(await ava.gql(documentText.notifications, { unseen })).data![0]!.id as string;
+    const steps: [string, () => Promise<unknown>, (before: number) => number][] = [
+      ['a star', star, (n) => n + 1],
+      ['the star taken back', star, (n) => n],
+      ['the star given again', star, (n) => n + 1],
+      ['a solution to her problem', () => createSolution(emma, 'problem-pixel-wifi'), (n) => n + 1],
+      ['an unseen one deleted', async () => ava.gql(documentText.deleteNotification, { id: await firstId(true) }), (n) => n - 1],
+      ['all seen', () => ava.gql(documentText.seenNotifications), () => 0],
+      ['a seen one deleted', async () => ava.gql(documentText.deleteNotification, { id: await firstId(false) }), () => 0],
+      ['the star taken back again', star, () => 0],
+      ['and given once more', star, () => 1],
+    ];
+    let [kept, counted] = await bothCounts(server.app.db, 'user-ava');
+    expect(kept).toBe(counted);
+    for (const [, act, expected] of steps) {
+      const before = kept;
+      await act();
+      [kept, counted] = await bothCounts(server.app.db, 'user-ava');
+      expect([kept, counted]).toEqual([expected(before), expected(before)]);
+    }
+  });
+
+  it("goes with the account, and is counted from the rows for a database made before it was kept", async () => {
+    const db = openTestDatabase(migrations.filter((m) => m.version < 11));
+    try {
+      await db.run("INSERT INTO users (id, provider, oauth_id, username, email, created_at) VALUES ('u1', 'google', 'google:u1', 'U', 'u1@example.com', '2025-01-01')");
+      for (const [id, seen] of [['n1', 0], ['n2', 1], ['n3', 0]] as const) {
+        await db.run("INSERT INTO notifications (id, user_id, category, title, content, link, seen, created_at) VALUES (?, 'u1', 'star', 't', 'c', 'l', ?, '2025-01-01')", id, seen);
+      }
+      await db.migrate(migrations);
+      expect(await bothCounts(db, 'u1')).toEqual([2, 2]);
+      await db.run('DELETE FROM users WHERE id = ?', 'u1');
+      expect(await bothCounts(db, 'u1')).toEqual([0, 0]);
+      expect(await db.all('SELECT * FROM unread_counts')).toEqual([]);
+    } finally {
+      await db.close();
+    }
+  });
 });

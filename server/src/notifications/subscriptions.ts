@@ -9,8 +9,9 @@ import type { NotificationEventPayload } from '../live/bus';
 import { end, stream } from '../live/streams';
 
 export async function unreadCount(db: Db, userId: string): Promise<number> {
-  const row = await one<{ n: number | string }>(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND seen = 0', userId);
-  return Number(row?.n ?? 0);
+  // Kept by the database's triggers as notifications come, are seen and go (migration 11).
+  const row = await one<{ unread: number }>(db, 'SELECT unread FROM unread_counts WHERE user_id = ?', userId);
+  return Number(row?.unread ?? 0);
 }
 
 const notificationEvents = {
