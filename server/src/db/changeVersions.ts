@@ -81,14 +81,21 @@ function shapeOf(text: string): Shape {
   let shape = shapes.get(text);
   if (shape) return shape;
   const head = text.replace(/^(\s|\/\*[\s\S]*?\*\/|--[^\n]*\n)+/, '');
-  const isRead = /^(SELECT|WITH\s[\s\S]*?\)\s*SELECT)\b/i.test(head) && !/\b(INSERT|UPDATE|DELETE)\b/i.test(head.replace(/\bFOR\s+(NO\s+KEY\s+)?UPDATE\b/gi, ''));
-  const target = /^(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|REPLACE\s+INTO|UPDATE|DELETE\s+FROM)\s+"?([a-z_][a-z0-9_]*)/i.exec(head);
+  const withoutLocks = head.replace(/\bFOR\s+(NO\s+KEY\s+)?UPDATE\b|\bDO\s+UPDATE\b/gi, '');
+  const isRead = /^(SELECT|WITH\s[\s\S]*?\)\s*SELECT)\b/i.test(head) && !/\b(INSERT|UPDATE|DELETE)\b/i.test(withoutLocks);
+  const dml = /(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|REPLACE\s+INTO|UPDATE|DELETE\s+FROM)\s+"?([a-z_][a-z0-9_]*)/i;
+  let target = new RegExp(`^${dml.source}`, 'i').exec(head);
+  if (!target && /^WITH\b/i.test(head)) {
+    // A writing WITH (PostgreSQL): recognised when every statement in it writes the one table.
+    const written = new Set([...withoutLocks.matchAll(new RegExp(`\\b${dml.source}`, 'gi'))].map((m) => m[1]!.toLowerCase()));
+    if (written.size === 1) target = [...withoutLocks.matchAll(new RegExp(`\\b${dml.source}`, 'gi'))][0]!;
+  }
   const owners = [...text.matchAll(ownerMark)].map((m) => ({ table: m[1]!, parameter: Number(m[2]), list: Boolean(m[3]) }));
   shape = {
     tables: [...new Set([...text.replace(ownerMark, '').matchAll(tablePattern)].map((m) => m[1]!.toLowerCase()))],
     written: target ? target[1]!.toLowerCase() : null,
     isWrite: !isRead,
-    isDelete: /^DELETE\b/i.test(head),
+    isDelete: /^DELETE\b/i.test(head) || (/^WITH\b/i.test(head) && /\bDELETE\s+FROM\b/i.test(head)),
     owners,
   };
   if (shapes.size > 5_000) shapes.clear();
@@ -170,12 +177,15 @@ export function versionedDb(inner: Db, reads: () => ReadRecord | undefined = () 
   // The tags changed by the transaction under way (and its savepoints).
   const changes = new AsyncLocalStorage<Set<string>>();
 
-  const bump = async (tags: Set<string>) => {
-    const list = tags.has(everything) ? [everything] : [...tags];
+  // Sent with the commit rather than before it (see Db.queue): one statement more inside the
+  // transaction, not one more wait. In a fixed order, so that two transactions bumping the same
+  // tags lock their rows in the same order.
+  const bump = (tags: Set<string>) => {
+    const list = tags.has(everything) ? [everything] : [...tags].sort();
     if (list.length === 0) return;
     const version = randomBytes(8).toString('hex');
     const rows = list.map(() => '(?, ?)').join(', ');
-    await inner.run(
+    inner.queue(
       `INSERT INTO change_versions (tag, version) VALUES ${rows} ON CONFLICT (tag) DO UPDATE SET version = excluded.version`,
       ...list.flatMap((tag) => [tag, version]),
     );
@@ -187,7 +197,7 @@ export function versionedDb(inner: Db, reads: () => ReadRecord | undefined = () 
       const tags = new Set<string>();
       return changes.run(tags, async () => {
         const result = await body();
-        await bump(tags);
+        bump(tags);
         return result;
       });
     });
@@ -246,6 +256,13 @@ export function versionedDb(inner: Db, reads: () => ReadRecord | undefined = () 
       if (shape.isWrite) return write(shape, params, () => inner.run(text, ...params));
       noteRead(text, params);
       return inner.run(text, ...params);
+    },
+    queue(text: string, ...params: unknown[]) {
+      const shape = shapeOf(text);
+      const open = changes.getStore();
+      if (!open) throw new Error('A queued statement needs an open transaction.');
+      if (shape.isWrite) for (const tag of writeTags(shape, params)) open.add(tag);
+      inner.queue(text, ...params);
     },
     tx: inTransaction,
     migrate: async (list) => {

@@ -108,6 +108,11 @@ function storable(value: unknown): unknown {
   return typeof value === 'string' && value.includes('\u0000') ? value.replace(/\u0000/g, '\ufffd') : value;
 }
 
+/** A transaction whose statements are sent without waiting: the first failure among them. */
+interface PipelinedScope extends TransactionScope<Connection> {
+  failure?: unknown;
+}
+
 /** At most `limit` callers inside at once; the others wait their turn in order. */
 class Gate {
   private inside = 0;
@@ -147,7 +152,9 @@ export class PostgresDb implements Db {
     this.afterClose = typeof target === 'string' ? undefined : target.afterClose;
     this.writers = new Gate(Math.max(1, Math.floor((options.poolSize ?? 10) / 2)));
     this.ready = (async () => {
-      this.pool = new pg.Pool({ connectionString: await url(), max: options.poolSize ?? 10, types });
+      // Pipelined: a connection sends each statement as soon as it is asked, without waiting
+      // for the answers of those before it (a transaction's statements, see txNow).
+      this.pool = new pg.Pool({ connectionString: await url(), max: options.poolSize ?? 10, types, pipeline: true });
       // A connection that breaks while idle in the pool is dropped and replaced; it must not
       // take the process down.
       this.pool.on('error', (error) => (options.logger ?? console).error('an idle database connection failed', error));
@@ -165,9 +172,15 @@ export class PostgresDb implements Db {
   private async query<R extends pg.QueryResultRow>(text: string, params: unknown[]): Promise<pg.QueryResult<R>> {
     const sql = toPostgresPlaceholders(text);
     const statement: pg.QueryConfig = { text: sql, values: params.map(storable), name: preparedName(sql) };
-    const scope = currentScope<Connection>(this);
+    const scope = currentScope<Connection>(this) as PipelinedScope | undefined;
     try {
-      if (scope) return await scope.connection.query<R>(statement);
+      if (scope) {
+        // Sent at once, behind the transaction's statements still on their way (the connection
+        // pipelines them), whether or not the caller waits for the answer.
+        const sent = scope.connection.query<R>(statement);
+        sent.catch((error: unknown) => (scope.failure ??= error));
+        return await sent;
+      }
       await this.ready;
       return await this.pool.query<R>(statement);
     } catch (error) {
@@ -191,6 +204,12 @@ export class PostgresDb implements Db {
     return { changes: (await this.query(text, params)).rowCount ?? 0 };
   }
 
+  queue(text: string, ...params: unknown[]): void {
+    if (!currentScope(this)) throw new Error('A queued statement needs an open transaction.');
+    // Its failure is kept by `query` and thrown by the commit.
+    this.query(text, params).catch(() => undefined);
+  }
+
   async exec(text: string): Promise<void> {
     const scope = currentScope<Connection>(this);
     if (scope) {
@@ -211,16 +230,22 @@ export class PostgresDb implements Db {
   private async txNow<T>(body: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const connection = await this.pool.connect();
-      const scope: TransactionScope<Connection> = { owner: this, connection, open: true, savepoints: 0 };
+      const scope: PipelinedScope = { owner: this, connection, open: true, savepoints: 0 };
       let broken: Error | undefined;
       let retry = false;
       try {
         // READ COMMITTED: each write locks the rows it reads and then writes (its user's row,
         // the post it changes, the parent a new row points at; see RowLock), so writes that
         // touch other rows never wait for each other nor fail to be retried.
-        await connection.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+        // Not waited for: the body's first statements go out right behind it. A transaction
+        // holds its row locks until it ends, and every trip back to this process in between
+        // (which waits its turn on a busy event loop) would lengthen the time others wait.
+        connection.query('BEGIN ISOLATION LEVEL READ COMMITTED').catch((error: unknown) => (scope.failure ??= error));
         const result = await runInScope(scope, body);
-        await connection.query('COMMIT');
+        // A statement that failed unseen (one queued, see Db.queue) aborted the transaction, and
+        // PostgreSQL then answers COMMIT with a rollback.
+        const ended = await connection.query('COMMIT');
+        if (ended.command !== 'COMMIT') throw scope.failure ?? new Error('The transaction was rolled back.');
         return result;
       } catch (error) {
         scope.open = false;

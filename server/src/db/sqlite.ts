@@ -108,6 +108,12 @@ export class SqliteDb implements Db {
     return result;
   }
 
+  queue(text: string, ...params: unknown[]): void {
+    if (!currentScope(this)) throw new Error('A queued statement needs an open transaction.');
+    // Statements run as they are sent here: a failure is thrown to the sender at once.
+    this.statement(text).run(...params);
+  }
+
   async exec(text: string): Promise<void> {
     const inside = currentScope(this) !== undefined;
     await this.send(() => {

@@ -12,6 +12,13 @@ export interface Queryable {
   all<T>(text: string, ...params: unknown[]): Promise<T[]>;
   one<T>(text: string, ...params: unknown[]): Promise<T | undefined>;
   run(text: string, ...params: unknown[]): Promise<RunResult>;
+  /**
+   * Sends a statement of the caller's open transaction without waiting for its answer, so that
+   * the transaction's next statements and its commit follow it at once (on PostgreSQL, on the
+   * same trip to the database). Should it fail, the transaction fails with it: the commit throws
+   * that error. Outside a transaction it throws.
+   */
+  queue(text: string, ...params: unknown[]): void;
 }
 
 export type Engine = 'sqlite' | 'postgres';

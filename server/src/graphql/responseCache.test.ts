@@ -164,6 +164,14 @@ describe('what a statement changes or depends on', () => {
     ['a device renamed (its name index follows)', 'UPDATE devices SET name = ? WHERE id = ?', ['n', 'd'], { writes: ['devices', 'devices_search'] }],
     ['a deletion that cascades', 'DELETE FROM users WHERE id = ?', ['u'], { writes: ['*'] }],
     ['a notification', 'INSERT INTO notifications (id) VALUES (?)', ['n'], { writes: [] }],
+    [
+      'a star toggled in one writing WITH',
+      'WITH gone AS (DELETE FROM problem_stars WHERE problem_id = ? AND user_id = ? RETURNING 1) INSERT INTO problem_stars (problem_id, user_id, created_at) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM gone) /* owners of problem_stars in parameter 1 */',
+      ['p1', 'u', 'p1', 'u', 't'],
+      { writes: ['problem_stars:p1'] },
+    ],
+    ['a writing WITH over two tables', 'WITH gone AS (DELETE FROM problems WHERE id = ? RETURNING id) INSERT INTO reports (id) SELECT id FROM gone', ['p1'], { writes: ['*'] }],
+    ['a read in a WITH', 'WITH mine AS (SELECT id FROM problems WHERE author_id = ?) SELECT * FROM solutions WHERE problem_id IN (SELECT id FROM mine)', ['u'], { reads: ['problems', 'solutions'] }],
     ['a statement not understood', 'VACUUM', [], { writes: ['*'] }],
   ])('%s', (_case, text, params, expected) => {
     expect(tagsOf(text, params)).toEqual(expected);

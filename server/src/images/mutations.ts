@@ -37,7 +37,7 @@ async function uploadImage(_: unknown, args: { image: UploadLike; imageId: strin
     // Checked again with the row written, in one transaction, so parallel uploads cannot overrun.
     const refusal = await ctx.db.tx(async (): Promise<string | null> => {
         // Two uploads of one user at once take turns here, so both cannot slip under the quota.
-        await lockUser(ctx.db, viewer.id);
+        lockUser(ctx.db, viewer.id);
         const over = await uploadRefusal(ctx.db, viewer.id, size, now, ctx.settings.uploadLimits);
         if (over) return over;
         const recorded = await recordUpload(ctx.db, { key: args.imageId, ownerId: viewer.id, fileName, kind, picture, size }, now);

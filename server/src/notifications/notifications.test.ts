@@ -5,6 +5,7 @@ import { Client, envelope, startServer, type TestServer } from '../test/harness'
 import { documentText } from '../test/documents';
 import { createProblem, createSolution } from '../test/fixtures';
 import { openTestDatabase } from '../test/scratch';
+import { quoted } from './notify';
 import { unreadCount } from './subscriptions';
 
 let server: TestServer;
@@ -28,6 +29,21 @@ describe('notifications', () => {
     expect(forProblem).toMatchObject([{ category: 'star', seen: false, content: 'Emma Novak starred your problem "Wi-Fi drops when the screen turns off".', link: 'problem/problem-pixel-wifi' }]);
     const forSolution = await newNotifications(ava, () => emma.gql(documentText.ToggleSolutionStar, { solutionId: 'solution-spen-calibrate', userId: 'user-emma' }));
     expect(forSolution).toMatchObject([{ category: 'star' }]);
+  });
+
+  it.each([
+    ['of 60 characters, some outside the BMP', `${'📱'.repeat(30)}${'a'.repeat(30)}`],
+    ['of 61 characters, some outside the BMP', `${'📱'.repeat(30)}${'b'.repeat(31)}`],
+    ['of 200 characters', 'c'.repeat(200)],
+  ])('quotes a title %s in a star notification as everywhere else', async (_case, title) => {
+    const ava = as('user-ava');
+    const problem = await createProblem(ava, 'pixel-8', title);
+    const solution = await createSolution(ava, problem.id);
+    const emma = as('user-emma');
+    const forProblem = await newNotifications(ava, () => emma.gql(documentText.ToggleProblemStar, { problemId: problem.id, userId: 'user-emma' }));
+    const forSolution = await newNotifications(ava, () => emma.gql(documentText.ToggleSolutionStar, { solutionId: solution.id, userId: 'user-emma' }));
+    expect(forProblem.map((n) => n.content)).toEqual([`Emma Novak starred your problem ${quoted(title)}.`]);
+    expect(forSolution.map((n) => n.content)).toEqual([`Emma Novak starred your solution to ${quoted(title)}.`]);
   });
 
   it('tells the solver when their solution is picked', async () => {

@@ -1,27 +1,34 @@
 // Asking, editing and deleting a problem, and starring one.
-import { byOwner } from '../db/changeVersions';
 import { randomUUID } from 'node:crypto';
 
 import { all, run } from '../db/sql';
 import { ok, type Ctx } from '../graphql/context';
-import { notify, quoted } from '../notifications/notify';
+import { announceNotice, noticeOfStar, notify, quoted } from '../notifications/notify';
 import { deviceById, problemById } from '../shared/lookups';
 import { attachImages } from '../shared/postImages';
-import { announceProblemStars } from '../shared/stars';
-import { cleanContent, cleanTitle, deletePost, mustBeAuthor, mustBeViewer, mustExist, searchTitle, signedInWrite } from '../shared/writes';
+import { announceProblemStars, problemStarsOf } from '../shared/stars';
+import { cleanContent, cleanTitle, deletePost, mustBeAuthor, mustBeViewer, mustExist, searchTitle, signedInWrite, signedInWriteAtOnce, toggleRow } from '../shared/writes';
 
 function toggleProblemStar(_: unknown, args: { problemId: string; userId: string }, ctx: Ctx) {
-  return signedInWrite(ctx, async (viewer) => {
-    mustBeViewer(args.userId, viewer.id);
-    const problem = mustExist(await problemById(ctx.db, args.problemId, 'key share'), 'Problem not found.');
-    const removed = (await run(ctx.db, `DELETE FROM problem_stars WHERE problem_id = ? AND user_id = ? ${byOwner('problem_stars', 1)}`, problem.id, viewer.id)).changes > 0;
-    if (!removed) {
-      await run(ctx.db, `INSERT INTO problem_stars (problem_id, user_id, created_at) VALUES (?, ?, ?) ${byOwner('problem_stars', 1)}`, problem.id, viewer.id, ctx.now());
-      await notify(ctx, viewer, problem.author_id, 'star', 'New star', `${viewer.username} starred your problem ${quoted(problem.title)}.`, `problem/${problem.id}`);
-    }
-    await announceProblemStars(ctx, problem.id);
-    return ok([problem], removed ? 'Star removed.' : 'Problem starred.');
-  });
+  return signedInWriteAtOnce(
+    ctx,
+    (viewer) => {
+      mustBeViewer(args.userId, viewer.id);
+      const now = ctx.now();
+      return {
+        problem: problemById(ctx.db, args.problemId, 'key share'),
+        added: toggleRow(ctx.db, 'problem_stars', args.problemId, viewer.id, now),
+        notice: noticeOfStar(ctx, viewer, 'problem', args.problemId, now),
+        stars: problemStarsOf(ctx, args.problemId),
+      };
+    },
+    async (sent) => {
+      const problem = mustExist(await sent.problem, 'Problem not found.');
+      announceNotice(ctx, await sent.notice);
+      announceProblemStars(ctx, problem.id, await sent.stars);
+      return ok([problem], (await sent.added) ? 'Problem starred.' : 'Star removed.');
+    },
+  );
 }
 
 function createProblem(_: unknown, args: { deviceId: string; title: string; content: string; images: string[] }, ctx: Ctx) {

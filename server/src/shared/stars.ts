@@ -10,16 +10,21 @@ import type { ProblemStarRow, SolutionStarRow } from './loaders';
 /** A client watches the posts on its screen; a list beyond this is refused, not cut. */
 export const maxWatchedPosts = 100;
 
-export async function announceProblemStars(ctx: Ctx, problemId: string): Promise<void> {
-  const rows = await all<ProblemStarRow>(ctx.db, 'SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', problemId);
+/** A problem's stars as they stand, read inside the toggle's transaction after the toggle. */
+export const problemStarsOf = (ctx: Ctx, problemId: string) =>
+  all<ProblemStarRow>(ctx.db, 'SELECT problem_id AS "problemId", user_id AS "userId" FROM problem_stars WHERE problem_id = ? ORDER BY created_at, user_id', problemId);
+
+export const solutionStarsOf = (ctx: Ctx, solutionId: string) =>
+  all<SolutionStarRow>(ctx.db, 'SELECT solution_id, user_id AS "userId" FROM solution_stars WHERE solution_id = ? ORDER BY created_at, user_id', solutionId);
+
+export function announceProblemStars(ctx: Ctx, problemId: string, rows: ProblemStarRow[]): void {
   // The write's answer shows the same list: read once. Replaced, not primed, should the
-  // transaction run again.
+  // transaction have run again.
   ctx.loaders.problemStars.clear(problemId).prime(problemId, rows);
   announce(ctx, ['problemStars', problemId, { problemId, solutionId: null, userIds: rows.map((r) => r.userId) }]);
 }
 
-export async function announceSolutionStars(ctx: Ctx, solution: { id: string; problem_id: string }): Promise<void> {
-  const rows = await all<SolutionStarRow>(ctx.db, 'SELECT solution_id, user_id AS "userId" FROM solution_stars WHERE solution_id = ? ORDER BY created_at, user_id', solution.id);
+export function announceSolutionStars(ctx: Ctx, solution: { id: string; problem_id: string }, rows: SolutionStarRow[]): void {
   ctx.loaders.solutionStars.clear(solution.id).prime(solution.id, rows);
   announce(ctx, ['solutionStars', solution.id, { problemId: solution.problem_id, solutionId: solution.id, userIds: rows.map((r) => r.userId) }]);
 }

@@ -3,7 +3,8 @@ import { foldCase, plainLine, sanitizePostHtml, searchableText } from '../conten
 import { hasLoneSurrogate, isInvisible, withoutControls } from '../content/text';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
-import { forLock, one, run, type RowLock } from '../db/sql';
+import { byOwner } from '../db/changeVersions';
+import { forLock, run, type RowLock } from '../db/sql';
 import { messages, ok, refuse, Refusal, type Ctx, type Envelope } from '../graphql/context';
 import { dropReleasedImages, imagesOfPost, removeFiles, type PostKind } from './postImages';
 
@@ -28,7 +29,7 @@ export async function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Prom
     const answer = await ctx.db.tx(async () => {
       // A retried transaction starts again from nothing, and so do its events.
       ctx.outbox = [];
-      await lockUser(ctx.db, viewer.id);
+      lockUser(ctx.db, viewer.id);
       return body(viewer);
     });
     ctx.bus.publish(ctx.outbox);
@@ -42,11 +43,95 @@ export async function signedInWrite<T>(ctx: Ctx, body: (viewer: UserRow) => Prom
 }
 
 /**
+ * A write whose statements are all known before any of their answers: each one guards itself in
+ * its SQL (a toggle of a post that is not there changes nothing), so none has to wait for the one
+ * before. They go out at once, behind the lock of the user's row and ahead of the commit, so on
+ * PostgreSQL that lock is held for as long as the database takes to run them, with no trip back
+ * to this process in between: the next write of the same user starts that much sooner. `send`
+ * sends them (inside the transaction) and gives their answers as promises; `finish` reads them
+ * once the transaction has committed, announces what changed, and may still refuse, since a
+ * write that found nothing to change changed nothing.
+ */
+export async function signedInWriteAtOnce<S extends Record<string, Promise<unknown>>, T>(
+  ctx: Ctx,
+  send: (viewer: UserRow) => S,
+  finish: (sent: S, viewer: UserRow) => Promise<Envelope<T>>,
+): Promise<Envelope<T>> {
+  const viewer = ctx.viewer;
+  if (!viewer) return refuse(messages.signIn);
+  try {
+    const { sent } = await ctx.db.tx(async () => {
+      ctx.outbox = [];
+      lockUser(ctx.db, viewer.id);
+      const sent = send(viewer);
+      // The answers of an attempt that is rolled back and run again are nobody's to read.
+      for (const answer of Object.values(sent)) answer.catch(() => undefined);
+      // SQLite has run them already, one by one as they were sent: a failure must roll back
+      // here, before the commit. PostgreSQL's commit says so itself (see Db.queue).
+      if (ctx.db.engine === 'sqlite') await Promise.all(Object.values(sent));
+      return { sent };
+    });
+    const answer = await finish(sent, viewer);
+    ctx.bus.publish(ctx.outbox);
+    return answer;
+  } catch (error) {
+    if (error instanceof Refusal) return refuse(error.message);
+    throw error;
+  } finally {
+    ctx.outbox = [];
+  }
+}
+
+/** The rows a user toggles on and off: the column naming what is starred or followed, and its table. */
+const toggledRows = {
+  problem_stars: { owner: 'problem_id', parent: 'problems' },
+  solution_stars: { owner: 'solution_id', parent: 'solutions' },
+  device_followers: { owner: 'device_id', parent: 'devices' },
+} as const;
+
+/**
+ * Adds the user's row under `owner` when it is not there and removes it when it is; nothing when
+ * there is no such `owner`. Sent without waiting (see signedInWriteAtOnce); gives whether the row
+ * was added. The user's own row lock keeps two toggles of one user from crossing.
+ */
+export function toggleRow(db: Db, table: keyof typeof toggledRows, owner: string, userId: string, now: string): Promise<boolean> {
+  const { owner: column, parent } = toggledRows[table];
+  const mark = byOwner(table, 1);
+  if (db.engine === 'postgres') {
+    return run(
+      db,
+      `WITH gone AS (DELETE FROM ${table} WHERE ${column} = ? AND user_id = ? RETURNING 1)
+       INSERT INTO ${table} (${column}, user_id, created_at) SELECT ?, ?, ?
+       WHERE NOT EXISTS (SELECT 1 FROM gone) AND EXISTS (SELECT 1 FROM ${parent} WHERE id = ?) ${mark}`,
+      owner,
+      userId,
+      owner,
+      userId,
+      now,
+      owner,
+    ).then((r) => r.changes > 0);
+  }
+  // SQLite runs each statement as it is sent, so the insert can read how many rows the delete
+  // just removed (changes()); it has no writing WITH.
+  db.queue(`DELETE FROM ${table} WHERE ${column} = ? AND user_id = ? ${mark}`, owner, userId);
+  return run(
+    db,
+    `INSERT INTO ${table} (${column}, user_id, created_at) SELECT ?, ?, ?
+     WHERE changes() = 0 AND EXISTS (SELECT 1 FROM ${parent} WHERE id = ?) ${mark}`,
+    owner,
+    userId,
+    now,
+    owner,
+  ).then((r) => r.changes > 0);
+}
+
+/**
  * Makes the other writes of `userId` wait until this transaction ends. NO KEY UPDATE, so that rows
  * pointing at the user (a notification to them, a new session) can still be written meanwhile.
  */
-export async function lockUser(db: Db, userId: string): Promise<void> {
-  if (db.engine === 'postgres') await one(db, `SELECT id FROM users WHERE id = ?${forLock(db, 'no key update')}`, userId);
+export function lockUser(db: Db, userId: string): void {
+  // Queued: the write's next statement goes out behind it and runs once the lock is held.
+  if (db.engine === 'postgres') db.queue(`SELECT id FROM users WHERE id = ?${forLock(db, 'no key update')}`, userId);
 }
 
 export const mustBeViewer = (userId: string, viewerId: string) => {

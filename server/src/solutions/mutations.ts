@@ -1,15 +1,14 @@
 // Answering a problem, editing and deleting an answer, starring and picking one.
-import { byOwner } from '../db/changeVersions';
 import { randomUUID } from 'node:crypto';
 
 import type { ProblemRow, SolutionRow } from '../db/rows';
 import { run } from '../db/sql';
 import { ok, Refusal, type Ctx } from '../graphql/context';
-import { notify, quoted } from '../notifications/notify';
+import { announceNotice, noticeOfStar, notify, quoted } from '../notifications/notify';
 import { problemById, solutionById } from '../shared/lookups';
 import { attachImages } from '../shared/postImages';
-import { announceSolutionStars } from '../shared/stars';
-import { cleanContent, deletePost, mustBeAuthor, mustBeViewer, mustExist, signedInWrite } from '../shared/writes';
+import { announceSolutionStars, solutionStarsOf } from '../shared/stars';
+import { cleanContent, deletePost, mustBeAuthor, mustBeViewer, mustExist, signedInWrite, signedInWriteAtOnce, toggleRow } from '../shared/writes';
 import { announceSolutionChange } from './subscriptions';
 
 function createSolution(_: unknown, args: { problemId: string; content: string; images: string[] }, ctx: Ctx) {
@@ -80,18 +79,25 @@ function updateSolution(
 }
 
 function toggleSolutionStar(_: unknown, args: { userId: string; solutionId: string }, ctx: Ctx) {
-  return signedInWrite(ctx, async (viewer) => {
-    mustBeViewer(args.userId, viewer.id);
-    const solution = mustExist(await solutionById(ctx.db, args.solutionId, 'key share'), 'Solution not found.');
-    const removed = (await run(ctx.db, `DELETE FROM solution_stars WHERE solution_id = ? AND user_id = ? ${byOwner('solution_stars', 1)}`, solution.id, viewer.id)).changes > 0;
-    if (!removed) {
-      await run(ctx.db, `INSERT INTO solution_stars (solution_id, user_id, created_at) VALUES (?, ?, ?) ${byOwner('solution_stars', 1)}`, solution.id, viewer.id, ctx.now());
-      const problem = (await problemById(ctx.db, solution.problem_id))!;
-      await notify(ctx, viewer, solution.author_id, 'star', 'New star', `${viewer.username} starred your solution to ${quoted(problem.title)}.`, `problem/${problem.id}`);
-    }
-    await announceSolutionStars(ctx, solution);
-    return ok([solution], removed ? 'Star removed.' : 'Solution starred.');
-  });
+  return signedInWriteAtOnce(
+    ctx,
+    (viewer) => {
+      mustBeViewer(args.userId, viewer.id);
+      const now = ctx.now();
+      return {
+        solution: solutionById(ctx.db, args.solutionId, 'key share'),
+        added: toggleRow(ctx.db, 'solution_stars', args.solutionId, viewer.id, now),
+        notice: noticeOfStar(ctx, viewer, 'solution', args.solutionId, now),
+        stars: solutionStarsOf(ctx, args.solutionId),
+      };
+    },
+    async (sent) => {
+      const solution = mustExist(await sent.solution, 'Solution not found.');
+      announceNotice(ctx, await sent.notice);
+      announceSolutionStars(ctx, solution, await sent.stars);
+      return ok([solution], (await sent.added) ? 'Solution starred.' : 'Star removed.');
+    },
+  );
 }
 
 function toggleSolutionPicked(_: unknown, args: { solutionId: string; problemId: string; solverId: string }, ctx: Ctx) {

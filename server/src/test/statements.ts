@@ -18,10 +18,18 @@ export function countStatements(inner: Db): CountedDb {
       texts.push(text.replace(/\s+/g, ' ').trim());
       return (inner[method] as (text: string, ...params: unknown[]) => Promise<unknown>)(text, ...params);
     };
-  const methods = { all: counted('all'), one: counted('one'), run: counted('run') };
+  const methods = {
+    all: counted('all'),
+    one: counted('one'),
+    run: counted('run'),
+    queue: (text: string, ...params: unknown[]) => {
+      texts.push(text.replace(/\s+/g, ' ').trim());
+      inner.queue(text, ...params);
+    },
+  };
   const db = new Proxy(inner, {
     get(target, key) {
-      if (key === 'all' || key === 'one' || key === 'run') return methods[key];
+      if (key === 'all' || key === 'one' || key === 'run' || key === 'queue') return methods[key];
       const value = Reflect.get(target, key, target) as unknown;
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
