@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useApiClient } from '../api/ApiClient';
 import { useAuth } from '../ui/AuthContext';
 import type { PushNavigation } from '../navigation/routes';
+import ListLoading from '../ui/ListLoading';
 import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ProblemList from '../shared/ProblemList';
@@ -37,6 +38,8 @@ export default function ProblemsTab({ deviceId, navigation }: ProblemsTabProps) 
       {problems.items === null && problems.error ? (
         // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
         <RetryState title="Could not load the problems" content="Check your connection, then try again." onRetry={problems.refetch} />
+      ) : problems.items === null ? (
+        <ListLoading label="Loading the problems" />
       ) : (
         <ProblemList
           problems={problems.items ?? []}

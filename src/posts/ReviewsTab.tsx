@@ -5,6 +5,7 @@ import { useApiClient } from '../api/ApiClient';
 import { sendWrite } from '../api/writes';
 import { useAuth } from '../ui/AuthContext';
 import type { PushNavigation } from '../navigation/routes';
+import ListLoading from '../ui/ListLoading';
 import RetryState from '../ui/RetryState';
 import { useDebouncedTerm } from '../ui/useDebouncedTerm';
 import ReviewList, { REVIEW_INSET } from './reviews/ReviewList';
@@ -49,6 +50,8 @@ export default function ReviewsTab({ deviceId, navigation, category }: ReviewsTa
       {reviews.items === null && reviews.error ? (
         // Never answered: "No posts yet!" would be untrue, and the tab has no other way to ask again.
         <RetryState title="Could not load the reviews" content="Check your connection, then try again." onRetry={reviews.refetch} />
+      ) : reviews.items === null ? (
+        <ListLoading label="Loading the reviews" />
       ) : (
         <ReviewList reviews={reviews.items ?? []} category={category} navigation={navigation} footerSpace={ADD_BUTTON_ROOM} more={reviews} />
       )}

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentRoute, resetBetweenScreenTests } from '../../test/screenHarness';
+import { currentRoute, gate, resetBetweenScreenTests } from '../../test/screenHarness';
 import { answerAlert, openProblemsTab, problemServer, startAs, submitCompose } from '../../test/problemServer';
 
 resetBetweenScreenTests();
@@ -24,6 +24,19 @@ describe('the Problems tab', () => {
     await openProblemsTab();
     expect(await screen.findByText('No posts yet!')).toBeTruthy();
     expect(screen.getByText('Be the first one to post something.')).toBeTruthy();
+  });
+
+  it('shows that the problems are on their way, not that there are none, until the first page comes', async () => {
+    const server = problemServer();
+    await server.post('ada', 'Screen flickers');
+    const answer = gate();
+    await startAs(server, null, (operation) => (operation.operationName === 'ProblemPage' ? answer.promise : undefined));
+    await openProblemsTab();
+    expect(await screen.findByLabelText('Loading the problems')).toBeTruthy();
+    expect(screen.queryByText('No posts yet!')).toBeNull();
+    answer.open();
+    expect(await screen.findByRole('button', { name: 'Screen flickers' })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the problems')).toBeNull();
   });
 
   it('says once that the problems could not be loaded, without claiming there are none, and "Try again" lists them', async () => {

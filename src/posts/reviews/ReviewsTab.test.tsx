@@ -103,6 +103,19 @@ async function shownRatings() {
 }
 
 describe('the list', () => {
+  it('shows that the reviews are on their way, not that there are none, until the first page comes', async () => {
+    const server = referenceServer(catalogue);
+    const answer = gate();
+    await startApp(server.fetch as typeof globalThis.fetch, { hold: (operation) => (operation.operationName === 'ReviewPage' ? answer.promise : undefined) });
+    await openRoute('Detail', { name: 'pixel-9', id: 'pixel-9', category: 'phone' });
+    fireEvent.press(await screen.findByRole('tab', { name: 'Reviews' }));
+    expect(await screen.findByLabelText('Loading the reviews')).toBeTruthy();
+    expect(screen.queryByText('No posts yet!')).toBeNull();
+    answer.open();
+    expect(await screen.findAllByText('A review')).toHaveLength(2);
+    expect(screen.queryByLabelText('Loading the reviews')).toBeNull();
+  });
+
   it('shows each review overall on its rating colour: 7.5, exactly 8 (not the top colour) and none', async () => {
     // The laptop review has no overall at all.
     await openReviews();
