@@ -68,6 +68,10 @@ async function compose(request: ComposeRequest, onCompose: OnCompose = jest.fn()
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const submit = () => screen.getByRole('button', { name: 'Submit' });
+// The editor shows a new picture at once but hands its HTML over later, as the web view answers a
+// message; until then the composer holds no content and Submit is disabled, so a test that presses
+// it waits for Submit itself (a busy machine can put the hand-over after the press).
+const submitReady = () => waitFor(() => expect(submit()).toBeEnabled());
 const submitColour = () => StyleSheet.flatten(submit().props.style).backgroundColor;
 const slide = (category: string, value: number) =>
   act(() => {
@@ -323,6 +327,7 @@ describe('leaving without Submit', () => {
     pickPhotoOnce();
     await pressInsertImage();
     await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));
+    await submitReady();
     return recorded;
   }
 
@@ -375,6 +380,7 @@ describe('leaving without Submit', () => {
     pickPhotoOnce();
     await pressInsertImage();
     await waitFor(() => expect(screen.getByLabelText('Content').props.value).toMatch(/<img/));
+    await submitReady();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: button }));
       backPress();
@@ -388,9 +394,8 @@ describe('leaving without Submit', () => {
   it('leaves a later back press on another screen alone', async () => {
     const { deletions } = await composeWithOneUpload();
     await act(async () => fireEvent.press(submit()));
-    // Submit closes the composer once the editor has handed over its text, which may take a
-    // turn or two on a busy machine: the later press comes after that, on another screen.
-    await waitFor(() => expect(stack()).toEqual(['Home']));
+    // The later press comes after Submit has closed the composer, on another screen.
+    expect(stack()).toEqual(['Home']);
     await act(async () => navigationRef.dispatch(StackActions.push('Search')));
     expect(stack()).toEqual(['Home', 'Search']);
     await pressBack();
