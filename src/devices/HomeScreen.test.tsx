@@ -481,7 +481,8 @@ describe('sort and filter', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Samsung' }));
     expect(currentRoute().params).toEqual({ sort: 'price', brand: 'Samsung' });
     await waitFor(() => expect(carouselTitles()).toEqual(['Samsung']));
-    expect(carouselNames('Samsung')).toEqual(['Galaxy A', 'Galaxy C', 'Galaxy B']);
+    // The cards past the window's are drawn in idle slices after the row's first draw.
+    await waitFor(() => expect(carouselNames('Samsung')).toEqual(['Galaxy A', 'Galaxy C', 'Galaxy B']));
 
     fireEvent.press(screen.getByRole('radio', { name: 'Rating' }));
     await waitFor(() => expect(carouselNames('Samsung')).toEqual(['Galaxy B', 'Galaxy A', 'Galaxy C']));
@@ -513,6 +514,7 @@ describe('sort and filter', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sort and filter' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Samsung' }));
     await waitFor(() => expect(carouselTitles()).toEqual(['Samsung']));
+    await waitFor(() => expect(carouselNames('Samsung')).toHaveLength(3));
     const shown = carouselNames('Samsung');
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 

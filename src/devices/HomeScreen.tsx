@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -93,8 +93,8 @@ export default function HomeScreen({ navigation, route }: Props) {
     },
     [navigation],
   );
-  const setCurrentCategory = (category: DeviceCategory) => setView(category, choice);
-  const setChoice = (next: FindChoice) => setView(currentCategory, next);
+  const setCurrentCategory = useCallback((category: DeviceCategory) => setView(category, choice), [setView, choice]);
+  const setChoice = useCallback((next: FindChoice) => setView(currentCategory, next), [setView, currentCategory]);
 
   const find = useMemo(() => deviceFindOf(choice, { category: currentCategory }), [choice, currentCategory]);
   const brandsAnswer = useExtensionQuery(DeviceBrandsDocument, { find }, { take: (a) => a.deviceBrands?.data ?? null, initial: null });
@@ -144,9 +144,13 @@ export default function HomeScreen({ navigation, route }: Props) {
     return isNarrowed(choice) || topEmpty ? list : [{ kind: 'top' }, ...list];
   }, [paged, groups, brandsAnswer.value, choice, topEmpty]);
   const brandRows = rows.filter((r) => r.kind !== 'top').length;
-  const brandOptions = paged
-    ? (offered.value ?? []).map((b) => b.brand).filter((b) => (HOME_BRANDS as readonly string[]).includes(b))
-    : HOME_BRANDS.filter((b) => whole.value?.some((d) => d.brand === b));
+  const brandOptions = useMemo(
+    () =>
+      paged
+        ? (offered.value ?? []).map((b) => b.brand).filter((b) => (HOME_BRANDS as readonly string[]).includes(b))
+        : HOME_BRANDS.filter((b) => whole.value?.some((d) => d.brand === b)),
+    [paged, offered.value, whole.value],
+  );
 
   const client = useApiClient();
   // Who is signed in is asked once at start; when that exchange failed (the server was down),
@@ -171,17 +175,67 @@ export default function HomeScreen({ navigation, route }: Props) {
   const pull = usePullToRefresh(askAgain);
   const refreshControl = <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 
-  const renderRow = ({ item, index }: { item: Row; index: number }) => {
-    const eager = index < FIRST_SCREEN_ROWS;
-    if (item.kind === 'group') return <DeviceCarousel devices={item.devices} title={item.devices[0].brand ?? ''} navigation={navigation} eager={eager} />;
-    if (item.kind === 'top') return <TopRatedRow category={currentCategory} navigation={navigation} onFailure={onRowFailure} eager={eager} />;
-    return <BrandRow brand={item.brand} find={find} sort={choice.sort} navigation={navigation} onRefused={onPagesRefused} onFailure={onRowFailure} eager={eager} />;
-  };
+  // The rows are memoised and so is this: an answer that changes nothing a row shows (another
+  // row's page, the brands on offer) does not draw every carousel again.
+  const sort = choice.sort;
+  const renderRow = useCallback(
+    ({ item, index }: { item: Row; index: number }) => {
+      const eager = index < FIRST_SCREEN_ROWS;
+      if (item.kind === 'group') return <DeviceCarousel devices={item.devices} title={item.devices[0].brand ?? ''} navigation={navigation} eager={eager} />;
+      if (item.kind === 'top') return <TopRatedRow category={currentCategory} navigation={navigation} onFailure={onRowFailure} eager={eager} />;
+      return <BrandRow brand={item.brand} find={find} sort={sort} navigation={navigation} onRefused={onPagesRefused} onFailure={onRowFailure} eager={eager} />;
+    },
+    [navigation, currentCategory, onRowFailure, find, sort, onPagesRefused],
+  );
+
+  const link = isLight(theme) ? colours.linkOnLight : colours.linkOnDark;
+  const moveToAuth = useCallback(() => navigation.push('Auth'), [navigation]);
+  const moveToAccount = useCallback((userId: string) => navigation.push('Account', { userId }), [navigation]);
+  const moveToSearch = useCallback(() => navigation.push('Search'), [navigation]);
+  const findChoice = paged ? choice : wholeChoice;
+  const showRetry = error !== undefined || (paged && failedRows.length > 0);
+  const header = useMemo(
+    () => (
+      <>
+        <AppBar moveToAuth={moveToAuth} moveToAccount={moveToAccount} />
+        {/* The carousels use the whole window; the panel stays a comfortable width. */}
+        <View style={readableColumn()}>
+          <YourPhoneCard navigation={navigation} />
+          <DeviceSearchBox
+            searchBoxExpand={expanded}
+            setSearchBoxExpand={setExpanded}
+            currentCategory={currentCategory}
+            setCurrentCategory={setCurrentCategory}
+            onSearchPress={moveToSearch}
+          />
+          <Pressable role="button" aria-expanded={findOpen} onPress={() => setFindOpen(!findOpen)} style={styles.findToggle}>
+            <ThemedText fontSize={14} style={{ color: link }}>
+              Sort and filter
+            </ThemedText>
+          </Pressable>
+          {findOpen && <DeviceFindControls choice={findChoice} onChange={setChoice} brands={brandOptions} sorts={paged ? undefined : ['name']} prices={paged} />}
+          {showRetry && <ListRetryLine onRetry={askAgain} style={styles.retryLine} />}
+        </View>
+        {brandRows === 0 &&
+          (isNarrowed(choice) ? (
+            <EmptyState title="No devices match these filters" content="Try other brands or another price range." />
+          ) : (
+            <EmptyState title={`No devices available for ${currentCategory}`} content="More devices coming soon!" />
+          ))}
+      </>
+    ),
+    [moveToAuth, moveToAccount, navigation, expanded, currentCategory, setCurrentCategory, moveToSearch, findOpen, link, findChoice, setChoice, brandOptions, paged, showRetry, askAgain, brandRows, choice],
+  );
 
   if (held && !opened && firstScreenHeld) setOpened(true);
-  if (!held || !(opened || firstScreenHeld)) {
+  const open = !!held && (opened || firstScreenHeld);
+  // The screen's first opening is drawn below the answers' arrival, in short slices a tap or a
+  // scroll can come between, instead of in one long stretch in the same moment the answers
+  // are stored. A screen opened over answers already held draws at once.
+  const drawn = useDeferredValue(open);
+  if (!open || !drawn) {
     // Nothing was ever shown and the last exchange failed: offer the way back.
-    if (!error) return null;
+    if (open || !error) return null;
     return (
       <ScrollView style={styles.screen} contentContainerStyle={{ paddingTop: insets.top }} refreshControl={refreshControl}>
         <RetryState title="Could not load the devices" content="Check your connection, then try again." onRetry={askAgain} />
@@ -189,7 +243,6 @@ export default function HomeScreen({ navigation, route }: Props) {
     );
   }
 
-  const link = isLight(theme) ? colours.linkOnLight : colours.linkOnDark;
   return (
     <FlatList
       style={styles.screen}
@@ -202,43 +255,7 @@ export default function HomeScreen({ navigation, route }: Props) {
       initialNumToRender={FIRST_SCREEN_ROWS}
       maxToRenderPerBatch={1}
       windowSize={3}
-      ListHeaderComponent={
-        <>
-          <AppBar moveToAuth={() => navigation.push('Auth')} moveToAccount={(userId) => navigation.push('Account', { userId })} />
-          {/* The carousels use the whole window; the panel stays a comfortable width. */}
-          <View style={readableColumn()}>
-            <YourPhoneCard navigation={navigation} />
-            <DeviceSearchBox
-              searchBoxExpand={expanded}
-              setSearchBoxExpand={setExpanded}
-              currentCategory={currentCategory}
-              setCurrentCategory={setCurrentCategory}
-              onSearchPress={() => navigation.push('Search')}
-            />
-            <Pressable role="button" aria-expanded={findOpen} onPress={() => setFindOpen(!findOpen)} style={styles.findToggle}>
-              <ThemedText fontSize={14} style={{ color: link }}>
-                Sort and filter
-              </ThemedText>
-            </Pressable>
-            {findOpen && (
-              <DeviceFindControls
-                choice={paged ? choice : wholeChoice}
-                onChange={setChoice}
-                brands={brandOptions}
-                sorts={paged ? undefined : ['name']}
-                prices={paged}
-              />
-            )}
-            {(error !== undefined || (paged && failedRows.length > 0)) && <ListRetryLine onRetry={askAgain} style={styles.retryLine} />}
-          </View>
-          {brandRows === 0 &&
-            (isNarrowed(choice) ? (
-              <EmptyState title="No devices match these filters" content="Try other brands or another price range." />
-            ) : (
-              <EmptyState title={`No devices available for ${currentCategory}`} content="More devices coming soon!" />
-            ))}
-        </>
-      }
+      ListHeaderComponent={header}
       renderItem={renderRow}
     />
   );
@@ -255,7 +272,7 @@ interface BrandRowProps {
 }
 
 /** One brand's carousel, paged in the chosen order under the chosen filters. */
-function BrandRow({ brand, find, sort, navigation, onRefused, onFailure, eager }: BrandRowProps) {
+const BrandRow = memo(function BrandRow({ brand, find, sort, navigation, onRefused, onFailure, eager }: BrandRowProps) {
   const variables = useCallback((paging: Paging) => brandPageVariables(find, brand, sort, paging), [find, brand, sort]);
   return (
     <PagedCarousel
@@ -269,7 +286,7 @@ function BrandRow({ brand, find, sort, navigation, onRefused, onFailure, eager }
       eager={eager}
     />
   );
-}
+});
 
 interface TopRatedRowProps {
   category: DeviceCategory;
@@ -283,7 +300,7 @@ interface TopRatedRowProps {
  * catalogue's list carries no scores, and asking every device's reviews to rank them would cost
  * more than the row is worth.
  */
-function TopRatedRow({ category, navigation, onFailure, eager }: TopRatedRowProps) {
+const TopRatedRow = memo(function TopRatedRow({ category, navigation, onFailure, eager }: TopRatedRowProps) {
   const variables = useCallback((paging: Paging) => topRatedVariables(category, paging), [category]);
   // A refusal of this one extension hides only this row; the brands still page.
   const [refused, setRefused] = useState(false);
@@ -301,7 +318,7 @@ function TopRatedRow({ category, navigation, onFailure, eager }: TopRatedRowProp
       eager={eager}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OperationVariables } from '@apollo/client';
 
@@ -105,9 +105,16 @@ export default function PagedCarousel<R, V extends OperationVariables>({ title, 
   }, [key, hasMore, loaded, count]);
 
   const pages = current ? [current, ...laterPages] : [];
-  // The previous variables' cards while the new first page is on its way.
-  const shownPages = current ? pages : first.value ? [first.value.page, ...(later.key === first.value.key ? later.pages : [])] : [];
-  const devices = shownPages.flatMap((p) => p.devices);
+  const held = first.value;
+  const devices = useMemo(() => {
+    if (!held) return [];
+    // The previous variables' cards while the new first page is on its way.
+    const shownPages = [held.page, ...(later.key === held.key ? later.pages : [])];
+    return shownPages.flatMap((p) => p.devices);
+  }, [held, later]);
+  // A page that comes is drawn below its arrival, in short slices a swipe or a tap can come
+  // between; a row that mounts over pages already held draws them at once.
+  const drawn = useDeferredValue(devices);
 
   const loaders = [];
   for (let index = 1; index < count; index++) {
@@ -133,8 +140,8 @@ export default function PagedCarousel<R, V extends OperationVariables>({ title, 
   return (
     <>
       {loaders}
-      {devices.length > 0 ? (
-        <DeviceCarousel devices={devices} title={title} navigation={navigation} onNearEnd={onNearEnd} eager={eager} />
+      {drawn.length > 0 ? (
+        <DeviceCarousel devices={drawn} title={title} navigation={navigation} onNearEnd={onNearEnd} eager={eager} />
       ) : (
         // The row's room, kept while its first page is on its way, so the rows below do not jump
         // and the list of rows knows which ones are near the screen.

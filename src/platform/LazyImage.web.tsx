@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Image } from 'expo-image';
 
 import type { LazyImageProps } from './lazyImageTypes';
 
@@ -14,8 +13,13 @@ const lookAhead = '300px';
  * comes within `lookAhead` of being seen: on the screen and in its carousel's visible strip
  * (scrollMargin), so sideways neighbours wait for a swipe. The picture is decorative (the name
  * is printed below it), hence the empty alt text.
+ *
+ * The picture itself is a plain img: the browser already caches, fits and prioritises it, and
+ * expo-image's layers around it (a wrapper, an animation manager, hash placeholders) cost a
+ * Home of cards a noticeable share of its first draw, and their code a share of the first
+ * download.
  */
-const fill = { width: '100%', height: '100%' } as const;
+const fitOf = { contain: 'contain', cover: 'cover' } as const;
 
 export default function LazyImage({ uri, style, resizeMode = 'contain', priority }: LazyImageProps) {
   const box = useRef<View>(null);
@@ -40,9 +44,16 @@ export default function LazyImage({ uri, style, resizeMode = 'contain', priority
 
   return (
     <View ref={box} style={style}>
-      {near ? (
-        <Image source={{ uri }} accessibilityLabel="" contentFit={resizeMode} loading="eager" priority={priority ?? 'normal'} cachePolicy="memory-disk" draggable={false} style={fill} />
-      ) : null}
+      {near
+        ? createElement('img', {
+            src: uri,
+            alt: '',
+            loading: 'eager',
+            fetchPriority: priority ?? 'auto',
+            draggable: false,
+            style: { width: '100%', height: '100%', objectFit: fitOf[resizeMode] },
+          })
+        : null}
     </View>
   );
 }

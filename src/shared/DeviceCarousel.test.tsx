@@ -23,13 +23,13 @@ beforeEach(() => {
   idle.length = 0;
 });
 
-// The test window is 750 wide: three cards show, and the next is drawn too.
-it('draws the cards its window shows and the next, keeps every card\'s room, and draws the rest in idle slices', () => {
+// The test window is 750 wide, a phone's row: the first card in the middle and part of the next show.
+it('draws the cards its window shows, keeps every card\'s room, and draws the rest in idle slices', () => {
   render(<DeviceCarousel devices={devices} title="Apple" navigation={navigation} />);
-  expect(names()).toEqual(['Phone 0', 'Phone 1', 'Phone 2', 'Phone 3']);
+  expect(names()).toEqual(['Phone 0', 'Phone 1']);
   expect(slots()).toHaveLength(10);
   runIdle();
-  expect(names()).toHaveLength(6);
+  expect(names()).toEqual(['Phone 0', 'Phone 1', 'Phone 2', 'Phone 3']);
   for (let i = 0; i < 3; i++) runIdle();
   expect(names()).toEqual(devices.map((d) => d.name));
   expect(idle).toEqual([]);

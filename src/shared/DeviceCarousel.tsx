@@ -70,18 +70,21 @@ const NEAR_END_CARDS = 2;
  * would leave a large gap before the first card, so the row starts at its first card, shows as
  * many as fit, and gets previous and next buttons for a mouse, which cannot swipe.
  */
-export default function DeviceCarousel({ devices, title, navigation, onNearEnd, eager = false }: DeviceCarouselProps) {
+export default memo(DeviceCarousel);
+
+function DeviceCarousel({ devices, title, navigation, onNearEnd, eager = false }: DeviceCarouselProps) {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_WINDOW;
   const inset = wide ? WIDE_INSET : Math.max((width - CAROUSEL_ITEM_WIDTH) / 2, 0);
   const snap = useMemo(() => carouselSnap(CAROUSEL_ITEM_WIDTH, wide ? 'start' : 'center', inset), [wide, inset]);
   const itemStyle = useMemo(() => [styles.item, snap.item], [snap]);
 
-  // A row draws at first only the cards its window can show, and the next; the rest take their
-  // room at once (the row scrolls and snaps as it will) and are drawn in idle slices after, or
-  // all at once as soon as the row is scrolled or a card takes the keyboard's focus. Drawing
-  // every card of every row on the first screen held the page up for a long moment.
-  const shown = Math.ceil(width / CAROUSEL_ITEM_WIDTH) + 1;
+  // A row draws at first only the cards its window shows at its start (the free width before
+  // the first card taken off); the rest take their room at once (the row scrolls and snaps as
+  // it will) and are drawn in idle slices after, beginning with the next, or all at once as
+  // soon as the row is scrolled or a card takes the keyboard's focus. Drawing every card of
+  // every row on the first screen held the page up for a long moment.
+  const shown = Math.max(Math.ceil((width - inset) / CAROUSEL_ITEM_WIDTH), 1);
   const [drawnCount, setDrawn] = useState(shown);
   // Once the person has moved along the row, every card it holds, or is handed later, is drawn.
   const [moved, setMoved] = useState(false);
