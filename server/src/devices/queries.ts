@@ -1,11 +1,13 @@
 // The device catalogue: the whole list, a category, the devices a user follows, a name search.
+import type { GraphQLResolveInfo } from 'graphql';
+
 import type { Db } from '../db/database';
 import { deviceCategories, type DeviceRow } from '../db/rows';
 import { deviceSearchText, modelCode, searchTerm } from '../db/search';
 import { all } from '../db/sql';
 import { ok, refuse, type Ctx, type Envelope } from '../graphql/context';
 import { deviceById, privateProfile, profileVisible, userById } from '../shared/lookups';
-import { batched, type BatchedDevice } from './fields';
+import { batched, preloadLists, type BatchedDevice } from './fields';
 
 interface DevicesArgs {
   all?: boolean | null;
@@ -14,7 +16,7 @@ interface DevicesArgs {
   name?: string | null;
 }
 
-async function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Promise<Envelope<DeviceRow>> {
+async function devices(_: unknown, args: DevicesArgs, ctx: Ctx, info: GraphQLResolveInfo): Promise<Envelope<DeviceRow>> {
   const where: string[] = [];
   const params: unknown[] = [];
   let from = 'devices d';
@@ -40,7 +42,7 @@ async function devices(_: unknown, args: DevicesArgs, ctx: Ctx): Promise<Envelop
     `SELECT d.* FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY d.position, d.name`,
     ...params,
   );
-  return ok(batched(rows));
+  return ok(await preloadLists(batched(rows), ctx, info));
 }
 
 /**

@@ -31,6 +31,8 @@ export interface CacheFill {
   anonymous: boolean;
   /** The versions read before it ran, of the tags the same request read last time. */
   expected: { tags: string[]; versions: Map<string, string> } | null;
+  /** The versions read (before it ran) by the look that found a kept answer to it stale. */
+  looked: { tags: string[]; versions: Map<string, string> } | null;
   record: ReadRecord;
   /** True while the operation runs: reads before it (the session's) are not part of the answer. */
   collecting: boolean;

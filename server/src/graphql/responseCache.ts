@@ -13,7 +13,7 @@ import type { Plugin } from 'graphql-yoga';
 
 import { parseCookies, sessionCookieName } from '../auth/sessions';
 import { everything, type ReadRecord, type VersionedDb } from '../db/changeVersions';
-import type { RequestState } from './context';
+import type { CacheFill, RequestState } from './context';
 
 interface Entry {
   result: ExecutionResult;
@@ -83,9 +83,10 @@ export class ResponseCache {
     this.learned.set(key, value);
   }
 
-  private async current(tags: string[], versions: Map<string, string>): Promise<boolean> {
+  /** Whether `versions` still hold; with the versions as they are now, read in the same look. */
+  private async current(tags: string[], versions: Map<string, string>): Promise<{ holds: boolean; now: Map<string, string> }> {
     const now = await this.db.versions(tags);
-    return tags.every((tag) => now.get(tag) === versions.get(tag));
+    return { holds: tags.every((tag) => now.get(tag) === versions.get(tag)), now };
   }
 
   plugin(): Plugin {
@@ -103,8 +104,10 @@ export class ResponseCache {
         if (key.length > 20_000) return;
         const anonymous = parseCookies(request.headers.get('cookie')).get(sessionCookieName) === undefined;
         const entry = this.entries.get(key);
+        let looked: CacheFill['looked'] = null;
         if (entry && (entry.forAnyone || anonymous)) {
-          if (await this.current(entry.tags, entry.versions)) {
+          const check = await this.current(entry.tags, entry.versions);
+          if (check.holds) {
             // Most recently used last: the first entries are the ones to drop.
             this.entries.delete(key);
             this.entries.set(key, entry);
@@ -113,9 +116,10 @@ export class ResponseCache {
             return;
           }
           this.remove(key, entry);
+          looked = { tags: entry.tags, versions: check.now };
         }
         this.counts.misses += 1;
-        state.cacheFill = { key, anonymous, expected: null, record: { tags: new Set([everything]), unshareable: false }, collecting: false, viewerRead: false };
+        state.cacheFill = { key, anonymous, expected: null, looked, record: { tags: new Set([everything]), unshareable: false }, collecting: false, viewerRead: false };
       },
       onExecute: async ({ args, setResultAndStopExecution }) => {
         const state = this.requests.getStore();
@@ -134,7 +138,8 @@ export class ResponseCache {
         if (!fill.anonymous) {
           const own = this.entries.get(ownKey);
           if (own) {
-            if (await this.current(own.tags, own.versions)) {
+            const check = await this.current(own.tags, own.versions);
+            if (check.holds) {
               this.entries.delete(ownKey);
               this.entries.set(ownKey, own);
               this.counts.hits += 1;
@@ -143,6 +148,7 @@ export class ResponseCache {
               return;
             }
             this.remove(ownKey, own);
+            fill.looked = { tags: own.tags, versions: check.now };
           }
         }
         const lastTime = this.learned.get(ownKey);
@@ -151,7 +157,12 @@ export class ResponseCache {
           return;
         }
         // Read before the operation runs: a write that commits while it runs changes one of these.
-        if (lastTime) fill.expected = { tags: lastTime, versions: await this.db.versions(lastTime) };
+        // The look that found a kept answer stale has just read them, when they are its tags.
+        if (lastTime) {
+          const looked = fill.looked;
+          const same = looked && looked.tags.length === lastTime.length && lastTime.every((tag) => looked.tags.includes(tag));
+          fill.expected = { tags: lastTime, versions: same ? looked.versions : await this.db.versions(lastTime) };
+        }
         // Who asks: an answer that looks is kept for that person only (or, without a session,
         // for everyone without one). The session itself is never part of a kept answer.
         Object.defineProperty(context, 'viewer', {
@@ -192,12 +203,16 @@ export class ResponseCache {
             }
             this.counts.kept += 1;
             const forAnyone = !fill.viewerRead;
+            // Written out once: yoga sends a result's own `stringify` when it has one, so a kept
+            // answer is not serialised again each time it is given.
+            const text = JSON.stringify(result);
+            Object.defineProperty(result, 'stringify', { value: () => text });
             this.keep(forAnyone || fill.anonymous ? fill.key : ownKey, {
               result,
               tags: expected.tags,
               versions: expected.versions,
               forAnyone,
-              size: fill.key.length + JSON.stringify(result).length,
+              size: fill.key.length + text.length,
             });
           },
         };
