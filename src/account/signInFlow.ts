@@ -5,7 +5,6 @@
 // with a one-time code, and the app trades code and verifier for its session (PKCE, RFC 7636).
 // Whoever catches that address cannot use the code without the verifier, which never left the app.
 import { useCallback, useRef } from 'react';
-import * as Crypto from 'expo-crypto';
 
 import { describeFailure, transportOf, useApiClient, type ApiClient } from '../api/ApiClient';
 import { MeDocument } from '../api/documents';
@@ -40,6 +39,8 @@ function base64url(bytes: Uint8Array): string {
 
 /** A fresh verifier and state, and the challenge that goes out with the address. */
 export async function newPendingSignIn(): Promise<{ pending: PendingSignIn; challenge: string }> {
+  // Only a sign-in needs the hashing code, so it arrives with the first one, not with the app.
+  const Crypto = await import('expo-crypto');
   const verifier = base64url(Crypto.getRandomBytes(32));
   const state = base64url(Crypto.getRandomBytes(16));
   const digest = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, verifier, { encoding: Crypto.CryptoEncoding.BASE64 });
