@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/rows';
-import { one, run } from '../db/sql';
+import { all, jsonListValues, one, run } from '../db/sql';
 
 export const sessionCookieName = 'kestrova_session';
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
@@ -31,17 +31,49 @@ export async function createSession(db: Db, userId: string, now = new Date()): P
   return { token, expiresAt };
 }
 
-export async function userForToken(db: Db, token: string | undefined, now = new Date()): Promise<UserRow | null> {
+export async function userForToken(db: Db, token: string | undefined, now?: Date): Promise<UserRow | null> {
   if (!token || token.length > 100) return null;
+  if (db.engine === 'postgres' && !now) return lookedUpTogether(db, hashToken(token));
   return (
     (await one<UserRow>(
       db,
       `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
       hashToken(token),
-      now.toISOString(),
+      (now ?? new Date()).toISOString(),
     )) ?? null
   );
+}
+
+/** The sessions asked for while the next look is being prepared, per database. */
+const lookups = new WeakMap<Db, { hashes: Set<string>; answer: Promise<Map<string, UserRow>> }>();
+
+/**
+ * On PostgreSQL, where every statement is a round trip through the driver, the sessions of the
+ * requests that arrive in one turn of the event loop are looked up in one statement (as the
+ * change versions are), at the time it is sent. SQLite answers each one at once.
+ */
+function lookedUpTogether(db: Db, hash: string): Promise<UserRow | null> {
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    const hashes = new Set<string>();
+    const answer = new Promise<Map<string, UserRow>>((resolve, reject) => {
+      setImmediate(() => {
+        lookups.delete(db);
+        all<UserRow & { token_hash: string }>(
+          db,
+          `SELECT s.token_hash, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+           WHERE s.token_hash IN (${jsonListValues(db)}) AND s.expires_at > ?`,
+          JSON.stringify([...hashes]),
+          new Date().toISOString(),
+        ).then((rows) => resolve(new Map(rows.map(({ token_hash, ...user }) => [token_hash, user]))), reject);
+      });
+    });
+    lookup = { hashes, answer };
+    lookups.set(db, lookup);
+  }
+  lookup.hashes.add(hash);
+  return lookup.answer.then((found) => found.get(hash) ?? null);
 }
 
 export async function endSession(db: Db, token: string): Promise<boolean> {
