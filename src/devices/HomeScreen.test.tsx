@@ -435,6 +435,20 @@ describe('paging', () => {
     expect(deviceNames()).toEqual(['iPhone 16', 'iPhone 15', 'Galaxy S25']);
   });
 
+  it("asks the first card's picture as soon as its page is here, while the first screen still waits for a row", async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const samsung = gate();
+    await startApp(reference(), { hold: (op) => (op.operationName === 'DevicePage' && (op.variables.find as { brands: string[] }).brands[0] === 'Samsung' ? samsung.promise : undefined) });
+    await settle();
+    expect(screen.queryByText('Kestrova')).toBeNull();
+    // Nobody has reviewed a device, so Apple's row comes first, and its first device is iPhone 16.
+    expect(prefetch.mock.calls).toEqual([['https://img.example.test/a1.png']]);
+    await act(async () => samsung.open());
+    expect(await screen.findByText('Kestrova')).toBeTruthy();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    prefetch.mockRestore();
+  });
+
   it('asks ahead the first rows of the chosen brands, as their rows ask them, and no top rated row', async () => {
     // The narrowed brands are held back: the chosen brands' first pages go out meanwhile.
     const narrowed = gate();

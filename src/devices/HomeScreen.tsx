@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -26,6 +26,7 @@ import DeviceFindControls from './find/DeviceFindControls';
 import ListRetryLine from './find/ListRetryLine';
 import { applyChoice, choiceFromParams, deviceFindOf, FIND_PARAM_KEYS, isNarrowed, paramsFromChoice, type FindChoice } from './find/findChoice';
 import PagedCarousel, { firstPage, type CarouselPage } from './PagedCarousel';
+import { prefetchPicture } from '../platform/prefetchPicture';
 import { readableColumn } from '../ui/readableColumn';
 import YourPhoneCard from './yourPhone/YourPhoneCard';
 
@@ -133,6 +134,14 @@ export default function HomeScreen({ navigation, route }: Props) {
   // can be chosen over it.
   const wholeChoice: FindChoice = useMemo(() => ({ brands: choice.brands, ...(choice.sort === 'name' ? { sort: 'name' as const } : {}) }), [choice]);
   const groups = useMemo(() => (whole.value ? brandGroups(applyChoice(whole.value, wholeChoice)) : []), [whole.value, wholeChoice]);
+
+  // The picture of the first screen's first card is asked as soon as an answer names it, not
+  // once the screen that shows it has been drawn: it is the largest thing the opening paints.
+  const leadPage = isNarrowed(choice) || topEmpty ? brandAhead[0].value : topAhead.value;
+  const leadCover = paged ? leadPage?.devices[0]?.coverImage : groups[0]?.[0]?.coverImage;
+  useEffect(() => {
+    if (leadCover && !opened) prefetchPicture(leadCover);
+  }, [leadCover, opened]);
 
   const held = paged ? brandsAnswer.value : whole.value;
   const error = paged ? brandsAnswer.error : whole.error;
