@@ -170,8 +170,15 @@ test('the screens other than Home arrive as their own scripts when first opened'
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
+  const html = await (await page.request.get('/')).text();
+  const firstScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  assert.ok(firstScripts.length > 0, 'the page names its first scripts');
+  assert.ok(!firstScripts.some((src) => src.includes('DeviceDetailScreen')), `the first download leaves the detail screen out (${firstScripts.join(', ')})`);
   await onHome(page);
-  assert.deepEqual(scripts, [], 'Home needs no further script');
+  // Once Home is idle it fetches the detail screen's script ahead of a tap, and that may already
+  // have happened: nothing else is asked.
+  const others = scripts.filter((path) => !/\/DeviceDetailScreen-[0-9a-f]+\.js$/.test(path));
+  assert.deepEqual(others, [], 'Home needs no further script but the detail screen fetched ahead');
   await page.getByText('Galaxy S24', { exact: true }).click();
   await page.getByRole('heading', { name: 'Galaxy S24' }).waitFor();
   assert.ok(
