@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { addCompileHints } from './compileHints.mjs';
+import { addEarlyRequests } from './earlyRequests.mjs';
 import { compress, isCompressible } from './staticServer.mjs';
 import { addWebShell } from './webShell.mjs';
 
@@ -85,6 +86,7 @@ export async function exportWeb(
     onLine: progress && ((line) => milestone.test(line.trim()) && progress(line.trim())),
   });
   await addCompileHints(outputDir);
+  await addEarlyRequests(outputDir, { apiOrigin });
   await addWebShell(outputDir);
   const compressing = Date.now();
   await precompressBuild(outputDir);
@@ -133,6 +135,8 @@ export const exportInputs = [
   // The recipe itself: a change to how the build is made must rebuild it.
   'scripts/webExport.mjs',
   'scripts/compileHints.mjs',
+  'scripts/earlyRequests.mjs',
+  'scripts/earlyRuntime.mjs',
   'scripts/staticServer.mjs',
   'scripts/webShell.mjs',
 ];

@@ -1,6 +1,7 @@
 import type { InMemoryCache } from '@apollo/client';
 
 import type { ApiClient } from '../api/ApiClient';
+import { forgetEarlyAnswers } from '../api/earlyAnswers';
 import { forgetStoredAnswers } from '../api/persistedCache';
 import { sendWrite } from '../api/writes';
 import type { User } from '../api/records';
@@ -23,6 +24,8 @@ export interface LogOutSteps {
  * device, is forgotten. Resolves once everything is done.
  */
 export async function logOut({ client, popToTop, setUser }: LogOutSteps): Promise<void> {
+  // Answers asked by the page before the app ran were the signed-in person's.
+  forgetEarlyAnswers();
   const outcome = await sendWrite(client, 'Logout', {});
   if (!outcome.ok) {
     showAlert(outcome.message || 'You could not be logged out. Please try again.');

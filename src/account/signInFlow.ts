@@ -9,6 +9,7 @@ import { useCallback, useRef } from 'react';
 import { describeFailure, transportOf, useApiClient, type ApiClient } from '../api/ApiClient';
 import { MeDocument } from '../api/documents';
 import { apiOrigin } from '../api/config';
+import { forgetEarlyAnswers } from '../api/earlyAnswers';
 import { showAlert } from '../platform/alert';
 import {
   forgetPendingSignIn,
@@ -117,6 +118,8 @@ export async function finishHandBack(client: ApiClient, url: string): Promise<Si
     showAlert('The sign-in did not complete. Please try again.');
     return 'failed';
   }
+  // Whatever the page asked before the app ran was asked for the visitor.
+  forgetEarlyAnswers();
   let response: Response;
   try {
     response = await transportOf(client)(`${apiOrigin}/auth/exchange`, {

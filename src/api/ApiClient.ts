@@ -18,6 +18,7 @@ import { catchError, throwError } from 'rxjs';
 
 import { isUploadFile } from '../platform/uploadFile';
 import { streamingFetch } from '../platform/streamingFetch';
+import { withEarlyAnswers } from './earlyAnswers';
 import { createLiveLink, isSubscription } from './liveLink';
 import { appendUploadFile, hasUploadFile } from './upload';
 import { withUploadProgress } from './uploadProgress';
@@ -96,7 +97,8 @@ export function transportOf(client: ApiClient): typeof fetch {
 
 export function createApiClient({ apiOrigin, fetch: customFetch }: ApiClientOptions): ApiClient {
   const uri = `${apiOrigin}/graphql`;
-  const fetchImpl: typeof fetch = (input, init) => (customFetch ?? fetch)(input, init);
+  // The first requests may have gone out from the page before the app ran (earlyAnswers.ts).
+  const fetchImpl: typeof fetch = withEarlyAnswers((input, init) => (customFetch ?? fetch)(input, init));
 
   const jsonLink = new HttpLink({ uri, credentials: 'include', fetch: fetchImpl });
   const uploadLink = new UploadHttpLink({

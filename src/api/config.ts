@@ -3,7 +3,7 @@
 // machine; production builds set both to HTTPS origins.
 const DEVELOPMENT_ORIGIN = 'http://localhost:4000';
 
-function origin(value: string | undefined): string {
+export function origin(value: string | undefined): string {
   const chosen = value && value.trim() !== '' ? value.trim() : DEVELOPMENT_ORIGIN;
   // A trailing slash would give "//graphql" and break cookie origin matching.
   return chosen.replace(/\/+$/, '');

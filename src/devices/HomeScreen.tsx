@@ -8,7 +8,7 @@ import { DevicesDocument, MeDocument } from '../api/documents';
 import { evictRootField } from '../api/evictions';
 import { DeviceBrandsDocument, DevicePageDocument, TopRatedDevicesDocument } from '../api/extensionDocuments';
 import { useExtensionQuery } from '../api/extensions';
-import type { DevicePageQuery, DevicePageQueryVariables, DeviceFind, DeviceSort, TopRatedDevicesQuery, TopRatedDevicesQueryVariables } from '../api/generated';
+import type { DevicePageQuery, DeviceFind, DeviceSort, TopRatedDevicesQuery } from '../api/generated';
 import type { Device, DeviceCategory } from '../api/records';
 import { useHeldQuery } from '../api/useWatch';
 import type { HomeParams, RootStackParamList } from '../navigation/routes';
@@ -25,7 +25,8 @@ import DeviceSearchBox from './DeviceSearchBox';
 import DeviceFindControls from './find/DeviceFindControls';
 import ListRetryLine from './find/ListRetryLine';
 import { applyChoice, choiceFromParams, deviceFindOf, FIND_PARAM_KEYS, isNarrowed, paramsFromChoice, type FindChoice } from './find/findChoice';
-import PagedCarousel, { firstPage, type CarouselPage } from './PagedCarousel';
+import PagedCarousel, { type CarouselPage } from './PagedCarousel';
+import { brandPageVariables, FIRST_BRAND_ROWS, firstPage, topRatedVariables, type Paging } from './homeRequests';
 import { prefetchPicture } from '../platform/prefetchPicture';
 import { readableColumn } from '../ui/readableColumn';
 import YourPhoneCard from './yourPhone/YourPhoneCard';
@@ -39,19 +40,6 @@ const categoryOf = (value: unknown): DeviceCategory => (CATEGORIES as readonly u
 type Row = { kind: 'top' } | { kind: 'brand'; brand: string } | { kind: 'group'; devices: Device[] };
 const rowKey = (row: Row) => (row.kind === 'top' ? ' top' : row.kind === 'brand' ? row.brand : (row.devices[0].brand ?? ''));
 
-type Paging = { first: number; after?: string };
-const brandPageVariables = (find: DeviceFind, brand: string, sort: DeviceSort | undefined, paging: Paging): DevicePageQueryVariables => ({
-  find: { ...find, brands: [brand] },
-  ...(sort ? { sort } : {}),
-  ...paging,
-});
-const topRatedVariables = (category: DeviceCategory, paging: Paging): TopRatedDevicesQueryVariables => ({ category, ...paging });
-
-/**
- * The brand rows whose first pages are asked together with the brands: those that fill a
- * phone's first screen, whether or not the top rated row stands above them.
- */
-const FIRST_BRAND_ROWS = 2;
 /** The rows drawn with the list's first draw: what a phone's first screen shows. */
 const FIRST_SCREEN_ROWS = 2;
 

@@ -6,6 +6,7 @@ import { useExtensionQuery, type Extension } from '../api/extensions';
 import type { Device } from '../api/records';
 import type { PushNavigation } from '../navigation/routes';
 import DeviceCarousel, { CAROUSEL_HEIGHT } from '../shared/DeviceCarousel';
+import { CAROUSEL_PAGE_SIZE, firstPage } from './homeRequests';
 
 /** What one page of a row brings. */
 export interface CarouselPage {
@@ -13,12 +14,6 @@ export interface CarouselPage {
   endCursor: string | null;
   hasMore: boolean;
 }
-
-/** Devices a row asks for at a time: a few screens' worth of cards on a phone and on a desk. */
-export const CAROUSEL_PAGE_SIZE = 10;
-
-/** The variables of a row's first page, as the row itself asks them (and as Home asks them ahead). */
-export const firstPage = { first: CAROUSEL_PAGE_SIZE } as const;
 
 export interface PagedCarouselProps<R, V extends OperationVariables> {
   title: string;

@@ -7,25 +7,12 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { routePaths } from './routePaths';
 import type { RootStackParamList, RouteName } from './routes';
 
 type LinkConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type NavState = NonNullable<ReturnType<typeof stateFromPath>>;
 type Route = NavState['routes'][number];
-
-/** The path of each route, and the params that identify its screen (the only ones a link carries). */
-const routePaths: { [R in RouteName]: { path: string; identity: readonly string[] } } = {
-  // Home's category, sort and filters are its view: a reload or a shared link opens the same.
-  Home: { path: '', identity: ['category', 'sort', 'brand', 'min', 'max'] },
-  // The term, order and filters are the search a link shares.
-  Search: { path: 'search', identity: ['q', 'category', 'sort', 'brand', 'min', 'max'] },
-  Auth: { path: 'sign-in', identity: [] },
-  Detail: { path: 'device/:id', identity: ['id'] },
-  Compose: { path: 'compose', identity: [] },
-  Solution: { path: 'problem/:problemId', identity: ['problemId'] },
-  Account: { path: 'user/:userId', identity: ['userId'] },
-  Compare: { path: 'compare/:ids', identity: ['ids'] },
-};
 
 const routeNames = Object.keys(routePaths) as RouteName[];
 

@@ -1,0 +1,65 @@
+// The first requests of a screen opened at its address, as plain data. The web export writes
+// them into index.html, whose small script sends them while the app's own script is still on
+// its way (scripts/earlyRequests.mjs); the app then takes those answers instead of asking again
+// (src/api/earlyAnswers). They are the requests the screens and the start path send themselves,
+// with the same variables: openingRequests.test.tsx holds the two together.
+import type { DocumentNode } from 'graphql';
+
+import { MeDocument, ProblemDetailDocument, SingleUserDocument, DevicesDocument } from '../api/documents';
+import { CompareDevicesDocument, DeviceBrandsDocument, DevicePageDocument, DeviceSummaryDocument, ProfileCountsDocument, TopRatedDevicesDocument } from '../api/extensionDocuments';
+import { HOME_BRANDS } from '../devices/brandGroups';
+import { MAX_COMPARED, MIN_COMPARED } from '../devices/compare/comparison';
+import { deviceFindOf, NO_CHOICE } from '../devices/find/findChoice';
+import { brandPageVariables, FIRST_BRAND_ROWS, firstPage, topRatedVariables } from '../devices/homeRequests';
+import type { RouteName } from '../navigation/routes';
+
+export interface OpeningRequest {
+  document: DocumentNode;
+  variables: Record<string, unknown>;
+}
+
+/**
+ * How a param of the address becomes a variable: `text` as it stands (never empty), `ids` as
+ * a comparison reads its list (split at commas, trimmed, each once, MIN_COMPARED to
+ * MAX_COMPARED of them).
+ */
+export type OpeningParam = 'text' | 'ids';
+
+export interface OpeningScreen {
+  params: Record<string, OpeningParam>;
+  requests: (values: Record<string, unknown>) => OpeningRequest[];
+}
+
+export const COMPARED_IDS = { min: MIN_COMPARED, max: MAX_COMPARED } as const;
+
+/** Sent at start whatever the screen: who is signed in. */
+export const everyOpening: OpeningRequest[] = [{ document: MeDocument, variables: {} }];
+
+/**
+ * The screens whose first requests go out from the page. Home counts only at its plain address:
+ * a category or filter in the address asks for other rows.
+ */
+export const openingScreens: { [R in RouteName]?: OpeningScreen } = {
+  Home: {
+    params: {},
+    requests: () => {
+      const find = deviceFindOf(NO_CHOICE, { category: 'phone' });
+      return [
+        { document: DeviceBrandsDocument, variables: { find } },
+        { document: TopRatedDevicesDocument, variables: topRatedVariables('phone', firstPage) },
+        ...HOME_BRANDS.slice(0, FIRST_BRAND_ROWS).map((brand) => ({ document: DevicePageDocument, variables: brandPageVariables(find, brand, undefined, firstPage) })),
+      ];
+    },
+  },
+  Detail: { params: { id: 'text' }, requests: ({ id }) => [{ document: DeviceSummaryDocument, variables: { id } }] },
+  Solution: { params: { problemId: 'text' }, requests: ({ problemId }) => [{ document: ProblemDetailDocument, variables: { id: problemId } }] },
+  Account: {
+    params: { userId: 'text' },
+    requests: ({ userId }) => [
+      { document: SingleUserDocument, variables: { id: userId } },
+      { document: ProfileCountsDocument, variables: { id: userId } },
+      { document: DevicesDocument, variables: { userId } },
+    ],
+  },
+  Compare: { params: { ids: 'ids' }, requests: ({ ids }) => [{ document: CompareDevicesDocument, variables: { ids } }] },
+};
