@@ -1,8 +1,7 @@
 // What index.html runs before the app's script has arrived: it reads the page's address as the
 // app's linking does, and sends that screen's first GraphQL requests, whose answers the app then
 // takes (src/api/earlyAnswers.ts). The function is written into the page as its own source
-// text, so it stands alone: no imports, nothing from this module's scope, and syntax every
-// browser the app runs in reads.
+// text, so it stands alone: no imports and nothing from this module's scope.
 
 /**
  * Sends the first requests of the screen at `win.location`, if the page knows them, and leaves
@@ -12,38 +11,38 @@
 export function sendEarlyRequests(config, win) {
   'use strict';
   try {
-    var location = win.location;
+    let location = win.location;
     // The app's linking: runs of slashes count as one, a leading one is dropped, and each
     // segment is compared decoded.
-    var path = String(location.pathname).replace(/\/+/g, '/').replace(/^\//, '').replace(/\/$/, '');
-    var segments = path === '' ? [] : path.split('/');
-    var decoded = [];
-    for (var s = 0; s < segments.length; s++) decoded.push(decodeURIComponent(segments[s]));
-    var found;
-    var values;
-    for (var i = 0; i < config.screens.length && !found; i++) {
-      var screen = config.screens[i];
+    let path = String(location.pathname).replace(/\/+/g, '/').replace(/^\//, '').replace(/\/$/, '');
+    let segments = path === '' ? [] : path.split('/');
+    let decoded = [];
+    for (let s = 0; s < segments.length; s++) decoded.push(decodeURIComponent(segments[s]));
+    let found;
+    let values;
+    for (let i = 0; i < config.screens.length && !found; i++) {
+      let screen = config.screens[i];
       if (screen.segments.length !== decoded.length || (screen.plain && location.search !== '')) continue;
       values = {};
-      var fits = true;
-      for (var k = 0; k < screen.segments.length && fits; k++) {
-        var part = screen.segments[k];
+      let fits = true;
+      for (let k = 0; k < screen.segments.length && fits; k++) {
+        let part = screen.segments[k];
         if (part.charAt(0) === ':') values[part.slice(1)] = decoded[k];
         else fits = part === decoded[k];
       }
       if (fits) found = screen;
     }
     if (!found) return;
-    var filled = {};
-    for (var name in found.params) {
-      var value = values[name];
+    let filled = {};
+    for (let name in found.params) {
+      let value = values[name];
       if (typeof value !== 'string' || value === '') return;
       if (found.params[name] === 'ids') {
         // A comparison's list: split at commas, trimmed, each id once.
-        var ids = [];
-        var pieces = value.split(',');
-        for (var p = 0; p < pieces.length; p++) {
-          var id = pieces[p].trim();
+        let ids = [];
+        let pieces = value.split(',');
+        for (let p = 0; p < pieces.length; p++) {
+          let id = pieces[p].trim();
           if (id && ids.indexOf(id) < 0) ids.push(id);
         }
         if (ids.length < config.ids.min || ids.length > config.ids.max) return;
@@ -53,27 +52,33 @@ export function sendEarlyRequests(config, win) {
       }
     }
     // A loopback API is reached under the name the page was opened under, as the app does.
-    var origin = config.api;
-    var loopback = /^(https?:\/\/)(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.exec(origin);
-    var names = ['localhost', '127.0.0.1', '[::1]'];
+    let origin = config.api;
+    let loopback = /^(https?:\/\/)(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.exec(origin);
+    let names = ['localhost', '127.0.0.1', '[::1]'];
     if (loopback && names.indexOf(location.hostname) >= 0 && location.hostname !== loopback[2]) {
       origin = loopback[1] + location.hostname + (loopback[3] || '');
     }
-    var url = origin + config.path;
-    var templates = config.every.concat(found.requests);
-    var sent = [];
-    for (var t = 0; t < templates.length; t++) {
-      var template = templates[t];
-      var body = template[0];
-      for (var j = 1; j < template.length; j += 2) body += JSON.stringify(filled[template[j]]) + template[j + 1];
-      var init = { method: config.request.method, credentials: config.request.credentials, headers: config.request.headers, body: body };
-      var answer = win.fetch(url, init);
+    let url = origin + config.path;
+    let templates = config.every.concat(found.requests);
+    let sent = [];
+    for (let t = 0; t < templates.length; t++) {
+      let template = templates[t];
+      let body = template[0];
+      for (let j = 1; j < template.length; j += 2) body += JSON.stringify(filled[template[j]]) + template[j + 1];
+      // The app is told what was sent in objects of its own, which no fetch can have altered.
+      let make = function () {
+        let headers = {};
+        for (let header in config.request.headers) headers[header] = config.request.headers[header];
+        return { method: config.request.method, credentials: config.request.credentials, headers: headers, body: body };
+      };
+      let init = make();
+      let answer = win.fetch(url, make());
       // A failure is the app's to meet when it asks; here it must not be an unhandled rejection.
       answer['catch'](function () {});
       sent.push({ url: url, init: init, at: win.performance.now(), answer: answer });
     }
     win.__kestrovaEarly = sent;
-  } catch (error) {
+  } catch {
     // An address that does not decode, a browser without fetch: the app asks for itself.
   }
 }

@@ -4,9 +4,10 @@
 // such an answer in place of its own request, once, when the request is the very same one: the
 // same address, method, credentials, headers and body, byte for byte. Anything else, and the
 // request goes out as it always did:
-// - an early request that failed, or answered anything but 200 (a server that refuses an
-//   extension answers 400): the app asks for itself, and so meets the failure or the refusal
-//   exactly as it would have;
+// - an early request that never reached the server, or that the server failed (5xx): the app
+//   asks for itself, and meets the failure exactly as it would have. An answer the server did
+//   give is the one it gives the same request, a refusal of an extension (400) included: the
+//   app takes it and falls back as it always does, and the extension is sent once, not twice;
 // - one the app did not ask for within a few seconds of its sending: stale;
 // - everything once the app has written anything or signed in or out: the answers were for
 //   the state before. (They carry the cookies the app's own requests would, since the session
@@ -95,7 +96,7 @@ export function withEarlyAnswers(fetchImpl: typeof fetch): typeof fetch {
     if (index < 0) return fetchImpl(input, init);
     const [early] = pending.splice(index, 1);
     return early.answer.then(
-      (response) => (response.status === 200 ? response : fetchImpl(input, init)),
+      (response) => (response.status < 500 ? response : fetchImpl(input, init)),
       () => fetchImpl(input, init),
     );
   };
