@@ -1,19 +1,26 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Response } from 'playwright-core';
+
 import { apiOrigin, audit, journeyBrowser, networkIdle, openApp, webOrigin } from '../support';
 
 const browser = journeyBrowser();
 
 test('the app opens on Home as a visitor, in the light theme, and asks the server who is signed in', async () => {
-  const session = await openApp(browser);
+  // The page itself asks who is signed in, before the app's script has arrived: listen from its first request.
+  let me: Promise<Response> | undefined;
+  const session = await openApp(browser, '/', {
+    watch: (page) => {
+      // Home's own requests may leave first: the screen draws in the same pass as the root.
+      me = page.waitForResponse(
+        (response) => response.url() === `${apiOrigin}/graphql` && response.request().method() === 'POST' && (response.request().postData() ?? '').includes('"operationName":"Me"'),
+      );
+    },
+  });
   const { page } = session;
-
-  // Home's own requests may leave first: the screen draws in the same pass as the root.
-  const me = await page.waitForResponse(
-    (response) => response.url() === `${apiOrigin}/graphql` && response.request().method() === 'POST' && (response.request().postData() ?? '').includes('"operationName":"Me"'),
-  );
-  const answer = await me.json();
+  assert.ok(me);
+  const answer = await (await me).json();
   assert.equal(answer.data.me.status, false);
   assert.deepEqual(answer.data.me.data, []);
 

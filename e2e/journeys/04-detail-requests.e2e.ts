@@ -115,8 +115,9 @@ test('with the server down Home shows one alert, then "Try again", which recover
   const tryAgain = page.getByRole('button', { name: 'Try again' });
   await tryAgain.waitFor();
   await page.getByText('Could not load the devices', { exact: true }).waitFor();
-  // Home asks the category's brands first; the carousels come after them.
-  assert.equal(session.count('DeviceBrands'), 1);
+  // Home asks the category's brands first; the carousels come after them. The page itself
+  // asked once before the app ran; that failed, so the app asked once more for itself.
+  assert.equal(session.count('DeviceBrands'), 2);
   await audit(page, 'Home that could not load its devices');
 
   await startServer(context);
