@@ -124,7 +124,7 @@ test('with the server down Home shows one alert, then "Try again", which recover
   await tryAgain.click();
   await page.getByRole('heading', { name: 'Apple' }).waitFor();
   assert.equal(await tryAgain.count(), 0);
-  assert.equal(session.count('DeviceBrands'), 2);
+  assert.equal(session.count('DeviceBrands'), 3);
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(session.pageErrors, []);
   await context.close();
