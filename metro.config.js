@@ -1,4 +1,4 @@
-// Metro's Expo defaults, with six changes:
+// Metro's Expo defaults, with eight changes:
 // - WOFF2 is an asset type: the web build loads its fonts in that format (src/ui/fonts.web.ts).
 // - The EXPO_PUBLIC_* values are part of the transform cache key. Expo inlines them into the
 //   code at transform time, but its key leaves them out, so a build for another API origin could
@@ -12,8 +12,15 @@
 // - expo-image's web style sheet resolves to scripts/metro/ too, which adds the same rules as text:
 //   the original sets them as innerHTML when the module loads, an HTML parse inside the first
 //   script's run that Lighthouse's simulation takes for something the first paint waits on.
+// - graphql-tag resolves to scripts/metro/ too: every document is parsed at build time, and the
+//   real module's import of graphql-js's parser kept the parser in the first download.
+// - The GraphQL documents' Babel plugin is part of the transform cache key too. Expo keys the
+//   Babel side by the text of babel.config.js alone, which names the plugin but does not hold it,
+//   so a change to the plugin would otherwise leave the documents built the old way.
 // - The cache lives in this checkout (node_modules/.cache/metro) instead of the machine-wide
 //   temporary folder, where every checkout's builds would share and clear one another's entries.
+const { createHash } = require('crypto');
+const { readFileSync } = require('fs');
 const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -27,13 +34,17 @@ const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
+const documentsPlugin = createHash('sha256')
+  .update(readFileSync(path.join(__dirname, 'scripts', 'babelPrecompiledDocuments.js')))
+  .digest('hex');
+config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings, `documents-plugin=${documentsPlugin}`].join('\n');
 
 const sseClient = path.join(path.dirname(require.resolve('graphql-sse/package.json')), 'lib', 'client.mjs');
 // Library modules replaced by the checkout's own (scripts/metro/), matched by where they resolve.
 const replaced = [
   [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'), 'stackInteractionManager.mjs'],
   [path.join('expo-image', 'src', 'web', 'imageStyles.tsx'), 'expoImageStyles.mjs'],
+  [path.join('graphql-tag', 'lib', 'index.js'), 'graphqlTag.mjs'],
 ];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'graphql-sse') return { type: 'sourceFile', filePath: sseClient };

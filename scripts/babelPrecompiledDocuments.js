@@ -37,17 +37,36 @@ module.exports = function precompiledDocuments({ types: t }) {
   return {
     name: 'precompiled-graphql-documents',
     visitor: {
-      TaggedTemplateExpression(path) {
+      Program: {
+        enter(_path, state) {
+          state.replacedUses = new Map();
+        },
+        // Once every use of `gql` in a module is replaced, its import goes too. Left in place, it
+        // would tell the bundler's tree shaking that `gql` is used, which keeps graphql-tag and
+        // with it graphql-js's whole parser in the first download, for nothing the app runs.
+        exit(_path, state) {
+          for (const [binding, replaced] of state.replacedUses) {
+            if (replaced < binding.references) continue;
+            const declaration = binding.path.parentPath;
+            binding.path.remove();
+            if (declaration.node.specifiers.length === 0) declaration.remove();
+          }
+        },
+      },
+      TaggedTemplateExpression(path, state) {
         const { tag, quasi } = path.node;
-        if (!t.isIdentifier(tag) || quasi.expressions.length > 0) return;
-        if (!isImportedGql(path, tag.name)) return;
+        if (!t.isIdentifier(tag) || !isImportedGql(path, tag.name)) return;
+        // The bundle has no GraphQL parser (metro.config.js), so a document must be whole here.
+        if (quasi.expressions.length > 0) throw path.buildCodeFrameError('A GraphQL document is written whole, with no ${}: it is parsed at build time');
         const text = quasi.quasis[0].value.cooked;
         if (typeof text !== 'string') return;
+        const binding = path.scope.getBinding(tag.name);
         path.replaceWith(
           t.callExpression(t.memberExpression(t.identifier('JSON'), t.identifier('parse')), [
             t.stringLiteral(documentJson(text)),
           ]),
         );
+        state.replacedUses.set(binding, (state.replacedUses.get(binding) ?? 0) + 1);
       },
     },
   };

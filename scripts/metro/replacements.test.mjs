@@ -35,3 +35,12 @@ test("@react-navigation/stack's InteractionManager module gives that one name, w
   assert.deepEqual(names(original('@react-navigation/stack', 'lib/module/views/InteractionManager.js')), ['InteractionManager']);
   assert.deepEqual(names(readFileSync(new URL('./stackInteractionManager.mjs', import.meta.url), 'utf8')), ['InteractionManager']);
 });
+
+test("graphql-tag's replacement gives the library's names, and its gql refuses to run", async () => {
+  const names = (text) => [...text.matchAll(/export (?:function|const) (\w+)/g)].map((m) => m[1]).sort();
+  const replacement = readFileSync(new URL('./graphqlTag.mjs', import.meta.url), 'utf8');
+  assert.deepEqual(names(replacement), names(original('graphql-tag', 'lib/index.js')));
+  assert.match(replacement, /export default/);
+  const { gql } = await import('./graphqlTag.mjs');
+  assert.throws(() => gql`query A { me { id } }`, /written whole|Babel plugin/);
+});
