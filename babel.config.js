@@ -2,8 +2,9 @@ const { createHash } = require('crypto');
 const { readFileSync } = require('fs');
 
 const documentsPlugin = require.resolve('./scripts/babelPrecompiledDocuments.js');
-// Transform caches (Jest's, Metro's) are keyed by these options, not by a plugin's code: the
-// plugin's own hash in its options makes a change to it redo the files it touches.
+// Jest's transform cache is keyed by these options, not by a plugin's code: the plugin's own hash
+// in its options makes a change to it redo the files it touches. (Metro keys by this file's text
+// instead, so metro.config.js puts the same hash in its cache version.)
 const documentsPluginHash = createHash('sha256').update(readFileSync(documentsPlugin)).digest('hex').slice(0, 16);
 
 module.exports = function (api) {
