@@ -1,4 +1,4 @@
-// Metro's Expo defaults, with eight changes:
+// Metro's Expo defaults, with nine changes:
 // - WOFF2 is an asset type: the web build loads its fonts in that format (src/ui/fonts.web.ts).
 // - The EXPO_PUBLIC_* values are part of the transform cache key. Expo inlines them into the
 //   code at transform time, but its key leaves them out, so a build for another API origin could
@@ -14,6 +14,9 @@
 //   script's run that Lighthouse's simulation takes for something the first paint waits on.
 // - graphql-tag resolves to scripts/metro/ too: every document is parsed at build time, and the
 //   real module's import of graphql-js's parser kept the parser in the first download.
+// - On the web, `color` resolves to scripts/metro/color.mjs for the React Navigation modules that
+//   only read a colour's alpha or print it at another one: the package brings every colour model
+//   conversion (about 22 KB) into the first download for that. Other importers keep the package.
 // - The GraphQL documents' Babel plugin is part of the transform cache key too. Expo keys the
 //   Babel side by the text of babel.config.js alone, which names the plugin but does not hold it,
 //   so a change to the plugin would otherwise leave the documents built the old way.
@@ -46,8 +49,18 @@ const replaced = [
   [path.join('expo-image', 'src', 'web', 'imageStyles.tsx'), 'expoImageStyles.mjs'],
   [path.join('graphql-tag', 'lib', 'index.js'), 'graphqlTag.mjs'],
 ];
+// The modules whose every use of `color` is `Color(text).alpha()` or `.alpha(n).string()`.
+const alphaOnlyColourUsers = [
+  path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'),
+  path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'HeaderSearchBar.js'),
+  path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js'),
+  path.join('@react-navigation', 'stack', 'lib', 'module', 'utils', 'getShadowStyle.js'),
+];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'graphql-sse') return { type: 'sourceFile', filePath: sseClient };
+  if (moduleName === 'color' && platform === 'web' && alphaOnlyColourUsers.some((file) => context.originModulePath.endsWith(file))) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'metro', 'color.mjs') };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
   const replacement = replaced.find(([original]) => resolved.filePath.endsWith(original));
