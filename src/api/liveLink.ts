@@ -2,10 +2,12 @@
 // mode, which graphql-yoga answers): one streamed POST to /graphql per subscription, with the
 // same cookies as every other request. Reconnecting is left to useLiveSubscription, which knows
 // what to refetch afterwards, so the stream itself never retries.
+//
+// The SSE client's code comes with the first subscription, not with the app's first download:
+// no screen starts one before it has drawn.
 import { ApolloLink, Observable, type FetchResult } from '@apollo/client';
 import { getMainDefinition } from '@apollo/client/utilities';
 import { print } from 'graphql';
-import { createClient, NetworkError } from 'graphql-sse';
 
 export function isSubscription({ query }: ApolloLink.Operation): boolean {
   const definition = getMainDefinition(query);
@@ -39,22 +41,38 @@ export function createLiveLink(uri: string, fetchFn: typeof fetch): ApolloLink {
           }
           return response;
         };
-        const client = createClient({ url: uri, credentials: 'include', fetchFn: streamOnly, retryAttempts: 0, on: { connected: () => onConnected?.() } });
-        const dispose = client.subscribe(
-          { query: print(operation.query), variables: operation.variables, operationName: operation.operationName },
-          {
-            next: (result) => observer.next(result as FetchResult),
-            error: (error: unknown) => {
-              const response = error instanceof NetworkError ? error.response : undefined;
-              const status = notAStream ?? (response && response.status < 500 ? response.status : undefined);
-              observer.error(status !== undefined ? new NoEventStream(status) : error);
-            },
-            complete: () => observer.complete(),
+        let stop: (() => void) | undefined;
+        let stopped = false;
+        import('graphql-sse').then(
+          ({ createClient, NetworkError }) => {
+            if (stopped) return;
+            const client = createClient({ url: uri, credentials: 'include', fetchFn: streamOnly, retryAttempts: 0, on: { connected: () => onConnected?.() } });
+            const dispose = client.subscribe(
+              { query: print(operation.query), variables: operation.variables, operationName: operation.operationName },
+              {
+                next: (result) => observer.next(result as FetchResult),
+                error: (error: unknown) => {
+                  const response = error instanceof NetworkError ? error.response : undefined;
+                  const status = notAStream ?? (response && response.status < 500 ? response.status : undefined);
+                  observer.error(status !== undefined ? new NoEventStream(status) : error);
+                },
+                complete: () => observer.complete(),
+              },
+            );
+            stop = () => {
+              dispose();
+              client.dispose();
+            };
+          },
+          // The code could not be fetched (offline, a new build replaced it): the subscription
+          // fails as a dropped stream does, and its caller tries again later.
+          (error: unknown) => {
+            if (!stopped) observer.error(error);
           },
         );
         return () => {
-          dispose();
-          client.dispose();
+          stopped = true;
+          stop?.();
         };
       }),
   );

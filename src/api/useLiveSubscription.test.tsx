@@ -54,3 +54,27 @@ it('subscribes again after a drop, refetches once the stream is back, and hears 
   expect((await server.as('bo', 'CreateSolution', { problemId, content: '<p>Charge to 80%.</p>', images: [] })).status).toBe(true);
   await waitFor(() => expect(refetch).toHaveBeenCalledTimes(2));
 });
+
+it('opens no stream for a subscription that ends before the stream code has arrived', async () => {
+  const server = problemServer();
+  const problemId = await server.post('ada', 'Battery drains overnight');
+  const network = cuttable(server.fetch);
+  const client = createApiClient({ apiOrigin: API_ORIGIN, fetch: network.fetch });
+  const view = render(
+    <ApolloProvider client={client}>
+      <Watcher problemId={problemId} onRefetch={() => {}} />
+    </ApolloProvider>,
+  );
+  // The effect has subscribed; the stream's code is still on its way (a promise away).
+  view.unmount();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(network.streams).toHaveLength(0);
+
+  // The same watch left in place does open its stream once the code is there.
+  render(
+    <ApolloProvider client={client}>
+      <Watcher problemId={problemId} onRefetch={() => {}} />
+    </ApolloProvider>,
+  );
+  await waitFor(() => expect(network.streams).toHaveLength(1));
+});
