@@ -8,6 +8,7 @@ import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deferCommonChunk } from './commonChunk.mjs';
 import { addCompileHints } from './compileHints.mjs';
 import { addEarlyRequests } from './earlyRequests.mjs';
 import { compress, isCompressible } from './staticServer.mjs';
@@ -87,6 +88,7 @@ export async function exportWeb(
   });
   await addCompileHints(outputDir);
   await addEarlyRequests(outputDir, { apiOrigin });
+  await deferCommonChunk(outputDir);
   await addWebShell(outputDir);
   const compressing = Date.now();
   await precompressBuild(outputDir);
@@ -131,12 +133,15 @@ export const exportInputs = [
   'babel.config.js',
   'scripts/babelPrecompiledDocuments.js',
   'metro.config.js',
+  // The library modules metro.config.js resolves to the checkout's own.
+  'scripts/metro',
   'tsconfig.json',
   // The recipe itself: a change to how the build is made must rebuild it.
   'scripts/webExport.mjs',
   'scripts/compileHints.mjs',
   'scripts/earlyRequests.mjs',
   'scripts/earlyRuntime.mjs',
+  'scripts/commonChunk.mjs',
   'scripts/staticServer.mjs',
   'scripts/webShell.mjs',
 ];
