@@ -24,7 +24,7 @@ import { noteUnshareable, ResponseCache } from './graphql/responseCache';
 import { buildSchema } from './graphql/schema';
 import { corsFor } from './http/cors';
 import { maskedErrors } from './http/errors';
-import { bodyLimit, maxRequestBytes } from './http/guard';
+import { bodyLimit } from './http/guard';
 import { router, routesPlugin } from './http/routes';
 import { reencodeReceivedImages } from './images/serve';
 import { defaultUploadLimits, ImageStore, sweepUnattachedImages, type UploadLimits } from './images/uploads';
@@ -169,7 +169,8 @@ export function createApp(options: AppOptions = {}): App {
     graphiql: false,
     landingPage: false,
     healthCheckEndpoint: '/health',
-    maxRequestBodySize: maxRequestBytes,
+    // Counted by bodyLimit instead, for every body (http/guard.ts).
+    maxRequestBodySize: false,
     logging: {
       debug: () => undefined,
       info: () => undefined,

@@ -3,13 +3,16 @@
 // check that holds; reading stops at the first byte over the limit.
 
 /**
- * Stops reading a body that is over its limit. Cancelling at once would reset the connection
+ * Stops keeping a body that is over its limit. Cancelling at once would reset the connection
  * while the client is still sending, and the client would lose the 413 answer with it; so the
- * unread rest is left waiting (the socket pushes back on the sender) and is cancelled a little
- * later, once the answer has had time to arrive.
+ * rest is read on and dropped while the answer goes out (memory stays flat), and cancelled a
+ * little later, once the answer has had time to arrive, should the client send on regardless.
  */
 function letGo(reader: ReadableStreamDefaultReader<Uint8Array>): void {
-  setTimeout(() => void reader.cancel().catch(() => undefined), 2_000).unref();
+  const cancel = setTimeout(() => void reader.cancel().catch(() => undefined), 2_000);
+  cancel.unref();
+  const drop = (): Promise<void> => reader.read().then(({ done }) => (done ? clearTimeout(cancel) : drop()));
+  drop().catch(() => clearTimeout(cancel));
 }
 
 /** The body of `request`, or null when it is larger than `limit` bytes (reading stops there). */

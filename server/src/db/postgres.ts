@@ -113,6 +113,123 @@ interface PipelinedScope extends TransactionScope<Connection> {
   failure?: unknown;
 }
 
+/**
+ * What a connection of `pg` writes to its socket. Each statement is its own few messages, and
+ * the driver hands them to the socket one statement at a time: one system call each, which on a
+ * busy server was the largest single cost of a pipelined transaction (BEGIN, the lock, the
+ * statements, the versions and COMMIT: six writes for one toggle) and of every read besides.
+ */
+interface DriverConnection {
+  stream: { cork(): void; uncork(): void; writable: boolean };
+  _send(buffer: Buffer): boolean;
+}
+
+/**
+ * Holds what a connection writes until the event loop's current turn has run, then sends it in
+ * one write: the statements of a pipelined transaction, and the reads of all the requests that
+ * asked in that turn, go out together. Nothing waits longer than the turn it was asked in.
+ */
+export function coalesceWrites(client: pg.ClientBase): void {
+  const connection = (client as unknown as { connection?: DriverConnection }).connection;
+  if (!connection || typeof connection._send !== 'function' || typeof connection.stream?.cork !== 'function') return;
+  const send = connection._send;
+  let held = false;
+  connection._send = function (this: DriverConnection, buffer: Buffer) {
+    if (!held && connection.stream.writable) {
+      held = true;
+      connection.stream.cork();
+      setImmediate(() => {
+        held = false;
+        connection.stream.uncork();
+      });
+    }
+    return send.call(this, buffer);
+  };
+}
+
+interface Reader {
+  client: pg.Client;
+  /** Statements sent and not answered yet. */
+  waiting: number;
+  /** Settles once connected; the reader takes statements only then. */
+  connected: Promise<void>;
+  up: boolean;
+}
+
+/**
+ * The connections that the statements outside any transaction share. A statement on its own
+ * needs no connection to itself: each goes out with its own Sync, so it is its own implicit
+ * transaction and a failure ends only it. So instead of taking a pooled connection each (one
+ * write and one wake-up of a database process per statement), the statements of a turn of the
+ * event loop go to a few connections in pipeline mode, to the least busy, and leave together in
+ * one write (see coalesceWrites).
+ */
+class SharedReaders {
+  private readers: Reader[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly size: number,
+    private readonly config: pg.ClientConfig,
+    private readonly logger: Pick<Console, 'error'>,
+  ) {}
+
+  private open(): Reader {
+    const client = new pg.Client(this.config);
+    const reader: Reader = { client, waiting: 0, up: false, connected: Promise.resolve() };
+    const drop = () => {
+      this.readers = this.readers.filter((r) => r !== reader);
+    };
+    // A broken connection fails the statements it carries (their callers see the error) and is
+    // replaced by the next statement; it must not take the process down.
+    client.on('error', (error) => {
+      drop();
+      if (!this.closed) this.logger.error('a shared database connection failed', error);
+    });
+    client.on('end', drop);
+    reader.connected = client.connect().then(
+      () => {
+        reader.up = true;
+        coalesceWrites(client);
+      },
+      (error: unknown) => {
+        drop();
+        throw error;
+      },
+    );
+    reader.connected.catch(() => undefined);
+    this.readers.push(reader);
+    return reader;
+  }
+
+  private pick(): Reader {
+    let best: Reader | undefined;
+    for (const r of this.readers) if (r.up && (!best || r.waiting < best.waiting)) best = r;
+    // Another connection while the ones there are busy, up to the limit.
+    if ((!best || best.waiting > 0) && this.readers.length < this.size) return this.open();
+    return best ?? this.readers.find((r) => !r.up) ?? this.open();
+  }
+
+  async query<R extends pg.QueryResultRow>(statement: pg.QueryConfig): Promise<pg.QueryResult<R>> {
+    if (this.closed) throw new Error('The database is closed.');
+    const reader = this.pick();
+    reader.waiting += 1;
+    try {
+      await reader.connected;
+      return await reader.client.query<R>(statement);
+    } finally {
+      reader.waiting -= 1;
+    }
+  }
+
+  async end(): Promise<void> {
+    this.closed = true;
+    const readers = this.readers;
+    this.readers = [];
+    await Promise.all(readers.map((r) => r.connected.then(() => r.client.end()).catch(() => undefined)));
+  }
+}
+
 /** At most `limit` callers inside at once; the others wait their turn in order. */
 class Gate {
   private inside = 0;
@@ -138,6 +255,8 @@ export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   readonly ready: Promise<void>;
   private pool!: pg.Pool;
+  /** Statements outside transactions; null with a pool too small to share (they use the pool). */
+  private readers: SharedReaders | null = null;
   /**
    * Transactions open at once. Writes to one row wait for each other's commits while holding a
    * connection; without a bound, a burst of them (stars on one post) takes every connection of
@@ -146,18 +265,35 @@ export class PostgresDb implements Db {
   private readonly writers: Gate;
   private closed = false;
   private readonly afterClose?: () => Promise<void>;
+  /** The flush running now, and the one that follows it for the commits made meanwhile. */
+  private flushing: Promise<void> | null = null;
+  private nextFlush: Promise<void> | null = null;
 
   constructor(target: string | PostgresTarget, options: OpenOptions) {
     const url = typeof target === 'string' ? async () => target : target.url;
     this.afterClose = typeof target === 'string' ? undefined : target.afterClose;
-    this.writers = new Gate(Math.max(1, Math.floor((options.poolSize ?? 10) / 2)));
+    const poolSize = options.poolSize ?? 10;
+    // Out of the process's connections, a quarter (at most 4) are shared by the statements sent
+    // outside transactions, the rest are the transactions' own.
+    const shared = poolSize >= 2 ? Math.min(4, Math.max(1, Math.floor(poolSize / 4))) : 0;
+    // With the reads on connections of their own, the transactions' connections are the
+    // transactions' alone; without them, half are kept for the reads.
+    this.writers = new Gate(shared > 0 ? poolSize - shared : Math.max(1, Math.floor(poolSize / 2)));
     this.ready = (async () => {
+      const connectionString = await url();
       // Pipelined: a connection sends each statement as soon as it is asked, without waiting
       // for the answers of those before it (a transaction's statements, see txNow).
-      this.pool = new pg.Pool({ connectionString: await url(), max: options.poolSize ?? 10, types, pipeline: true });
+      // The transactions' connections commit without waiting for the log flush
+      // (synchronous_commit off), which PostgreSQL would otherwise do while still holding the
+      // transaction's row locks: the next write of the same user would wait for this one's
+      // flush too, one flush after the other. The flush is waited for after the commit instead
+      // (see durable), before the write is acknowledged, and one covers every commit before it.
+      this.pool = new pg.Pool({ connectionString, max: poolSize - shared, types, pipeline: true, options: '-c synchronous_commit=off' });
+      if (shared > 0) this.readers = new SharedReaders(shared, { connectionString, types, pipeline: true }, options.logger ?? console);
       // A connection that breaks while idle in the pool is dropped and replaced; it must not
       // take the process down.
       this.pool.on('error', (error) => (options.logger ?? console).error('an idle database connection failed', error));
+      this.pool.on('connect', coalesceWrites);
       await this.migrateNow(options.migrations ?? defaultMigrations);
     })();
     // Every statement waits for `ready` and reports its failure; this only keeps an unobserved
@@ -182,14 +318,45 @@ export class PostgresDb implements Db {
         return await sent;
       }
       await this.ready;
-      return await this.pool.query<R>(statement);
+      return await this.sendAlone<R>(statement);
     } catch (error) {
       if (!statement.name || !isStalePlan(error)) throw error;
       unprepared.add(sql);
       // Inside a transaction the failure has aborted it: Db.tx runs it again.
       if (scope) throw error;
-      return this.pool.query<R>({ text: sql, values: statement.values });
+      return this.sendAlone<R>({ text: sql, values: statement.values });
     }
+  }
+
+  /**
+   * Settles once every commit made so far is on disk. The statement assigns a transaction id, so
+   * its own implicit commit writes a commit record and, on a connection with the database's
+   * default synchronous_commit, waits until the log is flushed up to that record: past every
+   * commit that was answered before it was sent. Commits made while one runs share the next.
+   */
+  durable(): Promise<void> {
+    if (!this.flushing) return (this.flushing = this.flushNow());
+    this.nextFlush ??= this.flushing
+      .catch(() => undefined)
+      .then(() => {
+        this.nextFlush = null;
+        return (this.flushing = this.flushNow());
+      });
+    return this.nextFlush;
+  }
+
+  private flushNow(): Promise<void> {
+    const flush: Promise<void> = (this.readers ? this.readers.query({ text: 'SELECT pg_current_xact_id()' }) : this.pool.query('SELECT pg_current_xact_id()'))
+      .then(() => undefined)
+      .finally(() => {
+        if (this.flushing === flush) this.flushing = null;
+      });
+    return flush;
+  }
+
+  /** A statement outside any transaction. */
+  private sendAlone<R extends pg.QueryResultRow>(statement: pg.QueryConfig): Promise<pg.QueryResult<R>> {
+    return this.readers ? this.readers.query<R>(statement) : this.pool.query<R>(statement);
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
@@ -218,13 +385,18 @@ export class PostgresDb implements Db {
     }
     await this.ready;
     await this.pool.query(text);
+    await this.durable();
   }
 
   async tx<T>(body: () => Promise<T>): Promise<T> {
     const outer = currentScope<Connection>(this);
     if (outer) return withSavepoint(outer, async (text) => void (await outer.connection.query(text)), body);
     await this.ready;
-    return this.writers.through(() => this.txNow(body));
+    const result = await this.writers.through(() => this.txNow(body));
+    // Answered once on disk (the commit did not wait for it), with the connection and the
+    // row locks already free for the next write.
+    await this.durable();
+    return result;
   }
 
   private async txNow<T>(body: () => Promise<T>): Promise<T> {
@@ -272,16 +444,20 @@ export class PostgresDb implements Db {
 
   private async migrateNow(list: Migration[]): Promise<number[]> {
     const connection = await this.pool.connect();
+    let ran: number[];
     try {
       await connection.query('SELECT pg_advisory_lock($1)', [migrationLock]);
       try {
-        return await migratePostgres(connection, list);
+        ran = await migratePostgres(connection, list);
       } finally {
         await connection.query('SELECT pg_advisory_unlock($1)', [migrationLock]);
       }
     } finally {
       connection.release();
     }
+    // Its commits did not wait for the flush either (see the pool's settings).
+    await this.durable();
+    return ran;
   }
 
   async optimize(): Promise<void> {
@@ -293,6 +469,7 @@ export class PostgresDb implements Db {
     this.closed = true;
     await this.ready.catch(() => undefined);
     try {
+      await this.readers?.end();
       await this.pool?.end();
     } finally {
       await this.afterClose?.();

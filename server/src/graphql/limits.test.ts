@@ -132,6 +132,16 @@ describe('hostile documents and bodies', () => {
     expect(await health()).toBe(200);
   });
 
+  it('answers 413 to a chunked upload over 21 MB, and stops reading it early', async () => {
+    const cookie = await server.app.signInAs('user-ava');
+    const headers = { 'content-type': 'multipart/form-data; boundary=b', 'apollo-require-preflight': 'true', cookie };
+    const answer = await postChunked(`${server.origin}/graphql`, headers, 40_000_000);
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toEqual({ errors: [expect.objectContaining({ message: 'The request is too large.' })] });
+    expect(answer.sent).toBeLessThan(40_000_000);
+    expect(await health()).toBe(200);
+  });
+
   it('answers 413 to a chunked sign-in form over its limit', async () => {
     const answer = await postChunked(`${server.origin}/auth/dev`, { 'content-type': 'application/x-www-form-urlencoded' }, 2_000_000);
     expect(answer.status).toBe(413);

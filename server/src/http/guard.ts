@@ -54,13 +54,16 @@ function requestTooLarge(): GraphQLError {
   return new GraphQLError('The request is too large.', { extensions: { code: 'REQUEST_ENTITY_TOO_LARGE', http: { status: 413 } } });
 }
 
-// Uploads are limited by yoga itself (maxRequestBodySize); everything else gets the smaller
-// limit, counted on the stream so that a chunked body is held to it too.
+// Every body is held to its limit here, counted on the stream so that a chunked body is held to
+// it too: 21 MB for an upload (multipart), the smaller limit for everything else. (yoga's own
+// limit is off: it piped every body through a transform stream of its own, with an abort signal
+// per request, on top of this count.)
 export const bodyLimit: Plugin = {
   onRequestParse({ request, requestParser, setRequestParser, fetchAPI }) {
-    if (!requestParser || !request.body || isMultipart(request)) return;
+    if (!requestParser || !request.body) return;
+    const limit = requestLimit(request);
     setRequestParser(async (req) => {
-      const body = await readBodyLimited(req, maxJsonRequestBytes);
+      const body = await readBodyLimited(req, limit);
       if (body === null) throw requestTooLarge();
       return requestParser(new fetchAPI.Request(req.url, { method: req.method, headers: req.headers, body }));
     });
