@@ -1,6 +1,8 @@
 // What both storage engines must give the resolvers alike: transactions that commit or roll
 // back whole, that nobody else's statements run inside, that serialise their read-then-write
 // steps, and the same search answers. (`npm run test:server:pg` runs this file on PostgreSQL.)
+import pg from 'pg';
+
 import { createTestApp } from '../test/app';
 import { documentText } from '../test/documents';
 import { quietLogger } from '../test/harness';
@@ -151,6 +153,47 @@ onPostgres('PostgreSQL prepared statements', () => {
       expect(await read()).toEqual([expect.objectContaining({ id: 'd', colour: null })]);
       expect(await inside()).toBeUndefined();
     } finally {
+      await db.close();
+    }
+  });
+});
+
+onPostgres('PostgreSQL commits', () => {
+  it('do not hold their locks through the log flush, and a write is answered only once a flush begun after its commit has finished', async () => {
+    const db = openTestDatabase();
+    const flushes: { done: boolean }[] = [];
+    const realQuery = pg.Client.prototype.query;
+    // Every statement any connection sends, watched for the flush.
+    const watch = jest.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: unknown[]) {
+      const sent = (realQuery as (...a: unknown[]) => unknown).apply(this, args);
+      const text = typeof args[0] === 'string' ? args[0] : (args[0] as { text?: string } | undefined)?.text;
+      if (text === 'SELECT pg_current_xact_id()' && sent instanceof Promise) {
+        const flush = { done: false };
+        flushes.push(flush);
+        void sent.finally(() => (flush.done = true)).catch(() => undefined);
+      }
+      return sent;
+    } as typeof realQuery);
+    try {
+      await db.ready;
+      // Set by this server for its transactions' connections (the test cluster's own default is off too).
+      const setting = "SELECT setting, source FROM pg_settings WHERE name = 'synchronous_commit'";
+      expect(await db.tx(() => db.one(setting))).toEqual({ setting: 'off', source: 'client' });
+      const write = async (i: number) => {
+        let flushesBefore = 0;
+        await db.tx(async () => {
+          await db.run("INSERT INTO users (id, provider, oauth_id, username, email, created_at) VALUES (?, 'google', ?, 'U', 'u@example.com', 'x')", `u${i}`, `google:u${i}`);
+          flushesBefore = flushes.length;
+        });
+        expect(flushes.slice(flushesBefore).some((f) => f.done)).toBe(true);
+      };
+      await Promise.all(Array.from({ length: 20 }, (_, i) => write(i)));
+      // Commits made while one flush ran share the next.
+      expect(flushes.length).toBeGreaterThan(0);
+      expect(flushes.length).toBeLessThan(20);
+      expect(await db.all('SELECT id FROM users WHERE id LIKE ? ORDER BY id', 'u%')).toHaveLength(20);
+    } finally {
+      watch.mockRestore();
       await db.close();
     }
   });
