@@ -18,24 +18,23 @@ import { Resvg } from '@resvg/resvg-js';
 import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
 
+import { appMark, iconGroup, lucideDir, svgDoc } from './appMark.mjs';
+
 const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
 const imagesDir = join(here, 'images');
 const fontsDir = join(here, 'fonts');
 
-const lucideDir = dirname(require.resolve('lucide-static/package.json'));
 const montserratDir = dirname(require.resolve('@expo-google-fonts/montserrat/package.json'));
 
 // Bundled PNGs travel with every build; keep each one small.
 const MAX_PNG_BYTES = 50 * 1024;
 
-// Colours. Icons on the fixed light buttons use dark grey; icons drawn straight on the screen
-// background use a mid grey that stays readable on both the light and the dark navigation theme.
-const INK = '#333333';
+// Colours. Icons on the fixed light buttons use dark grey (iconGroup's own ink); icons drawn
+// straight on the screen background use a mid grey that stays readable on both the light and the
+// dark navigation theme.
 const INK_ON_THEME = '#757575';
 const WHITE = '#FFFFFF';
-const BRAND_GREEN = '#336B39';
-const BRAND_LIGHT_GREEN = '#A8D8AD';
 const STAR_FILL = '#F5C518';
 const STAR_EDGE = '#E0B000';
 const OK_GREEN = '#2E9E44';
@@ -55,46 +54,9 @@ function fail(message) {
   process.exit(1);
 }
 
-/** The drawing elements of one lucide icon (24x24 units), without its <svg> wrapper. */
-function lucideBody(name) {
-  const file = join(lucideDir, 'icons', `${name}.svg`);
-  let text;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    fail(`lucide-static has no icon "${name}" (looked for ${file})`);
-  }
-  const match = /<svg\b[^>]*>([\s\S]*?)<\/svg>/.exec(text);
-  if (!match || !match[1].trim()) fail(`icon "${name}" has no drawing in ${file}`);
-  return match[1].trim();
-}
-
-/** A lucide icon as a group of the given size placed at (x, y), with its own stroke and fill. */
-function iconGroup(name, { x = 0, y = 0, size = 24, stroke = INK, fill = 'none', strokeWidth = 2 } = {}) {
-  const scale = size / 24;
-  return (
-    `<g transform="translate(${x} ${y}) scale(${scale})" fill="${fill}" stroke="${stroke}" ` +
-    `stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${lucideBody(name)}</g>`
-  );
-}
-
-function svgDoc(viewSize, body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${viewSize}" height="${viewSize}" viewBox="0 0 ${viewSize} ${viewSize}">${body}</svg>`;
-}
-
 /** Plain icon: the whole 24-unit lucide box, transparent around the strokes. */
 function plainIcon(name, options) {
   return svgDoc(24, iconGroup(name, options));
-}
-
-/** The app mark: a device chip in brand green on a light-green tile. */
-function logo({ rounded }) {
-  const radius = rounded ? 56 : 0;
-  return svgDoc(
-    256,
-    `<rect width="256" height="256" rx="${radius}" fill="${BRAND_LIGHT_GREEN}"/>` +
-      iconGroup('cpu', { x: 48, y: 48, size: 160, stroke: BRAND_GREEN }),
-  );
 }
 
 /** A sign-in provider badge: a coloured disc with a white letter set in Montserrat Bold. */
@@ -117,11 +79,11 @@ function iconBadge(name, colour) {
 
 // file name -> [lucide icon(s) used, SVG source, pixel size]
 const IMAGES = [
-  ['logo.png', 'cpu', () => logo({ rounded: true }), 256],
+  ['logo.png', 'cpu', () => appMark({ rounded: true }), 256],
   // iOS rejects app icons with transparency and rounds the corners itself, so the tile is full-bleed.
-  ['icon.png', 'cpu', () => logo({ rounded: false }), 1024],
-  ['splash-icon.png', 'cpu', () => logo({ rounded: true }), 512],
-  ['favicon.png', 'cpu', () => logo({ rounded: true }), 48],
+  ['icon.png', 'cpu', () => appMark({ rounded: false }), 1024],
+  ['splash-icon.png', 'cpu', () => appMark({ rounded: true }), 512],
+  ['favicon.png', 'cpu', () => appMark({ rounded: true }), 48],
 
   ['search.png', 'search', () => plainIcon('search'), 128],
   // Must point left: the expand toggle turns it by 90 and 270 degrees.

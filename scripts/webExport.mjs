@@ -89,7 +89,7 @@ export async function exportWeb(
   await addCompileHints(outputDir);
   await addEarlyRequests(outputDir, { apiOrigin });
   await deferCommonChunk(outputDir);
-  await addWebShell(outputDir);
+  await addWebShell(outputDir, { apiOrigin });
   const compressing = Date.now();
   await precompressBuild(outputDir);
   progress?.(`Exported in ${seconds(compressing - started)}, compressed in ${seconds(Date.now() - compressing)}`);

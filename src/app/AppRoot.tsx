@@ -73,6 +73,9 @@ function AppShell() {
   const client = useApiClient();
   const [user, setUser] = useState<User | null>(null);
   const [theme, setTheme] = useState<ThemeName>('light');
+  // Whether the stored theme has been read (or failed to be): until then the page keeps the
+  // colours index.html gave it from the same store.
+  const [themeRead, setThemeRead] = useState(false);
   const me = useWatch(MeDocument, {}, 'cache-and-network');
   useFastTap(client);
 
@@ -112,6 +115,7 @@ function AppShell() {
     // The faces arrive when they arrive; text is drawn in the fallback face meanwhile.
     Font.loadAsync(fontFiles).catch(() => {});
     getStringData('theme', (stored, error) => {
+      setThemeRead(true);
       if (error) {
         showAlert(error.message);
         return;
@@ -124,8 +128,11 @@ function AppShell() {
 
   const [windowMetrics] = useState(startingWindowMetrics);
   const navigationTheme = isLight(theme) ? DefaultTheme : DarkTheme;
-  // The web page behind the app follows the theme as the screens do.
-  useEffect(() => setPageBackground(navigationTheme.colors.background, navigationTheme.dark), [navigationTheme]);
+  // The web page behind the app follows the theme as the screens do, from the moment the stored
+  // one is known: before that, the light start would flash a dark page light.
+  useEffect(() => {
+    if (themeRead) setPageBackground(navigationTheme.colors.background, navigationTheme.dark);
+  }, [navigationTheme, themeRead]);
 
   return (
     <ThemeContext.Provider value={{ theme, setTheme }}>
