@@ -64,8 +64,10 @@ export const themeScript =
   `<script>try{var t=localStorage.getItem(${JSON.stringify(themeStorageKey)});` +
   `if(t&&t!=="light")document.documentElement.setAttribute("data-theme","dark")}catch(e){}</script>`;
 
+// react-native-web's reset takes the body's margin away as the bundle runs; taken away here
+// already, nothing on the first screen moves when it does.
 const themeStyle =
-  `<style>body{background-color:${pageBackground}}` +
+  `<style>body{margin:0;background-color:${pageBackground}}` +
   `html[data-theme=dark]{color-scheme:dark}html[data-theme=dark] body{background-color:${darkPageBackground}}` +
   `#splash{margin:auto;color:${textColour.light}}html[data-theme=dark] #splash{color:${textColour.dark}}</style>`;
 

@@ -32,7 +32,7 @@ async function shell(settings) {
 test('index.html paints the page background of either theme and the splash before the app runs, beside the manifest', async () => {
   const { head, body } = await shell({ apiOrigin: 'http://localhost:4900/' });
   assert.ok(head.includes('<link rel="manifest" href="/manifest.webmanifest">'));
-  assert.ok(head.includes(`body{background-color:${pageBackground}}`));
+  assert.ok(head.includes(`body{margin:0;background-color:${pageBackground}}`));
   assert.ok(head.includes(`html[data-theme=dark] body{background-color:${darkPageBackground}}`));
   // The theme is settled before the body is parsed, so its first paint is in the right colours.
   assert.ok(head.includes(themeScript));

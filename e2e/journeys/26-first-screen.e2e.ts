@@ -1,0 +1,73 @@
+// The first screen index.html draws by itself: the app's mark and name on the page background,
+// painted while the bundle is still on its way, in the stored theme's colours, and gone once
+// the app has drawn, leaving one "Kestrova" on the page and nothing for the audit to find.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { audit, journeyBrowser, phone, storeTheme, webOrigin, type ThemeName } from '../support';
+
+const browser = journeyBrowser();
+
+const expected: Record<ThemeName, { background: string; name: string }> = {
+  light: { background: 'rgb(242, 242, 242)', name: 'rgb(0, 0, 0)' },
+  dark: { background: 'rgb(1, 1, 1)', name: 'rgb(250, 250, 250)' },
+};
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the page paints its splash before the bundle has arrived, and the app replaces it, in the ${theme} theme`, async () => {
+    const context = await browser.newContext({ baseURL: webOrigin, viewport: phone });
+    try {
+      await storeTheme(context, theme);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      // Every largest-contentful-paint candidate, from the page's first moment.
+      await page.addInitScript(() => {
+        const seen: { id: string; size: number }[] = [];
+        (window as unknown as { lcpCandidates: typeof seen }).lcpCandidates = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { id: string; size: number })[]) seen.push({ id: entry.id, size: entry.size });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+
+      // The app's bundle is held back until the page has painted without it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+      const splash = page.locator('#splash');
+      assert.ok(await splash.isVisible(), 'the splash is what painted');
+      const painted = await splash.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        return {
+          background: getComputedStyle(document.body).backgroundColor,
+          name: getComputedStyle(node).color,
+          centre: [box.left + box.width / 2, box.top + box.height / 2],
+          hidden: node.getAttribute('aria-hidden'),
+        };
+      });
+      assert.equal(painted.background, expected[theme].background);
+      assert.equal(painted.name, expected[theme].name);
+      assert.deepEqual(painted.centre, [phone.width / 2, phone.height / 2], 'centred on the page');
+      assert.equal(painted.hidden, 'true');
+
+      release();
+      await page.getByRole('heading', { name: 'Kestrova', exact: true }).waitFor();
+      assert.equal(await splash.count(), 0, 'the app took #root over');
+      assert.equal(await page.getByText('Kestrova', { exact: true }).count(), 1, 'one name on the page');
+      assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), expected[theme].background, 'the app keeps the page colours');
+      // Shapes are never a largest-paint candidate: the page's largest paint stays the app's own.
+      const candidates = await page.evaluate(() => (window as unknown as { lcpCandidates: { id: string; size: number }[] }).lcpCandidates);
+      assert.ok(candidates.length > 0, 'the app drew a largest-paint candidate');
+      assert.ok(candidates.every((candidate) => candidate.id !== 'splash'), JSON.stringify(candidates));
+      await audit(page, `Home after the splash, ${theme}`);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
