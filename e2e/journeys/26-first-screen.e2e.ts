@@ -21,13 +21,18 @@ for (const theme of ['light', 'dark'] as const) {
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(String(error)));
-      // Every largest-contentful-paint candidate, from the page's first moment.
+      // Every largest-contentful-paint candidate, and every style the body had, from the page's
+      // first moment.
       await page.addInitScript(() => {
         const seen: { id: string; size: number }[] = [];
-        (window as unknown as { lcpCandidates: typeof seen }).lcpCandidates = seen;
+        const bodyStyles: (string | null)[] = [];
+        Object.assign(window, { lcpCandidates: seen, bodyStyles });
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as (PerformanceEntry & { id: string; size: number })[]) seen.push({ id: entry.id, size: entry.size });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
+        new MutationObserver((records) => {
+          for (const record of records) if (record.target === document.body) bodyStyles.push(record.oldValue);
+        }).observe(document, { subtree: true, attributeFilter: ['style'], attributeOldValue: true });
       });
 
       // The app's bundle is held back until the page has painted without it.
@@ -59,7 +64,13 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('heading', { name: 'Kestrova', exact: true }).waitFor();
       assert.equal(await splash.count(), 0, 'the app took #root over');
       assert.equal(await page.getByText('Kestrova', { exact: true }).count(), 1, 'one name on the page');
-      assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), expected[theme].background, 'the app keeps the page colours');
+      // The page never showed the other theme's background on the way.
+      const backgrounds = await page.evaluate(() => {
+        const styles = [...(window as unknown as { bodyStyles: (string | null)[] }).bodyStyles, document.body.getAttribute('style')];
+        return styles.map((style) => /background-color:\s*([^;]+)/.exec(style ?? '')?.[1]?.trim()).filter((colour) => colour !== undefined);
+      });
+      assert.ok(backgrounds.length > 0, 'the app gave the page its background');
+      assert.deepEqual([...new Set(backgrounds)], [expected[theme].background]);
       // Shapes are never a largest-paint candidate: the page's largest paint stays the app's own.
       const candidates = await page.evaluate(() => (window as unknown as { lcpCandidates: { id: string; size: number }[] }).lcpCandidates);
       assert.ok(candidates.length > 0, 'the app drew a largest-paint candidate');
