@@ -37,4 +37,6 @@ HEALTHCHECK --interval=15s --timeout=5s --start-period=30s --retries=3 \
   CMD ["node", "-e", "fetch('http://127.0.0.1:' + process.env.PORT + '/health').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # SIGTERM lets requests in flight finish before the server stops.
 STOPSIGNAL SIGTERM
-CMD ["node", "--import", "tsx", "server/src/main.ts"]
+# A larger young generation: a request's short-lived objects die there in fewer collections
+# (see server/README.md, Load).
+CMD ["node", "--max-semi-space-size=64", "--import", "tsx", "server/src/main.ts"]

@@ -174,7 +174,7 @@ describe('Dockerfile', () => {
     assert.ok(user && !/^(root|0)(:|$)/.test(user.args), 'the server must not run as root');
     const cmd = JSON.parse(last('CMD')?.args ?? 'null');
     assert.ok(Array.isArray(cmd), 'CMD must be in exec form, so SIGTERM reaches the server');
-    assert.deepEqual(cmd, ['node', '--import', 'tsx', 'server/src/main.ts']);
+    assert.deepEqual(cmd, ['node', '--max-semi-space-size=64', '--import', 'tsx', 'server/src/main.ts']);
     assert.equal(finalEnv.HOST, '0.0.0.0');
     assert.equal(finalEnv.NODE_ENV, 'production');
     assert.ok(finalEnv.PORT, 'PORT is set');

@@ -53,7 +53,7 @@ export function serverManifest() {
     version: rootManifest.version,
     private: true,
     engines: rootManifest.engines,
-    scripts: { server: 'node --import tsx server/src/main.ts', seed: 'node --import tsx server/src/seed.ts' },
+    scripts: { server: 'node --max-semi-space-size=64 --import tsx server/src/main.ts', seed: 'node --import tsx server/src/seed.ts' },
     dependencies,
     // The same pins the repository sets for the Node 20 releases of yoga's fetch helpers.
     overrides: rootManifest.overrides,

@@ -278,7 +278,8 @@ async function checkMix(origin: string, requests: Request[]): Promise<number> {
 async function startInstances(setup: Setup, prepared: Prepared, folder: string): Promise<{ origins: string[]; children: ChildProcess[] }> {
   const origins: string[] = [];
   const children: ChildProcess[] = [];
-  const nodeFlags = profileDir && !compare ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  // The young generation of `npm run server` and the container's command.
+  const nodeFlags = ['--max-semi-space-size=64', ...(profileDir && !compare ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])];
   // One after the other, so that only the first migrates; they share the image folder as a
   // deployment's instances would.
   for (let i = 0; i < setup.instances; i++) {
