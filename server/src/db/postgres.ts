@@ -259,8 +259,8 @@ export class PostgresDb implements Db {
   private readers: SharedReaders | null = null;
   /**
    * Transactions open at once. Writes to one row wait for each other's commits while holding a
-   * connection; without a bound, a burst of them (stars on one post) takes every connection of
-   * the pool and the reads, which wait for nobody, queue behind them.
+   * connection; when the reads take their connections from the same pool (a pool too small to
+   * share, see SharedReaders), a burst of them (stars on one post) must not take every one.
    */
   private readonly writers: Gate;
   private closed = false;
