@@ -64,16 +64,18 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('heading', { name: 'Kestrova', exact: true }).waitFor();
       assert.equal(await splash.count(), 0, 'the app took #root over');
       assert.equal(await page.getByText('Kestrova', { exact: true }).count(), 1, 'one name on the page');
-      // The page never showed the other theme's background on the way.
+      // The page never showed the other theme's background on the way (the app sets its own
+      // once it has read the stored theme, which may come after its first draw).
+      await page.waitForFunction(() => document.body.style.backgroundColor !== '');
       const backgrounds = await page.evaluate(() => {
         const styles = [...(window as unknown as { bodyStyles: (string | null)[] }).bodyStyles, document.body.getAttribute('style')];
         return styles.map((style) => /background-color:\s*([^;]+)/.exec(style ?? '')?.[1]?.trim()).filter((colour) => colour !== undefined);
       });
-      assert.ok(backgrounds.length > 0, 'the app gave the page its background');
       assert.deepEqual([...new Set(backgrounds)], [expected[theme].background]);
       // Shapes are never a largest-paint candidate: the page's largest paint stays the app's own.
+      // The entries of the app's paints come after them.
+      await page.waitForFunction(() => (window as unknown as { lcpCandidates: unknown[] }).lcpCandidates.length > 0);
       const candidates = await page.evaluate(() => (window as unknown as { lcpCandidates: { id: string; size: number }[] }).lcpCandidates);
-      assert.ok(candidates.length > 0, 'the app drew a largest-paint candidate');
       assert.ok(candidates.every((candidate) => candidate.id !== 'splash'), JSON.stringify(candidates));
       await audit(page, `Home after the splash, ${theme}`);
       assert.deepEqual(pageErrors, []);
