@@ -28,7 +28,7 @@ async function printRequests(uri, requests, paramNames) {
   };
   const client = new ApolloClient({ cache: new InMemoryCache(), link: new HttpLink({ uri, credentials: 'include', fetch: capture }) });
   const templates = [];
-  for (const { document, variables } of requests) {
+  for (const { document, variables, picture } of requests) {
     sent.length = 0;
     await client.query({ query: document, variables, fetchPolicy: 'network-only' }).catch(() => undefined);
     if (sent.length !== 1) throw new Error(`expected one request for ${JSON.stringify(variables)}, saw ${sent.length}`);
@@ -49,7 +49,7 @@ async function printRequests(uri, requests, paramNames) {
       rest = rest.slice(next.at + JSON.stringify(placeholder(next.name)).length);
     }
     template.push(text + rest);
-    templates.push({ url, init, template });
+    templates.push({ url, init, template, picture });
   }
   client.stop();
   return templates;
@@ -74,7 +74,7 @@ export async function earlyRequestTable({ apiOrigin }) {
       if (request && JSON.stringify(request) !== JSON.stringify(shape)) throw new Error('the first requests differ in method, credentials or headers');
       request = shape;
     }
-    return printed.map(({ template }) => template);
+    return printed.map(({ template, picture }) => (picture ? { body: template, picture } : { body: template }));
   };
   const every = await bodiesOf(everyOpening, []);
   const screens = [];

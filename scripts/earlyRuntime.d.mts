@@ -4,15 +4,22 @@ export interface EarlyTable {
   path: string;
   request: { method: string; credentials: RequestCredentials; headers: Record<string, string> };
   ids: { min: number; max: number };
-  /** Each body as text pieces with a param's name between every two. */
-  every: string[][];
-  screens: { route: string; segments: string[]; params: Record<string, 'text' | 'ids'>; plain: boolean; requests: string[][] }[];
+  every: EarlyTemplate[];
+  screens: { route: string; segments: string[]; params: Record<string, 'text' | 'ids'>; plain: boolean; requests: EarlyTemplate[] }[];
+}
+
+export interface EarlyTemplate {
+  /** The body as text pieces with a param's name between every two. */
+  body: string[];
+  /** Where the answer names the picture to ask for at once. */
+  picture?: (string | number)[];
 }
 
 export interface EarlyWindow {
   location: { pathname: string; search: string; hostname: string };
   fetch: typeof fetch;
   performance: { now: () => number };
+  Image?: new () => { src: string };
   __kestrovaEarly?: unknown;
 }
 

@@ -62,7 +62,8 @@ export function sendEarlyRequests(config, win) {
     let templates = config.every.concat(found.requests);
     let sent = [];
     for (let t = 0; t < templates.length; t++) {
-      let template = templates[t];
+      let template = templates[t].body;
+      let picture = templates[t].picture;
       let body = template[0];
       for (let j = 1; j < template.length; j += 2) body += JSON.stringify(filled[template[j]]) + template[j + 1];
       // The app is told what was sent in objects of its own, which no fetch can have altered.
@@ -75,6 +76,20 @@ export function sendEarlyRequests(config, win) {
       let answer = win.fetch(url, make());
       // A failure is the app's to meet when it asks; here it must not be an unhandled rejection.
       answer['catch'](function () {});
+      // The picture the screen leads with, asked as soon as the answer names it; the app's own
+      // request for it then finds it in the browser's cache. The app reads the answer itself.
+      if (picture && win.Image) {
+        answer
+          .then(function (response) {
+            return response.status === 200 ? response.clone().json() : undefined;
+          })
+          .then(function (json) {
+            let value = json;
+            for (let step = 0; step < picture.length && value; step++) value = value[picture[step]];
+            if (typeof value === 'string' && /^https?:\/\//.test(value)) new win.Image().src = value;
+          })
+          ['catch'](function () {});
+      }
       sent.push({ url: url, init: init, at: win.performance.now(), answer: answer });
     }
     win.__kestrovaEarly = sent;

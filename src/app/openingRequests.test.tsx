@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Image, Linking } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { sendEarlyRequests, type EarlyTable } from '../../scripts/earlyRuntime.mjs';
+import { sendEarlyRequests, type EarlyTable, type EarlyWindow } from '../../scripts/earlyRuntime.mjs';
 import { parseIds } from '../devices/compare/comparison';
 import { getStateFromPath, linkingConfig } from '../navigation/linking';
 import { community, postProblem } from '../test/accountApp';
@@ -13,8 +13,9 @@ import { API_ORIGIN, referenceServer, resetBetweenScreenTests, startApp } from '
 import { COMPARED_IDS, everyOpening, openingScreens, type OpeningRequest } from './openingRequests';
 
 resetBetweenScreenTests();
+let prefetched: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  prefetched = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
 });
 
 /** The table as the web export writes it into index.html, made by the export's own code. */
@@ -55,16 +56,22 @@ function locationOf(address: string) {
 function runEarly(address: string, fetch: typeof globalThis.fetch, hostname = 'localhost') {
   const url = locationOf(address);
   const sent: Sent[] = [];
+  const pictures: string[] = [];
   const win = {
+    Image: class {
+      set src(uri: string) {
+        pictures.push(uri);
+      }
+    },
     location: { pathname: url.pathname, search: url.search, hostname },
     fetch: ((input: RequestInfo | URL, init?: RequestInit) => {
       sent.push(sentOf(input, init));
       return fetch(input, init);
     }) as typeof globalThis.fetch,
     performance,
-  } as { location: { pathname: string; search: string; hostname: string }; fetch: typeof globalThis.fetch; performance: Performance; __kestrovaEarly?: unknown };
+  } as EarlyWindow;
   sendEarlyRequests(table, win);
-  return { sent, left: win.__kestrovaEarly };
+  return { sent, pictures, left: win.__kestrovaEarly };
 }
 
 const operation = (body: string) => {
@@ -75,7 +82,7 @@ const operation = (body: string) => {
 const catalogue = {
   ...community,
   devices: [
-    { id: 'pixel-9', brand: 'Google', name: 'Pixel 9', category: 'phone' as const },
+    { id: 'pixel-9', brand: 'Google', name: 'Pixel 9', category: 'phone' as const, coverImage: 'https://img.example.test/pixel-9.png' },
     { id: 'pixel-8', brand: 'Google', name: 'Pixel 8', category: 'phone' as const },
     { id: 'iphone-15', brand: 'Apple', name: 'iPhone 15', category: 'phone' as const },
   ],
@@ -94,17 +101,20 @@ function recorded(fetch: typeof globalThis.fetch) {
 
 describe('the first requests index.html sends', () => {
   it.each([
-    ['/', ['Me', 'DeviceBrands', 'TopRatedDevices', 'DevicePage', 'DevicePage']],
-    ['/device/pixel-9', ['Me', 'DeviceSummary']],
-    ['/problem/{problem}', ['Me', 'ProblemDetail']],
-    ['/user/ada', ['Me', 'SingleUser', 'ProfileCounts', 'Devices']],
-    ['/compare/pixel-9,pixel-8', ['Me', 'CompareDevices']],
-  ])('at %s are byte for byte the requests the app sends first there', async (address, names) => {
+    ['/', ['Me', 'DeviceBrands', 'TopRatedDevices', 'DevicePage', 'DevicePage'], []],
+    ['/device/pixel-9', ['Me', 'DeviceSummary'], ['https://img.example.test/pixel-9.png']],
+    ['/problem/{problem}', ['Me', 'ProblemDetail'], []],
+    ['/user/ada', ['Me', 'SingleUser', 'ProfileCounts', 'Devices'], ['https://img.example.test/ada.png']],
+    ['/compare/pixel-9,pixel-8', ['Me', 'CompareDevices'], []],
+  ])('at %s are byte for byte the requests the app sends first there, and ask the picture it asks', async (address, names, pictures) => {
     const server = referenceServer(catalogue);
     const problem = await postProblem(server, 'ada', 'Battery drains overnight');
     const at = address.replace('{problem}', problem);
-    const early = runEarly(at, server.fetch).sent;
+    const page = runEarly(at, server.fetch);
+    const early = page.sent;
     expect(early.map((request) => operation(request.body).operationName)).toEqual(names);
+    await Promise.all((page.left as { answer: Promise<Response> }[]).map(({ answer }) => answer));
+    await waitFor(() => expect(page.pictures).toEqual(pictures));
 
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`kestrova:/${at}`);
     const app = recorded(server.fetch);
@@ -112,6 +122,7 @@ describe('the first requests index.html sends', () => {
     await waitFor(() => expect(app.sent.length).toBeGreaterThanOrEqual(early.length));
     await settle();
     for (const request of early) expect(app.sent).toContainEqual(request);
+    for (const picture of pictures) expect(prefetched).toHaveBeenCalledWith(picture);
   });
 
   // Where the page and the app read an address differently, the page would send requests

@@ -16,6 +16,11 @@ import type { RouteName } from '../navigation/routes';
 export interface OpeningRequest {
   document: DocumentNode;
   variables: Record<string, unknown>;
+  /**
+   * Where the answer names the picture the screen leads with, which the app asks for as soon as
+   * it holds the answer (prefetchPicture): the page asks for it as soon as the answer is in.
+   */
+  picture?: (string | number)[];
 }
 
 /**
@@ -46,17 +51,17 @@ export const openingScreens: { [R in RouteName]?: OpeningScreen } = {
       const find = deviceFindOf(NO_CHOICE, { category: 'phone' });
       return [
         { document: DeviceBrandsDocument, variables: { find } },
-        { document: TopRatedDevicesDocument, variables: topRatedVariables('phone', firstPage) },
+        { document: TopRatedDevicesDocument, variables: topRatedVariables('phone', firstPage), picture: ['data', 'topRatedDevices', 'data', 0, 'coverImage'] },
         ...HOME_BRANDS.slice(0, FIRST_BRAND_ROWS).map((brand) => ({ document: DevicePageDocument, variables: brandPageVariables(find, brand, undefined, firstPage) })),
       ];
     },
   },
-  Detail: { params: { id: 'text' }, requests: ({ id }) => [{ document: DeviceSummaryDocument, variables: { id } }] },
+  Detail: { params: { id: 'text' }, requests: ({ id }) => [{ document: DeviceSummaryDocument, variables: { id }, picture: ['data', 'singleDevice', 'data', 0, 'coverImage'] }] },
   Solution: { params: { problemId: 'text' }, requests: ({ problemId }) => [{ document: ProblemDetailDocument, variables: { id: problemId } }] },
   Account: {
     params: { userId: 'text' },
     requests: ({ userId }) => [
-      { document: SingleUserDocument, variables: { id: userId } },
+      { document: SingleUserDocument, variables: { id: userId }, picture: ['data', 'singleUser', 'data', 0, 'avatar'] },
       { document: ProfileCountsDocument, variables: { id: userId } },
       { document: DevicesDocument, variables: { userId } },
     ],
