@@ -88,7 +88,8 @@ test('a comparison of three devices, built from a device and from search, shared
   await shared.page.getByRole('button', { name: 'Remove Pixel 8' }).click();
   await shared.page.waitForURL('**/compare/iphone-15-pro,galaxy-s24-ultra');
   await shared.page.waitForLoadState('networkidle');
-  assert.equal(await shared.page.getByRole('heading', { name: 'Pixel 8', exact: true }).count(), 0);
+  // The column goes once the smaller comparison's answer is drawn, which may come after the network is idle.
+  await shared.page.getByRole('heading', { name: 'Pixel 8', exact: true }).waitFor({ state: 'detached' });
   assert.equal(shared.count('CompareDevices'), 2, 'the comparison left asks once');
   assert.deepEqual(shared.pageErrors, []);
   await shared.context.close();
