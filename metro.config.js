@@ -1,4 +1,4 @@
-// Metro's Expo defaults, with nine changes:
+// Metro's Expo defaults, with ten changes:
 // - WOFF2 is an asset type: the web build loads its fonts in that format (src/ui/fonts.web.ts).
 // - The EXPO_PUBLIC_* values are part of the transform cache key. Expo inlines them into the
 //   code at transform time, but its key leaves them out, so a build for another API origin could
@@ -17,6 +17,8 @@
 // - On the web, `color` resolves to scripts/metro/color.mjs for the React Navigation modules that
 //   only read a colour's alpha or print it at another one: the package brings every colour model
 //   conversion (about 22 KB) into the first download for that. Other importers keep the package.
+// - On the web, rxjs resolves to its ES2015 build (every rxjs import alike, so there is one copy):
+//   the default one is ES5, with classes and spreads written out through tslib's helpers.
 // - The GraphQL documents' Babel plugin is part of the transform cache key too. Expo keys the
 //   Babel side by the text of babel.config.js alone, which names the plugin but does not hold it,
 //   so a change to the plugin would otherwise leave the documents built the old way.
@@ -58,6 +60,9 @@ const alphaOnlyColourUsers = [
 ];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'graphql-sse') return { type: 'sourceFile', filePath: sseClient };
+  if (platform === 'web' && (moduleName === 'rxjs' || moduleName.startsWith('rxjs/'))) {
+    return context.resolveRequest({ ...context, unstable_conditionNames: ['es2015', ...context.unstable_conditionNames] }, moduleName, platform);
+  }
   if (moduleName === 'color' && platform === 'web' && alphaOnlyColourUsers.some((file) => context.originModulePath.endsWith(file))) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'metro', 'color.mjs') };
   }
