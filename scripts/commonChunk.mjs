@@ -3,6 +3,8 @@
 // needs it, yet the page fetched it beside that script, in the first download. Here the page
 // no longer names it as a script: the app's first script carries its address instead, and the
 // app fetches it together with the first screen that needs it (src/platform/commonChunk.web.ts).
+// A page opened at another screen's address than Home's needs it at once, so there a line of the
+// page asks for it in advance, beside the app's script, as the page used to.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -13,6 +15,19 @@ const commonScript = /<script\b[^>]*\bsrc="([^"]*\/__common-[^"/]*\.js)"[^>]*><\
 const indexScript = /<script\b([^>]*\bsrc="[^"]*\/index-[^"/]*\.js"[^>]*)>/;
 
 /**
+ * Fetched in advance (not run: the app runs it once its loader is there) on any address but
+ * Home's, which opens no screen of those fetched on demand.
+ */
+export function preloadAwayFromHome(chunk, page) {
+  if (page.location.pathname.replace(/\/+$/, '') === '') return;
+  const link = page.document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = chunk;
+  page.document.head.appendChild(link);
+}
+
+/**
  * The page without the shared chunk's script, its address on the app's script instead. A page
  * without a shared chunk, or one already changed, comes back as it was.
  */
@@ -20,7 +35,10 @@ export function deferCommonChunkIn(html) {
   const common = html.match(commonScript);
   if (!common) return html;
   if (!indexScript.test(html)) throw new Error("index.html names a shared chunk but not the app's script");
-  return html.replace(common[0], '').replace(indexScript, (_tag, attributes) => `<script${attributes} ${commonChunkAttribute}="${common[1]}">`);
+  const preload = `<script>(${preloadAwayFromHome.toString()})(${JSON.stringify(common[1])},window)</script>`;
+  return html
+    .replace(common[0], '')
+    .replace(indexScript, (_tag, attributes) => `${preload}<script${attributes} ${commonChunkAttribute}="${common[1]}">`);
 }
 
 export async function deferCommonChunk(outputDir) {
