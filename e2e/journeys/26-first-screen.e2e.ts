@@ -1,6 +1,6 @@
 // The first screen index.html draws by itself: the app's mark and name on the page background,
 // painted while the bundle is still on its way, in the stored theme's colours, and gone once
-// the app has drawn, leaving one "Kestrova" on the page and nothing for the audit to find.
+// the app has drawn (never a blank page between), leaving one "Kestrova" on the page and nothing for the audit to find.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -33,6 +33,14 @@ for (const theme of ['light', 'dark'] as const) {
         new MutationObserver((records) => {
           for (const record of records) if (record.target === document.body) bodyStyles.push(record.oldValue);
         }).observe(document, { subtree: true, attributeFilter: ['style'], attributeOldValue: true });
+        // Whether #root was ever left empty at the end of a change: a blank page between the
+        // splash and the app's first screen.
+        const emptied = { seen: false };
+        Object.assign(window, { rootEmptied: emptied });
+        new MutationObserver(() => {
+          const root = document.getElementById('root');
+          if (root && root.childElementCount === 0) emptied.seen = true;
+        }).observe(document, { subtree: true, childList: true });
       });
 
       // The app's bundle is held back until the page has painted without it.
@@ -63,6 +71,7 @@ for (const theme of ['light', 'dark'] as const) {
       release();
       await page.getByRole('heading', { name: 'Kestrova', exact: true }).waitFor();
       assert.equal(await splash.count(), 0, 'the app took #root over');
+      assert.equal(await page.evaluate(() => (window as unknown as { rootEmptied: { seen: boolean } }).rootEmptied.seen), false, 'the splash stays until the app draws');
       assert.equal(await page.getByText('Kestrova', { exact: true }).count(), 1, 'one name on the page');
       // The page never showed the other theme's background on the way (the app sets its own
       // once it has read the stored theme, which may come after its first draw).

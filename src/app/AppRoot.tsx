@@ -17,6 +17,7 @@ import { AlertHost, showAlert } from '../platform/alert';
 import { watchNetwork } from '../platform/network';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { setPageBackground } from '../platform/pageBackground';
+import { StartSplash } from '../platform/startSplash';
 import { startingWindowMetrics } from '../platform/windowMetrics';
 import { fontFiles } from '../ui/fonts';
 import { dialogColours, isLight, paletteFor } from '../ui/palette';
@@ -55,7 +56,7 @@ export default function AppRoot({ client: given }: AppRootProps) {
     // the page stays responsive while it builds, instead of freezing for the whole tree.
     openSavedCache(client.cache as InMemoryCache).finally(() => startTransition(() => setRestored(true)));
   }, [given, client]);
-  if (!restored) return null;
+  if (!restored) return <StartSplash />;
   return (
     <ApolloProvider client={client}>
       <AppShell />
