@@ -28,7 +28,10 @@ export function freePort() {
 /** `env` adds or overrides server settings (a journey's own identity providers). */
 export async function startApiServer({ port, dataDir, appOrigins, siteOrigin, quiet = false, env = {} }) {
   const apiOrigin = `http://localhost:${port}`;
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  // Node itself runs the server, with tsx as its loader, rather than tsx's command, which runs
+  // the server as a child of its own: stopping the process started here then really stops the
+  // server (a SIGKILL sent to the command alone left the server answering).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
