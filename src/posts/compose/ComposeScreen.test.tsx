@@ -47,6 +47,8 @@ async function startSignedIn(holdUpload?: (index: number, imageId: string) => Pr
       const index = uploads.push({ imageId: operations.variables.imageId, file: { name: file.name, type: file.type } }) - 1;
       sent.push(new Uint8Array(await file.arrayBuffer()));
       await holdUpload?.(index, operations.variables.imageId);
+      // A real fetch cut off on its way stops sending: the server never gets the whole picture.
+      if (init.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
     } else if (typeof init?.body === 'string') {
       const body = JSON.parse(init.body);
       if (body.operationName === 'DeleteImages') deletions.push(body.variables);
