@@ -2,7 +2,7 @@
 // NetInfo itself): the Network Information API's connection where the browser has one,
 // otherwise `navigator.onLine` with the online and offline events. NetInfo's own code (and its
 // reachability checks, which the app turns off anyway) stays out of the web's first download.
-import { useSyncExternalStore } from 'react';
+import { offlineState } from './offlineState';
 
 interface Connection extends EventTarget {
   type?: string;
@@ -32,21 +32,14 @@ export function offlineIn(browser: Browser): boolean {
   return false;
 }
 
-let offline = false;
 let followed: Browser | undefined;
-const listeners = new Set<(offline: boolean) => void>();
-
-function update(next: boolean): void {
-  if (next === offline) return;
-  offline = next;
-  for (const listener of [...listeners]) listener(next);
-}
+const state = offlineState(start);
 
 /** Starts following `browser`; exported for tests, which hand it a page of their own. */
 export function startFollowing(browser: Browser): void {
   if (followed) return;
   followed = browser;
-  const changed = () => update(offlineIn(browser));
+  const changed = () => state.report(offlineIn(browser));
   const connection = connectionOf(browser);
   if (connection) {
     connection.addEventListener('change', changed);
@@ -62,28 +55,10 @@ function start(): void {
   if (typeof window !== 'undefined') startFollowing(window);
 }
 
-/** Calls `listener` each time the device goes offline (true) or comes back (false). */
-export function watchNetwork(listener: (offline: boolean) => void): () => void {
-  start();
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** Whether the device is offline as last reported; false until the first reading is in. */
-export function isOffline(): boolean {
-  start();
-  return offline;
-}
+export const { watchNetwork, isOffline, useOffline } = state;
 
 /** Reads the browser afresh, for a decision that must not wait for the next event. */
 export async function checkOffline(): Promise<boolean> {
   start();
-  return followed ? offlineIn(followed) : offline;
-}
-
-/** The offline state, redrawn when it changes. */
-export function useOffline(): boolean {
-  return useSyncExternalStore(watchNetwork, isOffline, isOffline);
+  return followed ? offlineIn(followed) : isOffline();
 }
