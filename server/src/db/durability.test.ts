@@ -29,7 +29,7 @@ describe('the database file', () => {
     const raw = sqliteHandle(db)!;
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
-    // NORMAL: the commit itself does not flush; SqliteDb does, before it answers (next test).
+    // NORMAL: the commit itself does not flush; SqliteDb does, before it answers (engine.test.ts).
     expect(raw.pragma('synchronous', { simple: true })).toBe(1);
     expect(await db.all('SELECT version FROM schema_migrations')).toEqual(migrations.map((m) => ({ version: m.version })));
     expect(await db.migrate()).toEqual([]);
@@ -38,42 +38,6 @@ describe('the database file', () => {
       db.run("INSERT INTO problems (id, device_id, author_id, title, content, search_title, search_content, created_at, updated_at) VALUES ('p', 'no-device', 'no-user', 't', 'c', 't', 'c', 'x', 'x')"),
     ).rejects.toMatchObject({ message: expect.stringMatching(/FOREIGN KEY/) });
     await db.close();
-  });
-
-  it('answers a write only once the log holding it is flushed, one flush for the commits made meanwhile', async () => {
-    const db = openDatabase(path.join(dataDir, 'k.sqlite'));
-    const flushes: { done: boolean }[] = [];
-    const realFsync = fs.fsync;
-    // The real fsync, watched: which ones ran, and whether each had finished.
-    const watch = jest.spyOn(fs, 'fsync').mockImplementation(((fd: number, done: (error: NodeJS.ErrnoException | null) => void) => {
-      const flush = { done: false };
-      flushes.push(flush);
-      realFsync(fd, (error) => {
-        flush.done = true;
-        done(error);
-      });
-    }) as typeof fs.fsync);
-    try {
-      const write = async (i: number) => {
-        let flushesBefore = 0;
-        await db.tx(async () => {
-          await db.run("INSERT INTO users (id, provider, oauth_id, username, email, created_at) VALUES (?, 'google', ?, 'U', 'u@example.com', 'x')", `u${i}`, `google:u${i}`);
-          flushesBefore = flushes.length;
-        });
-        // A flush that started after this commit has finished.
-        expect(flushes.slice(flushesBefore).some((f) => f.done)).toBe(true);
-      };
-      await Promise.all(Array.from({ length: 20 }, (_, i) => write(i)));
-      expect(flushes.length).toBeGreaterThan(0);
-      expect(flushes.length).toBeLessThan(20);
-      // A statement outside a transaction commits by itself and is flushed the same way.
-      const before = flushes.length;
-      await db.run("UPDATE users SET username = 'V' WHERE id = 'u1'");
-      expect(flushes.slice(before).some((f) => f.done)).toBe(true);
-    } finally {
-      watch.mockRestore();
-      await db.close();
-    }
   });
 
   it('applies a later migration to an existing database and rolls a failing one back', async () => {

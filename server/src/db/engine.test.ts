@@ -1,6 +1,11 @@
 // What both storage engines must give the resolvers alike: transactions that commit or roll
 // back whole, that nobody else's statements run inside, that serialise their read-then-write
-// steps, and the same search answers. (`npm run test:server:pg` runs this file on PostgreSQL.)
+// steps, answer a write only once it is on disk, and give the same search answers. (`npm run
+// test:server:pg` runs this file on PostgreSQL.)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import pg from 'pg';
 
 import { createTestApp } from '../test/app';
@@ -158,12 +163,26 @@ onPostgres('PostgreSQL prepared statements', () => {
   });
 });
 
-onPostgres('PostgreSQL commits', () => {
-  it('do not hold their locks through the log flush, and a write is answered only once a flush begun after its commit has finished', async () => {
-    const db = openTestDatabase();
+describe('commits', () => {
+  // Each engine's flush, watched: every one started, and whether it has finished. SQLite's is
+  // the fsync SqliteDb runs after its commits (the commits themselves do not flush); PostgreSQL's
+  // is the statement sent after a commit made with synchronous_commit off, which returns once
+  // the log up to that commit is on disk.
+  function watchFlushes(): { flushes: { done: boolean }[]; restore: () => void } {
     const flushes: { done: boolean }[] = [];
+    if (!scratchServer()) {
+      const realFsync = fs.fsync;
+      const watch = jest.spyOn(fs, 'fsync').mockImplementation(((fd: number, done: (error: NodeJS.ErrnoException | null) => void) => {
+        const flush = { done: false };
+        flushes.push(flush);
+        realFsync(fd, (error) => {
+          flush.done = true;
+          done(error);
+        });
+      }) as typeof fs.fsync);
+      return { flushes, restore: () => watch.mockRestore() };
+    }
     const realQuery = pg.Client.prototype.query;
-    // Every statement any connection sends, watched for the flush.
     const watch = jest.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: unknown[]) {
       const sent = (realQuery as (...a: unknown[]) => unknown).apply(this, args);
       const text = typeof args[0] === 'string' ? args[0] : (args[0] as { text?: string } | undefined)?.text;
@@ -174,11 +193,22 @@ onPostgres('PostgreSQL commits', () => {
       }
       return sent;
     } as typeof realQuery);
+    return { flushes, restore: () => watch.mockRestore() };
+  }
+
+  it('are answered only once a flush begun after them has finished, the commits made meanwhile sharing one', async () => {
+    // SQLite flushes nothing in memory: the server's own kind of database, a file, is used.
+    const dir = scratchServer() ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-flush-'));
+    const db = dir ? openDatabase(path.join(dir, 'k.sqlite')) : openTestDatabase();
+    const { flushes, restore } = watchFlushes();
     try {
       await db.ready;
-      // Set by this server for its transactions' connections (the test cluster's own default is off too).
-      const setting = "SELECT setting, source FROM pg_settings WHERE name = 'synchronous_commit'";
-      expect(await db.tx(() => db.one(setting))).toEqual({ setting: 'off', source: 'client' });
+      if (!dir) {
+        // PostgreSQL: the transactions' connections commit without waiting for the disk, so
+        // their row locks are released at once (the test cluster's own default is off too).
+        const setting = "SELECT setting, source FROM pg_settings WHERE name = 'synchronous_commit'";
+        expect(await db.tx(() => db.one(setting))).toEqual({ setting: 'off', source: 'client' });
+      }
       const write = async (i: number) => {
         let flushesBefore = 0;
         await db.tx(async () => {
@@ -188,13 +218,20 @@ onPostgres('PostgreSQL commits', () => {
         expect(flushes.slice(flushesBefore).some((f) => f.done)).toBe(true);
       };
       await Promise.all(Array.from({ length: 20 }, (_, i) => write(i)));
-      // Commits made while one flush ran share the next.
       expect(flushes.length).toBeGreaterThan(0);
       expect(flushes.length).toBeLessThan(20);
       expect(await db.all('SELECT id FROM users WHERE id LIKE ? ORDER BY id', 'u%')).toHaveLength(20);
+      if (dir) {
+        // A statement outside a transaction commits by itself and is flushed the same way (on
+        // PostgreSQL such a statement's own commit waits for the disk).
+        const before = flushes.length;
+        await db.run("UPDATE users SET username = 'V' WHERE id = 'u1'");
+        expect(flushes.slice(before).some((f) => f.done)).toBe(true);
+      }
     } finally {
-      watch.mockRestore();
+      restore();
       await db.close();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
