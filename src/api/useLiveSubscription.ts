@@ -7,6 +7,7 @@ import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 
 import { useApiClient } from './ApiClient';
 import { isRefused, noteRefusal } from './extensions';
+import { whenIdle } from '../platform/whenIdle';
 
 export interface LiveOptions<R> {
   /** Subscribes to nothing while true (nobody signed in, nothing on screen). */
@@ -74,9 +75,11 @@ export function useLiveSubscription<R, V extends OperationVariables>(document: T
         complete: retry,
       });
     }
-    start();
+    // The stream opens once the screen has drawn and the page is idle, not beside its first draw.
+    const cancelIdle = whenIdle(start);
     return () => {
       stopped = true;
+      cancelIdle();
       if (timer) clearTimeout(timer);
       current?.unsubscribe();
     };
