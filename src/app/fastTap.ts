@@ -86,6 +86,9 @@ function fetchScreenCode({ name }: OpenedScreen): void {
 const webOpening = Platform.OS === 'web' && typeof window !== 'undefined' && window.location ? screenAt(window.location.pathname + window.location.search) : undefined;
 if (webOpening) fetchScreenCode(webOpening);
 
+/** How long after the opened screen's code the detail screen's is asked for, away from Home. */
+const AWAY_FROM_HOME_WAIT_MS = 2000;
+
 /** The screen the app was opened at: the page's address on the web, the launching link on a phone. */
 async function openedScreen(): Promise<OpenedScreen | undefined> {
   if (Platform.OS === 'web') return webOpening;
@@ -123,5 +126,24 @@ export function useFastTap(client: ApiClient): void {
       }),
     [client],
   );
-  useEffect(() => whenIdle(() => void DetailScreen.preload()), []);
+  useEffect(() => {
+    // Opened at another screen's address, the detail screen's code waits until that screen has
+    // had its code and a moment to draw: fetched beside them, it would share the phone's slow
+    // link with what the person is waiting for.
+    const opened = webOpening && webOpening.name !== 'Detail' ? (screens[webOpening.name] as Partial<OnDemandScreen<object>> | undefined) : undefined;
+    if (!opened?.preload) return whenIdle(() => void DetailScreen.preload());
+    let cancel: (() => void) | undefined;
+    let current = true;
+    void opened.preload().then(() => {
+      if (!current) return;
+      const timer = setTimeout(() => {
+        cancel = whenIdle(() => void DetailScreen.preload());
+      }, AWAY_FROM_HOME_WAIT_MS);
+      cancel = () => clearTimeout(timer);
+    });
+    return () => {
+      current = false;
+      cancel?.();
+    };
+  }, []);
 }
