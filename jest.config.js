@@ -41,7 +41,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // The web's WOFF2 faces are assets to Metro (metro.config.js) but not in the preset's list.
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest', '\\.woff2$': '<rootDir>/src/test/assetNameTransformer.js' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}))`],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
       // Native modules with no Jest build: small doubles that record what they were asked.

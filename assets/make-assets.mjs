@@ -2,9 +2,11 @@
 //   node assets/make-assets.mjs        (or: npm run assets)
 //
 // The phones load the Montserrat TTFs; the web loads WOFF2 copies made from them with wawoff2,
-// a third of the size, since every visitor downloads all five faces. Each face also gets a
-// Latin-only WOFF2 (subset-font), a quarter of the full one: the web fetches it first and the
-// full face only for text outside those ranges (src/ui/fonts.web.ts).
+// a third of the size, for text outside the Latin ranges. For those ranges, which nearly every
+// page stays within, the web loads one variable face for all five weights (from
+// @fontsource-variable/montserrat, cut with subset-font to the same ranges and to weights
+// 300-700): a page drawn in three weights fetches one file, not three. The few Latin characters
+// that face lacks get a small static part of their own per weight (src/ui/fonts.web.ts).
 //
 // Icons come from lucide-static (ISC) and are rasterised with resvg, so the output is the same
 // byte for byte on every machine. The app uses the PNGs through require(), so a missing icon or an
@@ -124,7 +126,82 @@ const latinText = JSON.parse(readFileSync(join(here, '..', 'src', 'ui', 'fontLat
   .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
   .join('');
 
+/** The code points a font's cmap maps (formats 4 and 12, which every face here carries). */
+function codePointsOf(sfnt) {
+  const tableCount = sfnt.readUInt16BE(4);
+  let cmap;
+  for (let i = 0; i < tableCount; i++) {
+    if (sfnt.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = sfnt.readUInt32BE(20 + 16 * i);
+  }
+  if (cmap === undefined) fail('a font without a cmap');
+  const found = new Set();
+  for (let i = 0; i < sfnt.readUInt16BE(cmap + 2); i++) {
+    const at = cmap + sfnt.readUInt32BE(cmap + 4 + 8 * i + 4);
+    const format = sfnt.readUInt16BE(at);
+    if (format === 4) {
+      const segments = sfnt.readUInt16BE(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + 2 * segments + 2;
+      const deltas = starts + 2 * segments;
+      const offsets = deltas + 2 * segments;
+      for (let s = 0; s < segments; s++) {
+        const end = sfnt.readUInt16BE(ends + 2 * s);
+        const start = sfnt.readUInt16BE(starts + 2 * s);
+        const delta = sfnt.readInt16BE(deltas + 2 * s);
+        const offset = sfnt.readUInt16BE(offsets + 2 * s);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const glyph = offset === 0 ? (c + delta) & 0xffff : sfnt.readUInt16BE(offsets + 2 * s + offset + 2 * (c - start));
+          if (glyph !== 0) found.add(c);
+        }
+      }
+    } else if (format === 12) {
+      for (let g = 0; g < sfnt.readUInt32BE(at + 12); g++) {
+        const group = at + 16 + 12 * g;
+        for (let c = sfnt.readUInt32BE(group); c <= sfnt.readUInt32BE(group + 4); c++) found.add(c);
+      }
+    }
+  }
+  return found;
+}
+
+const rangesOf = (points) =>
+  [...points]
+    .sort((a, b) => a - b)
+    .reduce((ranges, c) => {
+      const last = ranges[ranges.length - 1];
+      if (last && last[1] === c - 1) last[1] = c;
+      else ranges.push([c, c]);
+      return ranges;
+    }, []);
+
+/**
+ * The variable Latin face and, per weight, the Latin characters it lacks (those the static face
+ * has), with the ranges each covers for fonts.web.ts's unicode-range.
+ */
+async function makeVariableLatin(staticFaces) {
+  const source = readFileSync(require.resolve('@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2'));
+  const has = codePointsOf(Buffer.from(await wawoff2.decompress(source)));
+  const latin = [...latinText].map((c) => c.codePointAt(0));
+  const covered = latin.filter((c) => has.has(c));
+  const variable = await subsetFont(source, String.fromCodePoint(...covered), { targetFormat: 'woff2', variationAxes: { wght: { min: 300, max: 700 } } });
+  writeFileSync(join(fontsDir, 'Montserrat-Variable.latin.woff2'), variable);
+  console.log(`${'Montserrat-Variable.latin.woff2'.padEnd(32)} ${String(variable.length).padStart(7)} B`);
+  const lacking = new Set();
+  for (const [target, ttf] of staticFaces) {
+    const inStatic = codePointsOf(ttf);
+    const extra = latin.filter((c) => !has.has(c) && inStatic.has(c));
+    extra.forEach((c) => lacking.add(c));
+    const extras = await subsetFont(ttf, String.fromCodePoint(...extra), { targetFormat: 'woff2' });
+    const name = target.replace(/\.ttf$/, '.extra.woff2');
+    writeFileSync(join(fontsDir, name), extras);
+    console.log(`${name.padEnd(32)} ${String(extras.length).padStart(7)} B`);
+  }
+  const ranges = { variable: rangesOf(covered), extra: rangesOf(lacking) };
+  writeFileSync(join(here, '..', 'src', 'ui', 'fontVariableRanges.json'), `${JSON.stringify(ranges)}\n`);
+}
+
 async function copyFonts() {
+  const staticFaces = [];
   mkdirSync(fontsDir, { recursive: true });
   for (const [source, target] of FONT_FACES) {
     const ttf = readFileSync(join(montserratDir, source));
@@ -135,12 +212,10 @@ async function copyFonts() {
     if (back.length < ttf.length * 0.9) fail(`${target}: the WOFF2 copy decompresses to ${back.length} bytes of ${ttf.length}`);
     const webName = target.replace(/\.ttf$/, '.woff2');
     writeFileSync(join(fontsDir, webName), woff2);
-    const latin = await subsetFont(ttf, latinText, { targetFormat: 'woff2' });
-    const latinName = target.replace(/\.ttf$/, '.latin.woff2');
-    writeFileSync(join(fontsDir, latinName), latin);
     console.log(`${webName.padEnd(32)} ${String(woff2.length).padStart(7)} B  (TTF ${ttf.length} B)`);
-    console.log(`${latinName.padEnd(32)} ${String(latin.length).padStart(7)} B`);
+    staticFaces.push([target, ttf]);
   }
+  await makeVariableLatin(staticFaces);
   copyFileSync(join(montserratDir, 'LICENSE_FONT'), join(fontsDir, 'OFL.txt'));
 }
 

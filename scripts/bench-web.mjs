@@ -77,8 +77,8 @@ try {
   );
 
   // Home's first load: the page, the scripts it names, and the fonts and icons the app asks for
-  // at start (the Latin parts of the five faces, of which a browser fetches those its text uses;
-  // the icons of AppBar and DeviceSearchBox).
+  // at start (the Latin face, one variable file for all five weights; the icons of AppBar and
+  // DeviceSearchBox).
   const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(outputDir, m[1]));
   const fonts = files.filter((file) => /\.latin\.[0-9a-f]+\.woff2$/.test(file));

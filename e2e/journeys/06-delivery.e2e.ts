@@ -31,6 +31,8 @@ test('Home arrives compressed and cacheable, with Latin font parts and only the 
     [],
     'Home needs only the Latin parts of its faces',
   );
+  // One variable file holds the Latin part of every weight Home draws in.
+  assert.equal(new Set(fonts.map((url) => new URL(url).pathname)).size, 1, fonts.join(' '));
 
   const brands = await shownBrands('phone');
   const { devices } = await api<{ devices: { data: { brand: string }[] } }>('{ devices(category: "phone") { data { brand } } }');
