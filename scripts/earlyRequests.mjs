@@ -3,7 +3,7 @@
 // once it has run. The request bodies are made here, at export, by Apollo's own HttpLink over
 // the app's own documents and variables (src/app/openingRequests.ts), so each is byte for byte
 // the request the app sends; the app's fetch then takes the answer instead of asking again.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
@@ -59,7 +59,7 @@ async function printRequests(uri, requests, paramNames) {
  * The table index.html sends from: the API's GraphQL address, the request's method, credentials
  * and headers, the requests of every opening, and each screen's path, params and requests.
  */
-export async function earlyRequestTable({ apiOrigin }) {
+export async function earlyRequestTable({ apiOrigin, codeOf = () => undefined }) {
   const { openingScreens, everyOpening, COMPARED_IDS } = await tsImport('../src/app/openingRequests.ts', import.meta.url);
   const { routePaths } = await tsImport('../src/navigation/routePaths.ts', import.meta.url);
   const { origin } = await tsImport('../src/api/config.ts', import.meta.url);
@@ -89,6 +89,7 @@ export async function earlyRequestTable({ apiOrigin }) {
       // Home's plain address only: a query in it chooses other rows.
       plain: routePath === '',
       requests: await bodiesOf(screen.requests(values), names),
+      ...(screen.code && codeOf(screen.code) ? { code: codeOf(screen.code) } : {}),
     });
   }
   return { api, path: '/graphql', request, ids: { min: COMPARED_IDS.min, max: COMPARED_IDS.max }, every, screens };
@@ -101,12 +102,30 @@ export function earlyRequestsScript(table) {
   return `<script ${marker}>(${sendEarlyRequests.toString()})(${json},window)</script>`;
 }
 
+const appScript = /<script\b[^>]*\bsrc="([^"]*\/)index-[^"/]*\.js"/;
+
+/**
+ * Where each screen's code is in the build, by the name of the module it comes from: the chunk
+ * beside the app's script named after it. A page without such a script (not an export) has
+ * none; a build without the chunk is refused, since the page would fetch what is not there.
+ */
+async function chunksOf(outputDir, html) {
+  const script = html.match(appScript);
+  if (!script) return () => undefined;
+  const files = await readdir(path.join(outputDir, ...script[1].split('/').filter(Boolean)));
+  return (name) => {
+    const found = files.filter((file) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(file));
+    if (found.length !== 1) throw new Error(`the build has ${found.length} chunks for ${name}, not one`);
+    return script[1] + found[0];
+  };
+}
+
 /** Writes the script into an exported build's index.html, at the end of its head. */
 export async function addEarlyRequests(outputDir, { apiOrigin }) {
   const file = path.join(outputDir, 'index.html');
   const html = await readFile(file, 'utf8');
   if (html.includes(marker)) return;
   if (!html.includes('</head>')) throw new Error('index.html has no </head> to add the early requests to');
-  const script = earlyRequestsScript(await earlyRequestTable({ apiOrigin }));
+  const script = earlyRequestsScript(await earlyRequestTable({ apiOrigin, codeOf: await chunksOf(outputDir, html) }));
   await writeFile(file, html.replace('</head>', `${script}</head>`));
 }

@@ -1,6 +1,6 @@
 // The script index.html carries to send a screen's first requests, run as a page runs it.
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -13,7 +13,9 @@ const page = '<!DOCTYPE html><html><head><title>Kestrova</title></head><body><di
 /** Runs the page's inline scripts in a window at `address`; resolves with the requests they sent. */
 function runPage(html, { pathname, search = '', hostname = 'localhost' }) {
   const sent = [];
+  const head = [];
   const win = {
+    document: { createElement: (tag) => ({ tag }), head: { appendChild: (node) => head.push(node) } },
     location: { pathname, search, hostname },
     performance: { now: () => 5 },
     fetch: (url, init) => {
@@ -24,7 +26,7 @@ function runPage(html, { pathname, search = '', hostname = 'localhost' }) {
   win.window = win;
   const context = vm.createContext(win);
   for (const [, code] of html.matchAll(/<script data-early-requests>([\s\S]*?)<\/script>/g)) vm.runInContext(code, context);
-  return { sent, left: win.__kestrovaEarly };
+  return { sent, left: win.__kestrovaEarly, head };
 }
 
 test('index.html gets the script once, in its head, and sends the first requests of the screen at its address', async () => {
@@ -58,6 +60,32 @@ test('index.html gets the script once, in its head, and sends the first requests
     for (const pathname of ['/search', '/compare/only-one', '/device/%E0%A4%A']) assert.deepEqual(runPage(html, { pathname }).sent, [], pathname);
     assert.equal(runPage(html, { pathname: '/', search: '?category=laptop' }).sent.length, 0);
     assert.equal(runPage(html, { pathname: '/' }).sent.length, 5);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test("an exported page also asks for the code of the screen at its address, from the build's own chunk", async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'kestrova-early-'));
+  const scripts = path.join(dir, '_expo/static/js/web');
+  try {
+    await mkdir(scripts, { recursive: true });
+    for (const file of ['index-0a1b.js', 'DeviceDetailScreen-11.js', 'SolutionScreen-22.js', 'AccountScreen-33.js', 'CompareScreen-44.js', 'SearchScreen-55.js']) await writeFile(path.join(scripts, file), '');
+    const built = page.replace('src="/index.js"', 'src="/_expo/static/js/web/index-0a1b.js"');
+    await writeFile(path.join(dir, 'index.html'), built);
+    await addEarlyRequests(dir, { apiOrigin: 'http://localhost:4000' });
+    const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+    const asked = (pathname) => runPage(html, { pathname }).head.map(({ tag, rel, as, href }) => [tag, rel, as, href]);
+    assert.deepEqual(asked('/problem/p1'), [['link', 'preload', 'script', '/_expo/static/js/web/SolutionScreen-22.js']]);
+    assert.deepEqual(asked('/compare/a,b'), [['link', 'preload', 'script', '/_expo/static/js/web/CompareScreen-44.js']]);
+    // Home's code is the app's script itself; an address the page does not know asks for nothing.
+    assert.deepEqual(asked('/'), []);
+    assert.deepEqual(asked('/nowhere/at/all'), []);
+
+    // A build without a screen's chunk is refused rather than given a page that asks for nothing there.
+    await rm(path.join(scripts, 'AccountScreen-33.js'));
+    await writeFile(path.join(dir, 'index.html'), built);
+    await assert.rejects(addEarlyRequests(dir, { apiOrigin: 'http://localhost:4000' }), /0 chunks for AccountScreen/);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -5,7 +5,7 @@ export interface EarlyTable {
   request: { method: string; credentials: RequestCredentials; headers: Record<string, string> };
   ids: { min: number; max: number };
   every: EarlyTemplate[];
-  screens: { route: string; segments: string[]; params: Record<string, 'text' | 'ids'>; plain: boolean; requests: EarlyTemplate[] }[];
+  screens: { route: string; segments: string[]; params: Record<string, 'text' | 'ids'>; plain: boolean; requests: EarlyTemplate[]; code?: string }[];
 }
 
 export interface EarlyTemplate {
@@ -20,6 +20,7 @@ export interface EarlyWindow {
   fetch: typeof fetch;
   performance: { now: () => number };
   Image?: new () => { src: string };
+  document?: Document;
   __kestrovaEarly?: unknown;
 }
 

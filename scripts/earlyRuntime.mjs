@@ -1,6 +1,6 @@
 // What index.html runs before the app's script has arrived: it reads the page's address as the
-// app's linking does, and sends that screen's first GraphQL requests, whose answers the app then
-// takes (src/api/earlyAnswers.ts). The function is written into the page as its own source
+// app's linking does, asks for that screen's code, and sends its first GraphQL requests, whose
+// answers the app then takes (src/api/earlyAnswers.ts). The function is written into the page as its own source
 // text, so it stands alone: no imports and nothing from this module's scope.
 
 /**
@@ -33,6 +33,15 @@ export function sendEarlyRequests(config, win) {
       if (fits) found = screen;
     }
     if (!found) return;
+    // The screen's code, fetched beside the app's script instead of once that has run (not run
+    // here: the app's loader runs it and finds it fetched).
+    if (found.code && win.document) {
+      let link = win.document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = found.code;
+      win.document.head.appendChild(link);
+    }
     let filled = {};
     for (let name in found.params) {
       let value = values[name];

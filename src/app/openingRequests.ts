@@ -32,6 +32,11 @@ export type OpeningParam = 'text' | 'ids';
 
 export interface OpeningScreen {
   params: Record<string, OpeningParam>;
+  /**
+   * The module screens.ts fetches the screen's code from, by file name: the web export finds its
+   * chunk (and fails without one), and the page asks for it beside the app's own script.
+   */
+  code?: string;
   requests: (values: Record<string, unknown>) => OpeningRequest[];
 }
 
@@ -56,15 +61,20 @@ export const openingScreens: { [R in RouteName]?: OpeningScreen } = {
       ];
     },
   },
-  Detail: { params: { id: 'text' }, requests: ({ id }) => [{ document: DeviceSummaryDocument, variables: { id }, picture: ['data', 'singleDevice', 'data', 0, 'coverImage'] }] },
-  Solution: { params: { problemId: 'text' }, requests: ({ problemId }) => [{ document: ProblemDetailDocument, variables: { id: problemId } }] },
+  Detail: {
+    params: { id: 'text' },
+    code: 'DeviceDetailScreen',
+    requests: ({ id }) => [{ document: DeviceSummaryDocument, variables: { id }, picture: ['data', 'singleDevice', 'data', 0, 'coverImage'] }],
+  },
+  Solution: { params: { problemId: 'text' }, code: 'SolutionScreen', requests: ({ problemId }) => [{ document: ProblemDetailDocument, variables: { id: problemId } }] },
   Account: {
     params: { userId: 'text' },
+    code: 'AccountScreen',
     requests: ({ userId }) => [
       { document: SingleUserDocument, variables: { id: userId }, picture: ['data', 'singleUser', 'data', 0, 'avatar'] },
       { document: ProfileCountsDocument, variables: { id: userId } },
       { document: DevicesDocument, variables: { userId } },
     ],
   },
-  Compare: { params: { ids: 'ids' }, requests: ({ ids }) => [{ document: CompareDevicesDocument, variables: { ids } }] },
+  Compare: { params: { ids: 'ids' }, code: 'CompareScreen', requests: ({ ids }) => [{ document: CompareDevicesDocument, variables: { ids } }] },
 };
