@@ -23,6 +23,27 @@ export function reconnectDelay(attempt: number, random = Math.random): number {
   return Math.round(ceiling * (0.5 + random() / 2));
 }
 
+/** How long the app's first streams wait at most for the page to be idle. */
+const STARTUP_IDLE_MS = 1000;
+let startedUp = false;
+
+/**
+ * Runs `work` once the app's first screen has drawn and the page is idle, and at once after
+ * that: the first streams' code and requests would otherwise come beside that screen's own, on
+ * a phone's slow link. A stream opened later (another screen, new variables) must not wait,
+ * since every moment it is not open is one whose events it misses.
+ */
+function whenStartedUp(work: () => void): () => void {
+  if (startedUp) {
+    work();
+    return () => undefined;
+  }
+  return whenIdle(() => {
+    startedUp = true;
+    work();
+  }, STARTUP_IDLE_MS);
+}
+
 export function useLiveSubscription<R, V extends OperationVariables>(document: TypedDocumentNode<R, V>, variables: V, options: LiveOptions<R>): void {
   const client = useApiClient();
   const latest = useRef(options);
@@ -75,8 +96,7 @@ export function useLiveSubscription<R, V extends OperationVariables>(document: T
         complete: retry,
       });
     }
-    // The stream opens once the screen has drawn and the page is idle, not beside its first draw.
-    const cancelIdle = whenIdle(start);
+    const cancelIdle = whenStartedUp(start);
     return () => {
       stopped = true;
       cancelIdle();
