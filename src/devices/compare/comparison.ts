@@ -85,7 +85,10 @@ export interface Row<V> {
   best: number | null;
 }
 
-const sameText = (a: string, b: string) => a.localeCompare(b, undefined, { sensitivity: 'accent' }) === 0;
+// One collator for every cell: `localeCompare` with options builds a new one on each call,
+// which made working out a comparison's rows the longest task of its first draw on a phone.
+let caseInsensitive: Intl.Collator | undefined;
+const sameText = (a: string, b: string) => (caseInsensitive ??= new Intl.Collator(undefined, { sensitivity: 'accent' })).compare(a, b) === 0;
 
 export function textRow(key: string, label: string, values: string[]): Row<string> {
   return { key, label, name: label, values, differs: values.some((value) => !sameText(value, values[0])), best: null };
